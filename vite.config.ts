@@ -1,0 +1,22 @@
+import preact from '@preact/preset-vite';
+import { defineConfig } from 'vite';
+
+const servicePort = process.env.TROQALI_PORT ?? '8080';
+
+export default defineConfig({
+  plugins: [preact()],
+  // Build settings keep their own names (no VITE_ prefix) so the build is configured as documented.
+  envPrefix: ['VITE_', 'API_BASE_URL', 'SITE_URL', 'GOOGLE_CLIENT_ID', 'SUPPORT_PHONE'],
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    modulePreload: { polyfill: false },
+  },
+  server: {
+    proxy: {
+      '/api': `http://localhost:${servicePort}`,
+      '/uploads': `http://localhost:${servicePort}`,
+      '/dev': `http://localhost:${servicePort}`,
+    },
+  },
+});
