@@ -1,0 +1,156 @@
+import type { BackButtonEvent } from './appLifecycle';
+import { createFakeGoogleSignIn } from './googleSignIn';
+import type { Platform } from './platform';
+import { createMemoryPreferences } from './preferences';
+import type { PushPermission } from './push';
+import type { ShareData } from './share';
+
+export interface FakePlatformOptions extends Partial<Platform> {
+  /** What the push permission check answers (default "granted"). */
+  pushPermission?: PushPermission;
+  /** What asking the user for the push permission answers (default "granted"). */
+  pushPermissionAnswer?: PushPermission;
+  /** What PushAvailability answers (default true). */
+  pushAvailable?: boolean;
+  /** Whether the in-app browser opens URLs (default true). */
+  inAppBrowserWorks?: boolean;
+  /** What the share sheet answers (default true). */
+  shareWorks?: boolean;
+}
+
+/** A platform for tests: records what the app asked for and lets the test fire native events. */
+export interface FakePlatform extends Platform {
+  /** Every call in order, e.g. "push.register", "browser.openWindow https://x". */
+  calls: string[];
+  /** Every URL opened, in the in-app browser or a new window. */
+  opened: string[];
+  shared: ShareData[];
+  copied: string[];
+  emitPushToken(token: string): void;
+  emitPushTap(data: unknown): void;
+  pressBack(event: BackButtonEvent): void;
+  /** How many listeners are on the push service now. */
+  pushListenerCount(): number;
+  backListenerCount(): number;
+}
+
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const {
+    pushPermission = 'granted',
+    pushPermissionAnswer = 'granted',
+    pushAvailable = true,
+    inAppBrowserWorks = true,
+    shareWorks = true,
+    ...overrides
+  } = options;
+  const calls: string[] = [];
+  const opened: string[] = [];
+  const shared: ShareData[] = [];
+  const copied: string[] = [];
+  let permission = pushPermission;
+  let tokenListeners: ((token: string) => void)[] = [];
+  let tapListeners: ((data: unknown) => void)[] = [];
+  const backListeners = new Set<(event: BackButtonEvent) => void>();
+  const record = (call: string) => {
+    calls.push(call);
+  };
+
+  const base: Platform = {
+    runsOnDevice: false,
+    push: {
+      checkPermission: async () => {
+        record('push.checkPermission');
+        return permission;
+      },
+      requestPermission: async () => {
+        record('push.requestPermission');
+        permission = pushPermissionAnswer;
+        return permission;
+      },
+      onRegistration: async (listener) => {
+        record('push.onRegistration');
+        tokenListeners.push(listener);
+      },
+      onTap: async (listener) => {
+        record('push.onTap');
+        tapListeners.push(listener);
+      },
+      removeAllListeners: async () => {
+        record('push.removeAllListeners');
+        tokenListeners = [];
+        tapListeners = [];
+      },
+      register: async () => record('push.register'),
+      unregister: async () => record('push.unregister'),
+    },
+    pushAvailability: {
+      isAvailable: async () => {
+        record('pushAvailability.isAvailable');
+        return { available: pushAvailable };
+      },
+    },
+    statusBar: {
+      setTextStyle: async (style) => record(`statusBar.setTextStyle ${style}`),
+      setBackgroundColor: async (color) => record(`statusBar.setBackgroundColor ${color}`),
+    },
+    splash: { hide: async () => record('splash.hide') },
+    appLifecycle: {
+      onBackButton: (listener) => {
+        record('appLifecycle.onBackButton');
+        backListeners.add(listener);
+        return () => {
+          backListeners.delete(listener);
+        };
+      },
+      exitApp: async () => record('appLifecycle.exitApp'),
+    },
+    browser: {
+      openInApp: async (url) => {
+        record(`browser.openInApp ${url}`);
+        if (!inAppBrowserWorks) throw new Error('in-app browser failed');
+        opened.push(url);
+      },
+      openWindow: (url) => {
+        record(`browser.openWindow ${url}`);
+        opened.push(url);
+      },
+    },
+    preferences: createMemoryPreferences(),
+    share: {
+      share: async (data) => {
+        record('share.share');
+        if (!shareWorks) return false;
+        shared.push(data);
+        return true;
+      },
+    },
+    clipboard: {
+      copy: async (text) => {
+        record('clipboard.copy');
+        copied.push(text);
+        return true;
+      },
+    },
+    googleSignIn: createFakeGoogleSignIn(),
+  };
+
+  return {
+    ...base,
+    ...overrides,
+    calls,
+    opened,
+    shared,
+    copied,
+    emitPushToken: (token) => {
+      for (const listener of tokenListeners) listener(token);
+    },
+    emitPushTap: (data) => {
+      for (const listener of tapListeners) listener(data);
+    },
+    pressBack: (event) => {
+      for (const listener of [...backListeners]) listener(event);
+    },
+    pushListenerCount: () => tokenListeners.length + tapListeners.length,
+    backListenerCount: () => backListeners.size,
+  };
+}

@@ -1,0 +1,75 @@
+import { Capacitor } from '@capacitor/core';
+import { createContext } from 'preact';
+import { useContext } from 'preact/hooks';
+import { createBrowserAppLifecycle, createDeviceAppLifecycle } from './appLifecycle';
+import { createBrowserClipboard, createDeviceClipboard } from './clipboard';
+import { createBrowserExternalBrowser, createDeviceExternalBrowser } from './externalBrowser';
+import { createBrowserGoogleSignIn, createDeviceGoogleSignIn } from './googleSignIn';
+import type { Platform } from './platform';
+import { createBrowserPreferences, createDevicePreferences } from './preferences';
+import {
+  createBrowserPush,
+  createBrowserPushAvailability,
+  createDevicePush,
+  createDevicePushAvailability,
+} from './push';
+import { createBrowserShare, createDeviceShare } from './share';
+import { createBrowserSplash, createDeviceSplash } from './splash';
+import { createBrowserStatusBar, createDeviceStatusBar } from './statusBar';
+
+export type { BackButtonEvent } from './appLifecycle';
+export type { ClipboardService } from './clipboard';
+export type { ExternalBrowser } from './externalBrowser';
+export { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './fakePlatform';
+export type { GoogleSignInService } from './googleSignIn';
+export type { Platform } from './platform';
+export { createMemoryPreferences, type PreferencesStore } from './preferences';
+export type { PushAvailabilityService, PushPermission, PushService } from './push';
+export type { ShareData, ShareService } from './share';
+export type { SplashService } from './splash';
+export type { StatusBarService, StatusBarText } from './statusBar';
+
+export function createBrowserPlatform(): Platform {
+  return {
+    runsOnDevice: false,
+    push: createBrowserPush(),
+    pushAvailability: createBrowserPushAvailability(),
+    statusBar: createBrowserStatusBar(),
+    splash: createBrowserSplash(),
+    appLifecycle: createBrowserAppLifecycle(),
+    browser: createBrowserExternalBrowser(),
+    preferences: createBrowserPreferences(),
+    share: createBrowserShare(),
+    clipboard: createBrowserClipboard(),
+    googleSignIn: createBrowserGoogleSignIn(),
+  };
+}
+
+export function createDevicePlatform(): Platform {
+  return {
+    runsOnDevice: true,
+    push: createDevicePush(),
+    pushAvailability: createDevicePushAvailability(),
+    statusBar: createDeviceStatusBar(),
+    splash: createDeviceSplash(),
+    appLifecycle: createDeviceAppLifecycle(),
+    browser: createDeviceExternalBrowser(),
+    preferences: createDevicePreferences(),
+    share: createDeviceShare(),
+    clipboard: createDeviceClipboard(),
+    googleSignIn: createDeviceGoogleSignIn(),
+  };
+}
+
+/** The platform the app runs on, chosen once at start. */
+export function createPlatform(): Platform {
+  return Capacitor.isNativePlatform() ? createDevicePlatform() : createBrowserPlatform();
+}
+
+export const PlatformContext = createContext<Platform | null>(null);
+
+export function usePlatform(): Platform {
+  const platform = useContext(PlatformContext);
+  if (!platform) throw new Error('usePlatform needs a PlatformContext provider');
+  return platform;
+}

@@ -1,0 +1,25 @@
+import type { AppLifecycleService } from './appLifecycle';
+import type { ClipboardService } from './clipboard';
+import type { ExternalBrowser } from './externalBrowser';
+import type { GoogleSignInService } from './googleSignIn';
+import type { PreferencesStore } from './preferences';
+import type { PushAvailabilityService, PushService } from './push';
+import type { ShareService } from './share';
+import type { SplashService } from './splash';
+import type { StatusBarService } from './statusBar';
+
+/** Every native service the app uses, with a web fallback for each. */
+export interface Platform {
+  /** True inside the phone app, false as a web client; fixed for the life of the app. */
+  runsOnDevice: boolean;
+  push: PushService;
+  pushAvailability: PushAvailabilityService;
+  statusBar: StatusBarService;
+  splash: SplashService;
+  appLifecycle: AppLifecycleService;
+  browser: ExternalBrowser;
+  preferences: PreferencesStore;
+  share: ShareService;
+  clipboard: ClipboardService;
+  googleSignIn: GoogleSignInService;
+}
