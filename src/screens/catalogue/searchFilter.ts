@@ -1,0 +1,105 @@
+/** What the search form edits and what the results show. The empty string means "not set". */
+export interface SearchFilter {
+  search: string;
+  /** A category id as decimal text. */
+  categoryId: string;
+  /** Digits only. */
+  minPrice: string;
+  /** Digits only. */
+  maxPrice: string;
+  localisation: string;
+  sort: SortValue;
+}
+
+export type SortValue = '' | 'price_asc' | 'price_desc';
+
+export const sortOptions: ReadonlyArray<{ readonly value: SortValue; readonly label: string }> = [
+  { value: '', label: 'Plus récent' },
+  { value: 'price_asc', label: 'Prix croissant' },
+  { value: 'price_desc', label: 'Prix décroissant' },
+];
+
+export const emptyFilter: Readonly<SearchFilter> = Object.freeze({
+  search: '',
+  categoryId: '',
+  minPrice: '',
+  maxPrice: '',
+  localisation: '',
+  sort: '',
+});
+
+export function normaliseSort(value: string): SortValue {
+  return sortOptions.find((option) => option.value === value)?.value ?? '';
+}
+
+/**
+ * The path of one page of listings. Extra keys (e.g. `official`, `partner`, `user_id`) come after the
+ * filter's keys and replace a filter key of the same name.
+ */
+export function articlesPath(
+  filter: Readonly<SearchFilter>,
+  page = 1,
+  extra: Readonly<Record<string, string>> = {},
+): string {
+  const query = new URLSearchParams();
+  const search = filter.search.trim();
+  if (search !== '') query.set('search', search);
+  if (filter.categoryId !== '') query.set('category_id', filter.categoryId);
+  if (filter.minPrice !== '') query.set('prix_min', filter.minPrice);
+  if (filter.maxPrice !== '') query.set('prix_max', filter.maxPrice);
+  const localisation = filter.localisation.trim();
+  if (localisation !== '') query.set('localisation', localisation);
+  if (filter.sort !== '') query.set('sort', filter.sort);
+  for (const [key, value] of Object.entries(extra)) query.set(key, value);
+  if (page > 1) query.set('page', String(page));
+  const text = query.toString();
+  return text === '' ? '/articles' : `/articles?${text}`;
+}
+
+export function hasAnyFilter(filter: Readonly<SearchFilter>): boolean {
+  return Object.values(filter).some((value) => value.trim() !== '');
+}
+
+/** The JSON body of `POST /search-alerts`: a key only for a field that is set; never the sort order. */
+export interface AlertCriteria {
+  search?: string;
+  category_id?: number;
+  min_price?: number;
+  max_price?: number;
+  localisation?: string;
+}
+
+function numberOf(text: string): number | undefined {
+  if (text.trim() === '') return undefined;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+export function alertCriteria(filter: Readonly<SearchFilter>): AlertCriteria {
+  const criteria: AlertCriteria = {};
+  const search = filter.search.trim();
+  if (search !== '') criteria.search = search;
+  const categoryId = numberOf(filter.categoryId);
+  if (categoryId !== undefined) criteria.category_id = categoryId;
+  const minPrice = numberOf(filter.minPrice);
+  if (minPrice !== undefined) criteria.min_price = minPrice;
+  const maxPrice = numberOf(filter.maxPrice);
+  if (maxPrice !== undefined) criteria.max_price = maxPrice;
+  const localisation = filter.localisation.trim();
+  if (localisation !== '') criteria.localisation = localisation;
+  return criteria;
+}
+
+export function hasAlertCriteria(filter: Readonly<SearchFilter>): boolean {
+  return Object.keys(alertCriteria(filter)).length > 0;
+}
+
+/** How many panel fields of a filter are set (the search text is not counted). */
+export function panelFilterCount(filter: Readonly<SearchFilter>): number {
+  const fields = [filter.categoryId, filter.minPrice, filter.maxPrice, filter.localisation, filter.sort];
+  return fields.filter((value) => value.trim() !== '').length;
+}
+
+export function filterToggleLabel(count: number, open: boolean): string {
+  return `Filtres${count > 0 ? ` (${count})` : ''}${open ? ' ▴' : ' ▾'}`;
+}
