@@ -5,6 +5,7 @@ const steps = [
   ['biome', ['check', '.']],
   ['tsc', ['-p', 'tsconfig.json', '--noEmit']],
   ['tsc', ['-p', 'tsconfig.node.json', '--noEmit']],
+  ['tsc', ['-p', 'src/worker/tsconfig.json', '--noEmit']],
   ['vite', ['build', '--logLevel', 'warn']],
   ['vitest', ['run', ...process.argv.slice(2)]],
 ];

@@ -1,0 +1,30 @@
+import { createShellWorker } from './shellWorker';
+
+// Give TypeScript the correct global.
+declare const self: ServiceWorkerGlobalScope;
+
+const worker = createShellWorker({
+  caches: self.caches,
+  fetch: (request) => self.fetch(request),
+  skipWaiting: () => self.skipWaiting(),
+  claimClients: () => self.clients.claim(),
+});
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(worker.install());
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(worker.activate());
+});
+
+self.addEventListener('fetch', (event) => {
+  const answer = worker.respond(event.request, (work) => {
+    try {
+      event.waitUntil(work);
+    } catch {
+      // The event's lifetime is already over; the work still runs while the worker lives.
+    }
+  });
+  if (answer) event.respondWith(answer);
+});
