@@ -1,0 +1,49 @@
+import type { OpeningHoursRow } from './openingHours';
+import { isRecord, readBoolean, readInteger, readList, readText } from './recordFields';
+
+export interface Partner {
+  id: number;
+  slug: string;
+  user_id?: number;
+  nom_magasin: string;
+  adresse?: string;
+  telephone?: string;
+  description?: string;
+  horaire: OpeningHoursRow[];
+  logo?: string;
+  couverture?: string;
+  is_verified: boolean;
+}
+
+function text(value: unknown): string | undefined {
+  const read = readText(value);
+  return read === undefined || read.trim() === '' ? undefined : read;
+}
+
+function readHoursRow(value: unknown): OpeningHoursRow | null {
+  if (!isRecord(value)) return null;
+  const jour = text(value.jour);
+  if (jour === undefined) return null;
+  return { jour, ouverture: readText(value.ouverture) ?? '', fermeture: readText(value.fermeture) ?? '' };
+}
+
+/** A shop from a service record, or null without the slug that its page needs. */
+export function readPartner(value: unknown): Partner | null {
+  if (!isRecord(value)) return null;
+  const slug = text(value.slug);
+  if (slug === undefined) return null;
+  const partner: Partner = {
+    id: readInteger(value.id) ?? 0,
+    slug,
+    nom_magasin: readText(value.nom_magasin) ?? '',
+    horaire: readList(value.horaire, readHoursRow),
+    is_verified: readBoolean(value.is_verified) === true,
+  };
+  const userId = readInteger(value.user_id);
+  if (userId !== undefined) partner.user_id = userId;
+  for (const key of ['adresse', 'telephone', 'description', 'logo', 'couverture'] as const) {
+    const read = text(value[key]);
+    if (read !== undefined) partner[key] = read;
+  }
+  return partner;
+}
