@@ -1,0 +1,102 @@
+// Draws the app icons (an orange tile with a white shopping bag marked "T") as PNG files in public/icons.
+// Run again after changing the drawing: node scripts/draw-icons.mjs
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { crc32, deflateSync } from 'node:zlib';
+
+const BRAND = [0xea, 0x58, 0x0c];
+const WHITE = [0xff, 0xff, 0xff];
+
+// Signed distance to a rounded box centred at (cx, cy) with half sizes (hx, hy) and corner radius r.
+function roundedBox(x, y, cx, cy, hx, hy, r) {
+  const qx = Math.abs(x - cx) - hx + r;
+  const qy = Math.abs(y - cy) - hy + r;
+  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+}
+
+// Colour of one point of the unit square; null is transparent.
+function paint(x, y, { rounded }) {
+  if (rounded && roundedBox(x, y, 0.5, 0.5, 0.5, 0.5, 0.22) > 0) return null;
+  // The bag narrows towards its top; its handle is a thin arc above it.
+  const top = 0.37;
+  const bottom = 0.79;
+  const half = 0.2 + ((y - top) / (bottom - top)) * 0.035;
+  const bag =
+    y >= top && y <= bottom && roundedBox(x, y, 0.5, (top + bottom) / 2, half, (bottom - top) / 2, 0.04) <= 0;
+  const ring = Math.abs(Math.hypot(x - 0.5, y - top) - 0.1) <= 0.018 && y <= top;
+  if (ring) return WHITE;
+  if (bag) {
+    const hole = Math.hypot(x - 0.4, y - 0.43) <= 0.018 || Math.hypot(x - 0.6, y - 0.43) <= 0.018;
+    const bar = roundedBox(x, y, 0.5, 0.54, 0.095, 0.024, 0.008) <= 0;
+    const stem = roundedBox(x, y, 0.5, 0.62, 0.025, 0.1, 0.008) <= 0;
+    return hole || bar || stem ? BRAND : WHITE;
+  }
+  return BRAND;
+}
+
+function draw(size, options) {
+  const samples = 4;
+  const rows = [];
+  for (let py = 0; py < size; py++) {
+    const row = Buffer.alloc(1 + size * 4);
+    for (let px = 0; px < size; px++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let sy = 0; sy < samples; sy++) {
+        for (let sx = 0; sx < samples; sx++) {
+          const colour = paint(
+            (px + (sx + 0.5) / samples) / size,
+            (py + (sy + 0.5) / samples) / size,
+            options,
+          );
+          if (!colour) continue;
+          r += colour[0];
+          g += colour[1];
+          b += colour[2];
+          a += 1;
+        }
+      }
+      const o = 1 + px * 4;
+      if (a > 0) {
+        row[o] = Math.round(r / a);
+        row[o + 1] = Math.round(g / a);
+        row[o + 2] = Math.round(b / a);
+      }
+      row[o + 3] = Math.round((a / (samples * samples)) * 255);
+    }
+    rows.push(row);
+  }
+  return png(size, Buffer.concat(rows));
+}
+
+function chunk(type, data) {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+function png(size, raw) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8; // bits per channel
+  header[9] = 6; // RGBA
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const out = new URL('../public/icons/', import.meta.url);
+mkdirSync(out, { recursive: true });
+// The install icons fill the square so the 512 one also works masked; the logo has rounded corners.
+writeFileSync(new URL('icon-192.png', out), draw(192, { rounded: false }));
+writeFileSync(new URL('icon-512.png', out), draw(512, { rounded: false }));
+writeFileSync(new URL('logo.png', out), draw(256, { rounded: true }));
+console.log('Icônes écrites dans public/icons/');
