@@ -1,0 +1,21 @@
+export { Card, type CardProps } from './Card';
+export { CheckboxField, type CheckboxFieldProps } from './CheckboxField';
+export { EmptyState, type EmptyStateProps } from './EmptyState';
+export { ErrorBox, type ErrorBoxProps } from './ErrorBox';
+export { describedBy, Field, type FieldProps, fieldErrorId, fieldHintId, fieldStyles } from './Field';
+export { Form, type FormProps } from './Form';
+export { useFieldError } from './formContext';
+export {
+  PlaceholderBlock,
+  type PlaceholderBlockProps,
+  PlaceholderGrid,
+  type PlaceholderGridProps,
+} from './Placeholder';
+export { type ButtonProps, buttonStyles, PrimaryButton } from './PrimaryButton';
+export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
+export { ScreenLayout, type ScreenLayoutProps } from './ScreenLayout';
+export { SecondaryButton } from './SecondaryButton';
+export { SelectField, type SelectFieldProps, type SelectOption } from './SelectField';
+export { Sheet, type SheetProps } from './Sheet';
+export { TextArea, type TextAreaProps } from './TextArea';
+export { TextField, type TextFieldProps } from './TextField';
