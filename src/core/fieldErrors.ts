@@ -1,0 +1,23 @@
+import { ApiError, GENERIC_ERROR_MESSAGE } from './apiError';
+
+/** One message per form field name, or a single `submit` message for a failure of no field. */
+export type FieldErrors = Record<string, string>;
+
+function messageOf(failure: unknown): string | null {
+  if (typeof failure !== 'object' || failure === null || !('message' in failure)) return null;
+  const { message } = failure as { message: unknown };
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
+}
+
+/** Turns any failure of a call or a check into the messages a form shows. */
+export function errorsToFields(failure: unknown): FieldErrors {
+  if (failure instanceof ApiError) {
+    const message = failure.message || GENERIC_ERROR_MESSAGE;
+    const fields: FieldErrors = {};
+    for (const [field, messages] of Object.entries(failure.errors)) {
+      fields[field] = messages[0] ?? message;
+    }
+    return Object.keys(fields).length > 0 ? fields : { submit: message };
+  }
+  return { submit: messageOf(failure) ?? GENERIC_ERROR_MESSAGE };
+}

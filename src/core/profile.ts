@@ -1,0 +1,56 @@
+/** The role codes the service gives. */
+export type Role = 'acheteur' | 'vendeur' | 'revendeur_pro' | 'motard' | 'admin';
+
+/** The signed-in user's record (GET "/profile" under `data`); the service may send more fields. */
+export interface Profile {
+  id: number;
+  /** A role code; an unknown code is kept as it came. */
+  role: Role | (string & {});
+  name: string;
+  email: string | null;
+  phone: string | null;
+  avatar: string | null;
+  needs_email_verification: boolean;
+  /** False only for an account without a password of its own (created through Google sign-in). */
+  needs_password: boolean;
+}
+
+export const roleLabels: Readonly<Record<Role, string>> = {
+  acheteur: 'Acheteur',
+  vendeur: 'Vendeur',
+  revendeur_pro: 'Revendeur pro',
+  motard: 'Motard',
+  admin: 'Administrateur',
+};
+
+/** The label shown for a role; an unknown code is shown as it is. */
+export function roleLabel(role: string): string {
+  return Object.hasOwn(roleLabels, role) ? roleLabels[role as Role] : role;
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * Reads a profile leniently: null unless `id` is a number and `role` a text, as a cached copy must
+ * have; the other fields fall back to none, and unknown fields are kept.
+ */
+export function readProfile(value: unknown): Profile | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const record = value as Record<string, unknown>;
+  if (typeof record.id !== 'number' || !Number.isFinite(record.id) || typeof record.role !== 'string') {
+    return null;
+  }
+  return {
+    ...record,
+    id: record.id,
+    role: record.role,
+    name: typeof record.name === 'string' ? record.name : '',
+    email: text(record.email),
+    phone: text(record.phone),
+    avatar: text(record.avatar),
+    needs_email_verification: record.needs_email_verification === true,
+    needs_password: record.needs_password !== false,
+  };
+}
