@@ -1,3 +1,4 @@
+import { SITE_URL } from '../../core/config';
 import type { Article, SellerStats } from './article';
 
 export interface LabelledValue {
@@ -134,7 +135,7 @@ export function partnerOf(article: Pick<Article, 'user'>): PartnerLink | null {
 }
 
 /** The public web address of a listing, the one that is shared and copied. */
-export function publicArticleLink(article: Pick<Article, 'slug'>, siteUrl: string): string {
+export function publicArticleLink(article: Pick<Article, 'slug'>, siteUrl: string = SITE_URL): string {
   return `${siteUrl.replace(/\/+$/, '')}/articles/${encodeURIComponent(article.slug)}`;
 }
 
