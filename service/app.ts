@@ -1,0 +1,143 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { ServiceContext, ServiceSettings } from './context.js';
+import { openDatabase } from './db/database.js';
+import { installAuthentication } from './lib/auth.js';
+import { installErrorHandling } from './lib/errors.js';
+import { EventBus } from './lib/events.js';
+import { multipartOptions } from './lib/multipart.js';
+import { Outbox } from './lib/outbox.js';
+import { UploadStore } from './lib/uploads.js';
+import { devOutboxRoutes } from './routes/devOutbox.js';
+import { apiRoutes } from './routes/index.js';
+import { seedDemoData } from './seed/seed.js';
+
+export interface BuildOptions {
+  /** SQLite file, or ":memory:" for tests. Default: {dataDir}/troqali.sqlite. */
+  databasePath?: string;
+  /** Folder of the database and the uploaded files. */
+  dataDir: string;
+  /** Fill an empty database with the demo marketplace. */
+  seed?: boolean;
+  logger?: FastifyServerOptions['logger'];
+  /** Built client (dist/) served with a fallback to index.html for app routes; none when absent. */
+  clientDir?: string | null;
+  settings?: Partial<ServiceSettings>;
+  /** Print every e-mail on the console (default true). */
+  printOutbox?: boolean;
+}
+
+export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
+  return {
+    demoPassword: env.TROQALI_DEMO_PASSWORD || 'troqali-demo',
+    googleClientId: env.GOOGLE_CLIENT_ID ?? '',
+    publicUrl: env.PUBLIC_URL ?? '',
+    development: env.NODE_ENV !== 'production',
+  };
+}
+
+const apiPrefix = '/api/v1';
+
+function isAppRoute(url: string): boolean {
+  const path = url.split('?')[0] ?? '/';
+  if (path.startsWith('/api/') || path.startsWith('/uploads/') || path.startsWith('/dev/')) return false;
+  // A path whose last segment has an extension is a missing file, not a screen.
+  return !/\.[A-Za-z0-9]{1,8}$/.test(path);
+}
+
+export function buildApp(options: BuildOptions): FastifyInstance {
+  const settings = { ...settingsFromEnvironment(), ...options.settings };
+  const dataDir = resolve(options.dataDir);
+  const db = openDatabase(options.databasePath ?? join(dataDir, 'troqali.sqlite'));
+  const ctx: ServiceContext = {
+    db,
+    settings,
+    outbox: new Outbox(db, options.printOutbox === false ? null : (line) => console.log(line)),
+    uploads: new UploadStore(dataDir),
+    events: new EventBus(),
+    deletionGuards: [],
+  };
+  if (options.seed) seedDemoData(ctx);
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: false,
+    ajv: {
+      customOptions: { coerceTypes: false, allErrors: true, removeAdditional: false, useDefaults: true },
+    },
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  // Clients send "Content-Type: application/json" on every call, bodiless GET, POST and DELETE included.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const error = Object.assign(new Error('invalid json'), {
+        code: 'FST_ERR_CTP_INVALID_JSON_BODY',
+        statusCode: 400,
+      });
+      done(error, undefined);
+    }
+  });
+
+  installErrorHandling(app);
+  installAuthentication(app, db);
+  app.register(fastifyMultipart, multipartOptions);
+
+  app.register(
+    async (api) => {
+      for (const register of apiRoutes) register(api, ctx);
+    },
+    { prefix: apiPrefix },
+  );
+
+  app.register(fastifyStatic, {
+    root: ctx.uploads.publicDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      // Pictures never run anything, even an SVG opened on its own.
+      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
+      reply.header('Cache-Control', 'public, max-age=86400');
+    },
+  });
+
+  if (settings.development) app.register(async (dev) => devOutboxRoutes(dev, ctx));
+
+  const clientDir = options.clientDir ? resolve(options.clientDir) : null;
+  const hasClient = clientDir !== null && existsSync(join(clientDir, 'index.html'));
+  if (clientDir && hasClient) {
+    app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      index: 'index.html',
+      setHeaders: (reply, path) => {
+        reply.header(
+          'Cache-Control',
+          path.includes(`${join(clientDir, 'assets')}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    if (hasClient && (request.method === 'GET' || request.method === 'HEAD') && isAppRoute(request.url)) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.status(404).send({ message: 'Ressource introuvable.' });
+  });
+
+  return app;
+}

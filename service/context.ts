@@ -1,0 +1,28 @@
+import type { Db } from './db/database.js';
+import type { UserRow } from './db/rows.js';
+import type { EventBus } from './lib/events.js';
+import type { Outbox } from './lib/outbox.js';
+import type { UploadStore } from './lib/uploads.js';
+
+export interface ServiceSettings {
+  /** Password of every seeded account (TROQALI_DEMO_PASSWORD). */
+  demoPassword: string;
+  /** Empty: Google sign-in is refused with a clear message. */
+  googleClientId: string;
+  /** Public origin used in picture and share links; empty: taken from each request's Host. */
+  publicUrl: string;
+  /** Development pages (/dev/outbox) are served only when true. */
+  development: boolean;
+}
+
+/** A check run before an account is deleted; answers the French refusal, or null to let it go. */
+export type DeletionGuard = (user: UserRow) => string | null;
+
+export interface ServiceContext {
+  db: Db;
+  settings: ServiceSettings;
+  outbox: Outbox;
+  uploads: UploadStore;
+  events: EventBus;
+  deletionGuards: DeletionGuard[];
+}

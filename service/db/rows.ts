@@ -1,0 +1,117 @@
+// Row shapes as stored; the records sent to clients are built from them in service/records/.
+
+export type Role = 'acheteur' | 'vendeur' | 'revendeur_pro' | 'motard' | 'admin';
+
+export interface UserRow {
+  id: number;
+  name: string;
+  email: string | null;
+  phone: string | null;
+  password_hash: string | null;
+  role: Role;
+  email_verified_at: string | null;
+  avatar: string | null;
+  is_official: number;
+  is_verified: number;
+  response_rate: number | null;
+  referred_by_id: number | null;
+  created_at: string;
+}
+
+export interface CategoryRow {
+  id: number;
+  slug: string;
+  libelle: string;
+  position: number;
+}
+
+export interface ArticleRow {
+  id: number;
+  user_id: number;
+  category_id: number | null;
+  slug: string;
+  titre: string;
+  description: string;
+  prix: number;
+  currency: string;
+  etat: string | null;
+  localisation: string;
+  latitude: number | null;
+  longitude: number | null;
+  stock: number | null;
+  colors: string;
+  annee: number | null;
+  with_delivery: number;
+  is_verified: number;
+  statut: string;
+  is_published: number;
+  can_republish: number;
+  boosted_until: string | null;
+  view_count: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ArticleImageRow {
+  id: number;
+  article_id: number;
+  path: string;
+  position: number;
+}
+
+export interface PartnerRow {
+  id: number;
+  user_id: number;
+  slug: string;
+  nom_magasin: string;
+  adresse: string | null;
+  telephone: string | null;
+  description: string | null;
+  horaire: string;
+  logo: string | null;
+  couverture: string | null;
+  is_verified: number;
+  created_at: string;
+}
+
+export interface SearchAlertRow {
+  id: number;
+  user_id: number;
+  search: string | null;
+  category_id: number | null;
+  min_price: number | null;
+  max_price: number | null;
+  localisation: string | null;
+  is_active: number;
+  created_at: string;
+}
+
+export interface RoleRequestRow {
+  id: number;
+  user_id: number;
+  role: string;
+  status: string;
+  details: string;
+  note: string | null;
+  created_at: string;
+  reviewed_at: string | null;
+}
+
+export interface IdentityCheckRow {
+  id: number;
+  user_id: number;
+  document_type: string;
+  status: string;
+  created_at: string;
+  reviewed_at: string | null;
+}
+
+export interface PrivateDocumentRow {
+  id: number;
+  user_id: number;
+  owner_kind: string;
+  owner_id: number;
+  slot: string;
+  path: string;
+  media_type: string;
+}

@@ -1,0 +1,74 @@
+import { type Db, statement } from '../db/database.js';
+import type { ArticleRow } from '../db/rows.js';
+import { containsPattern } from '../lib/text.js';
+
+export interface ArticleFilter {
+  search?: string;
+  category_id?: string;
+  prix_min?: string;
+  prix_max?: string;
+  localisation?: string;
+  sort?: string;
+  official?: string;
+  partner?: string;
+  user_id?: string;
+}
+
+const truthy = (value: string | undefined) => value === '1' || value === 'true';
+
+/** WHERE fragments and their parameters for the public listing search; fragments are fixed SQL. */
+export function publicArticleWhere(filter: ArticleFilter): {
+  where: string;
+  params: Record<string, unknown>;
+} {
+  const clauses = ['a.is_published = 1', "a.statut = 'en_vente'"];
+  const params: Record<string, unknown> = {};
+  const words = (filter.search ?? '').trim().split(/\s+/).filter(Boolean).slice(0, 8);
+  words.forEach((word, index) => {
+    clauses.push(`a.search_text LIKE @w${index} ESCAPE '\\'`);
+    params[`w${index}`] = containsPattern(word);
+  });
+  if (filter.category_id) {
+    clauses.push('a.category_id = @category_id');
+    params.category_id = Number(filter.category_id);
+  }
+  if (filter.prix_min) {
+    clauses.push('a.prix >= @prix_min');
+    params.prix_min = Number(filter.prix_min);
+  }
+  if (filter.prix_max) {
+    clauses.push('a.prix <= @prix_max');
+    params.prix_max = Number(filter.prix_max);
+  }
+  const place = (filter.localisation ?? '').trim();
+  if (place) {
+    clauses.push("a.place_text LIKE @place ESCAPE '\\'");
+    params.place = containsPattern(place);
+  }
+  if (truthy(filter.official)) clauses.push('a.user_id IN (SELECT id FROM users WHERE is_official = 1)');
+  if (truthy(filter.partner))
+    clauses.push('a.user_id IN (SELECT user_id FROM partners WHERE is_verified = 1)');
+  if (filter.user_id) {
+    clauses.push('a.user_id = @user_id');
+    params.user_id = Number(filter.user_id);
+  }
+  return { where: clauses.join(' AND '), params };
+}
+
+/** Boosted listings first, then the newest; or by price. */
+export function articleOrder(sort: string | undefined): string {
+  if (sort === 'price_asc') return 'a.prix ASC, a.id DESC';
+  if (sort === 'price_desc') return 'a.prix DESC, a.id DESC';
+  return "(COALESCE(a.boosted_until, '') > @now) DESC, a.created_at DESC, a.id DESC";
+}
+
+export function findArticle(db: Db, key: string): ArticleRow | undefined {
+  if (/^\d{1,12}$/.test(key))
+    return statement<ArticleRow>(db, 'SELECT * FROM articles WHERE id = ?').get(Number(key));
+  return statement<ArticleRow>(db, 'SELECT * FROM articles WHERE slug = ?').get(key);
+}
+
+/** Listings hidden from buyers are visible to their seller only. */
+export function isVisibleTo(article: ArticleRow, viewerId: number | null): boolean {
+  return article.is_published === 1 || article.user_id === viewerId;
+}

@@ -1,0 +1,119 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { statement } from '../db/database.js';
+import type { ArticleRow } from '../db/rows.js';
+import {
+  type ArticleFilter,
+  articleOrder,
+  findArticle,
+  isVisibleTo,
+  publicArticleWhere,
+} from '../domain/articleQueries.js';
+import { notFound } from '../lib/errors.js';
+import { originOf } from '../lib/origin.js';
+import { pageNumber, pageRows, pageSchema } from '../lib/paging.js';
+import { articleRecord, articleRecords } from '../records/article.js';
+
+const digits = { type: 'string', pattern: '^[0-9]{1,12}$' } as const;
+const flag = { type: 'string', enum: ['0', '1', 'true', 'false'] } as const;
+
+const listQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    search: { type: 'string', maxLength: 100 },
+    category_id: digits,
+    prix_min: { type: 'string', pattern: '^[0-9]{1,15}$' },
+    prix_max: { type: 'string', pattern: '^[0-9]{1,15}$' },
+    localisation: { type: 'string', maxLength: 100 },
+    sort: { type: 'string', enum: ['', 'price_asc', 'price_desc', 'recent'] },
+    official: flag,
+    partner: flag,
+    user_id: digits,
+    page: pageSchema,
+  },
+} as const;
+
+const keyParams = {
+  type: 'object',
+  required: ['key'],
+  properties: { key: { type: 'string', minLength: 1, maxLength: 200 } },
+} as const;
+
+const recommendationSize = 8;
+
+export function articleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  app.get<{ Querystring: ArticleFilter & { page?: string } }>(
+    '/articles',
+    { schema: { querystring: listQuery } },
+    async (request) => {
+      const { where, params } = publicArticleWhere(request.query);
+      const { rows, meta } = pageRows<ArticleRow>(
+        db,
+        { columns: 'a.*', from: `FROM articles a WHERE ${where}`, order: articleOrder(request.query.sort) },
+        { ...params, now: new Date().toISOString() },
+        pageNumber(request.query.page),
+      );
+      return { data: articleRecords(db, rows, originOf(request, ctx.settings)), meta };
+    },
+  );
+
+  app.get<{ Params: { key: string } }>(
+    '/articles/:key',
+    { schema: { params: keyParams, querystring: { type: 'object', additionalProperties: false } } },
+    async (request) => {
+      const article = findArticle(db, request.params.key);
+      const viewerId = request.user?.id ?? null;
+      if (!article || !isVisibleTo(article, viewerId)) throw notFound('Annonce introuvable.');
+      if (article.user_id !== viewerId) {
+        statement(db, 'UPDATE articles SET view_count = view_count + 1 WHERE id = ?').run(article.id);
+        article.view_count += 1;
+      }
+      return { data: articleRecord(db, article, originOf(request, ctx.settings)) };
+    },
+  );
+
+  app.get<{ Params: { key: string } }>(
+    '/articles/:key/recommendations',
+    { schema: { params: keyParams, querystring: { type: 'object', additionalProperties: false } } },
+    async (request) => {
+      const article = findArticle(db, request.params.key);
+      if (!article || !isVisibleTo(article, request.user?.id ?? null)) throw notFound('Annonce introuvable.');
+      const base = "a.is_published = 1 AND a.statut = 'en_vente' AND a.id != @id";
+      const sameSeller = statement<ArticleRow>(
+        db,
+        `SELECT a.* FROM articles a WHERE ${base} AND a.user_id = @user ORDER BY a.created_at DESC LIMIT ${recommendationSize}`,
+      ).all({ id: article.id, user: article.user_id });
+      const youMayLike =
+        article.category_id === null
+          ? []
+          : statement<ArticleRow>(
+              db,
+              `SELECT a.* FROM articles a WHERE ${base} AND a.category_id = @category AND a.user_id != @user
+               ORDER BY ABS(a.prix - @prix), a.id LIMIT ${recommendationSize}`,
+            ).all({
+              id: article.id,
+              user: article.user_id,
+              category: article.category_id,
+              prix: article.prix,
+            });
+      const popular = statement<ArticleRow>(
+        db,
+        `SELECT a.* FROM articles a WHERE ${base} AND a.view_count > 0 ORDER BY a.view_count DESC, a.id DESC LIMIT ${recommendationSize}`,
+      ).all({ id: article.id });
+      if (sameSeller.length + youMayLike.length + popular.length === 0) {
+        throw notFound('Aucune recommandation pour cette annonce.');
+      }
+      const origin = originOf(request, ctx.settings);
+      return {
+        data: {
+          same_seller: articleRecords(db, sameSeller, origin),
+          you_may_like: articleRecords(db, youMayLike, origin),
+          popular: articleRecords(db, popular, origin),
+        },
+      };
+    },
+  );
+}

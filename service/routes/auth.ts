@@ -1,0 +1,258 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import type { UserRow } from '../db/rows.js';
+import { setEmailPreference } from '../domain/emailPreferences.js';
+import { confirmCode, sendVerificationCode } from '../domain/emailVerification.js';
+import { findReferrer, normalizeReferralCode } from '../domain/referrals.js';
+import { currentUser, issueToken, requireAnyUser, revokeToken } from '../lib/auth.js';
+import { ErrorBag, fieldError, HttpError } from '../lib/errors.js';
+import { originOf } from '../lib/origin.js';
+import { hashPassword, verifyPassword } from '../lib/passwords.js';
+import { hashSecret, newSecret } from '../lib/secrets.js';
+import { isEmail, normalizePhone } from '../lib/text.js';
+import { profileRecord } from '../records/profile.js';
+
+interface RegisterBody {
+  name: string;
+  email: string;
+  password: string;
+  password_confirmation: string;
+  role?: 'acheteur' | 'vendeur';
+  newsletter?: boolean;
+  referral_code?: string;
+  phone?: string;
+}
+
+const text = (max: number, min = 0) => ({ type: 'string', minLength: min, maxLength: max }) as const;
+
+const registerSchema = {
+  body: {
+    type: 'object',
+    required: ['name', 'email', 'password', 'password_confirmation'],
+    properties: {
+      name: text(191, 1),
+      email: text(191, 1),
+      password: text(200, 8),
+      password_confirmation: text(200),
+      role: { type: 'string', enum: ['acheteur', 'vendeur'] },
+      newsletter: { type: 'boolean' },
+      referral_code: text(40),
+      phone: text(32),
+    },
+  },
+} as const;
+
+const wrongCredentials = 'Email, téléphone ou mot de passe incorrect.';
+
+function findByLogin(ctx: ServiceContext, login: string): UserRow | undefined {
+  const trimmed = login.trim();
+  if (trimmed.includes('@')) {
+    return ctx.db.prepare<UserRow>('SELECT * FROM users WHERE email = ?').get(trimmed);
+  }
+  const phone = normalizePhone(trimmed);
+  return phone ? ctx.db.prepare<UserRow>('SELECT * FROM users WHERE phone = ?').get(phone) : undefined;
+}
+
+export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  app.post<{ Body: RegisterBody }>('/auth/register', { schema: registerSchema }, async (request, reply) => {
+    const body = request.body;
+    const bag = new ErrorBag();
+    const name = body.name.trim();
+    const email = body.email.trim();
+    if (!name) bag.add('name', 'Ce champ est obligatoire.');
+    if (!isEmail(email)) bag.add('email', 'Veuillez saisir une adresse email valide.');
+    else if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email))
+      bag.add('email', 'Cette adresse e-mail est déjà utilisée.');
+    let phone: string | null = null;
+    if (body.phone?.trim()) {
+      phone = normalizePhone(body.phone);
+      if (!phone) bag.add('phone', "Ce numéro de téléphone n'est pas valide.");
+      else if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone))
+        bag.add('phone', 'Ce numéro de téléphone est déjà utilisé.');
+    }
+    if (body.password !== body.password_confirmation)
+      bag.add('password_confirmation', 'La confirmation ne correspond pas au mot de passe.');
+    let referrerId: number | null = null;
+    const code = normalizeReferralCode(body.referral_code ?? '');
+    if (code) {
+      const referrer = findReferrer(db, code);
+      if (referrer?.status !== 'actif') bag.add('referral_code', "Ce code de parrainage n'existe pas.");
+      else referrerId = referrer.user_id;
+    }
+    bag.throwIfAny();
+    const passwordHash = await hashPassword(body.password);
+    const user = db.transaction(() => {
+      const result = db
+        .prepare(
+          'INSERT INTO users (name, email, phone, password_hash, role, referred_by_id) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(name, email, phone, passwordHash, body.role ?? 'acheteur', referrerId);
+      const id = Number(result.lastInsertRowid);
+      setEmailPreference(db, id, 'newsletter', body.newsletter === true);
+      return db.prepare<UserRow>('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+    })();
+    sendVerificationCode(ctx, user);
+    const token = issueToken(db, user.id);
+    return reply.status(201).send({
+      message: 'Votre compte est créé. Saisissez le code envoyé par e-mail.',
+      token,
+      user: profileRecord(user, originOf(request, ctx.settings)),
+    });
+  });
+
+  app.post<{ Body: { login: string; password: string } }>(
+    '/auth/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['login', 'password'],
+          properties: { login: text(191, 1), password: text(200, 1) },
+        },
+      },
+    },
+    async (request) => {
+      const user = findByLogin(ctx, request.body.login);
+      const ok = await verifyPassword(request.body.password, user?.password_hash ?? null);
+      if (!user || !ok) {
+        throw new HttpError(422, wrongCredentials, { login: [wrongCredentials] }, 'invalid_credentials');
+      }
+      const token = issueToken(db, user.id);
+      return { token, user: profileRecord(user, originOf(request, ctx.settings)) };
+    },
+  );
+
+  app.post('/auth/logout', { preHandler: requireAnyUser }, async (request) => {
+    if (request.tokenHash) revokeToken(db, request.tokenHash);
+    return { message: 'Vous êtes déconnecté.' };
+  });
+
+  app.post<{ Body: { token: string } }>(
+    '/auth/oauth/google',
+    {
+      schema: {
+        body: { type: 'object', required: ['token'], properties: { token: text(4096, 1) } },
+      },
+    },
+    async () => {
+      // Checking a Google id token needs Google's signing keys, which this service never fetches.
+      throw new HttpError(
+        503,
+        "La connexion avec Google n'est pas disponible pour le moment. Utilisez votre e-mail ou votre téléphone.",
+        undefined,
+        'google_unavailable',
+      );
+    },
+  );
+
+  app.post<{ Body: { email: string } }>(
+    '/auth/forgot-password',
+    { schema: { body: { type: 'object', required: ['email'], properties: { email: text(191, 1) } } } },
+    async (request) => {
+      const email = request.body.email.trim();
+      if (!isEmail(email)) throw fieldError('email', 'Veuillez saisir une adresse email valide.');
+      const user = db.prepare<UserRow>('SELECT * FROM users WHERE email = ?').get(email);
+      if (user?.email) {
+        const secret = newSecret();
+        db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(user.id);
+        db.prepare('INSERT INTO password_resets (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+          hashSecret(secret),
+          user.id,
+          new Date(Date.now() + 60 * 60 * 1000).toISOString(),
+        );
+        const link = `${originOf(request, ctx.settings)}/reset-password?token=${secret}`;
+        ctx.outbox.send({
+          to: user.email,
+          subject: 'Réinitialisation de votre mot de passe Troqali',
+          body: `Bonjour ${user.name},\n\nPour choisir un nouveau mot de passe, ouvrez ce lien (valable 1 heure) :\n${link}\n\nSi vous n'avez rien demandé, ignorez ce message.`,
+        });
+      }
+      return {
+        message:
+          'Si un compte correspond à cette adresse, un lien de réinitialisation vient de vous être envoyé.',
+      };
+    },
+  );
+
+  app.post<{ Body: { token: string; password: string; password_confirmation: string } }>(
+    '/auth/reset-password',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['token', 'password', 'password_confirmation'],
+          properties: { token: text(200, 1), password: text(200, 8), password_confirmation: text(200) },
+        },
+      },
+    },
+    async (request) => {
+      const { token, password, password_confirmation } = request.body;
+      if (password !== password_confirmation)
+        throw fieldError('password_confirmation', 'La confirmation ne correspond pas au mot de passe.');
+      const reset = db
+        .prepare<{ user_id: number; expires_at: string }>(
+          'SELECT user_id, expires_at FROM password_resets WHERE token_hash = ?',
+        )
+        .get(hashSecret(token));
+      if (!reset || reset.expires_at < new Date().toISOString())
+        throw fieldError('token', 'Ce lien a expiré. Demandez un nouveau lien.');
+      const passwordHash = await hashPassword(password);
+      db.transaction(() => {
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, reset.user_id);
+        db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(reset.user_id);
+        // Whoever knew the old password is signed out everywhere.
+        db.prepare('DELETE FROM api_tokens WHERE user_id = ?').run(reset.user_id);
+      })();
+      return { message: 'Votre mot de passe est changé. Connectez-vous avec le nouveau.' };
+    },
+  );
+
+  app.post<{ Body: { code: string } }>(
+    '/auth/email/verify',
+    {
+      preHandler: requireAnyUser,
+      schema: { body: { type: 'object', required: ['code'], properties: { code: text(20, 1) } } },
+    },
+    async (request) => {
+      const user = currentUser(request, true);
+      if (!user.email_verified_at) confirmCode(ctx, user, request.body.code);
+      const fresh = db.prepare<UserRow>('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
+      return {
+        message: 'Votre adresse e-mail est confirmée.',
+        user: profileRecord(fresh, originOf(request, ctx.settings)),
+      };
+    },
+  );
+
+  app.post('/auth/email/verification-notification', { preHandler: requireAnyUser }, async (request) => {
+    const user = currentUser(request, true);
+    if (user.email_verified_at) return { message: 'Votre adresse e-mail est déjà confirmée.' };
+    if (!user.email) throw fieldError('email', 'Indiquez d’abord votre adresse e-mail.');
+    sendVerificationCode(ctx, user);
+    return { message: `Un nouveau code vient d'être envoyé à ${user.email}.` };
+  });
+
+  app.put<{ Body: { email: string } }>(
+    '/auth/email',
+    {
+      preHandler: requireAnyUser,
+      schema: { body: { type: 'object', required: ['email'], properties: { email: text(191, 1) } } },
+    },
+    async (request) => {
+      const user = currentUser(request, true);
+      const email = request.body.email.trim();
+      if (!isEmail(email)) throw fieldError('email', 'Veuillez saisir une adresse email valide.');
+      const owner = db.prepare<{ id: number }>('SELECT id FROM users WHERE email = ?').get(email);
+      if (owner && owner.id !== user.id) throw fieldError('email', 'Cette adresse e-mail est déjà utilisée.');
+      db.prepare('UPDATE users SET email = ?, email_verified_at = NULL WHERE id = ?').run(email, user.id);
+      const fresh = db.prepare<UserRow>('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
+      sendVerificationCode(ctx, fresh);
+      return {
+        message: `Un code de confirmation vient d'être envoyé à ${email}.`,
+        user: profileRecord(fresh, originOf(request, ctx.settings)),
+      };
+    },
+  );
+}

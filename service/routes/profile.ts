@@ -1,0 +1,232 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { statement } from '../db/database.js';
+import type { ArticleRow, UserRow } from '../db/rows.js';
+import { deleteAccount } from '../domain/accounts.js';
+import { emailCategories, emailPreferenceList, setEmailPreference } from '../domain/emailPreferences.js';
+import { sendVerificationCode } from '../domain/emailVerification.js';
+import { currentUser, requireAnyUser, requireUser } from '../lib/auth.js';
+import { ErrorBag, fieldError, HttpError } from '../lib/errors.js';
+import { originOf } from '../lib/origin.js';
+import { pageNumber, pageRows, pageSchema } from '../lib/paging.js';
+import { hashPassword, verifyPassword } from '../lib/passwords.js';
+import { isEmail, normalizePhone } from '../lib/text.js';
+import { articleRecords } from '../records/article.js';
+import { profileRecord } from '../records/profile.js';
+
+interface ProfileChanges {
+  name?: string;
+  email?: string;
+  phone?: string;
+  current_password?: string;
+  new_password?: string;
+  new_password_confirmation?: string;
+}
+
+const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+const noQuery = { type: 'object', additionalProperties: false } as const;
+
+export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+  const reload = (id: number) => db.prepare<UserRow>('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+
+  // Answers unverified accounts too: it is how the app learns that the address needs confirming.
+  app.get('/profile', { preHandler: requireAnyUser, schema: { querystring: noQuery } }, async (request) => ({
+    data: profileRecord(currentUser(request, true), originOf(request, ctx.settings)),
+  }));
+
+  app.put<{ Body: ProfileChanges }>(
+    '/profile',
+    {
+      preHandler: requireUser,
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            name: text(191),
+            email: text(191),
+            phone: text(32),
+            current_password: text(200),
+            new_password: text(200),
+            new_password_confirmation: text(200),
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const body = request.body;
+      const bag = new ErrorBag();
+      const sets: string[] = [];
+      const values: Record<string, unknown> = { id: user.id };
+      const name = body.name?.trim();
+      if (body.name !== undefined) {
+        if (!name) bag.add('name', 'Ce champ est obligatoire.');
+        else {
+          sets.push('name = @name');
+          values.name = name;
+        }
+      }
+      let emailChanged = false;
+      const email = body.email?.trim();
+      if (email && email.toLowerCase() !== (user.email ?? '').toLowerCase()) {
+        const owner = db.prepare<{ id: number }>('SELECT id FROM users WHERE email = ?').get(email);
+        if (!isEmail(email)) bag.add('email', 'Veuillez saisir une adresse email valide.');
+        else if (owner && owner.id !== user.id) bag.add('email', 'Cette adresse e-mail est déjà utilisée.');
+        else {
+          sets.push('email = @email', 'email_verified_at = NULL');
+          values.email = email;
+          emailChanged = true;
+        }
+      }
+      if (body.phone?.trim()) {
+        const phone = normalizePhone(body.phone);
+        const owner = phone
+          ? db.prepare<{ id: number }>('SELECT id FROM users WHERE phone = ?').get(phone)
+          : undefined;
+        if (!phone) bag.add('phone', "Ce numéro de téléphone n'est pas valide.");
+        else if (owner && owner.id !== user.id) bag.add('phone', 'Ce numéro de téléphone est déjà utilisé.');
+        else {
+          sets.push('phone = @phone');
+          values.phone = phone;
+        }
+      }
+      const wantsPassword = Boolean(
+        body.new_password || body.new_password_confirmation || body.current_password,
+      );
+      if (wantsPassword) {
+        if (user.password_hash && !(await verifyPassword(body.current_password ?? '', user.password_hash))) {
+          bag.add('current_password', 'Le mot de passe actuel est incorrect.');
+        }
+        const next = body.new_password ?? '';
+        if (next.length < 8)
+          bag.add('new_password', 'Le nouveau mot de passe doit contenir au moins 8 caractères.');
+        else if (next !== body.new_password_confirmation)
+          bag.add('new_password_confirmation', 'La confirmation ne correspond pas.');
+      }
+      bag.throwIfAny();
+      if (wantsPassword) {
+        sets.push('password_hash = @password_hash');
+        values.password_hash = await hashPassword(body.new_password ?? '');
+      }
+      if (sets.length > 0) db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = @id`).run(values);
+      const fresh = reload(user.id);
+      if (emailChanged) sendVerificationCode(ctx, fresh);
+      return {
+        message: 'Votre profil est enregistré.',
+        data: profileRecord(fresh, originOf(request, ctx.settings)),
+      };
+    },
+  );
+
+  app.delete<{ Body: { password?: string } | undefined }>(
+    '/profile',
+    {
+      preHandler: requireAnyUser,
+      schema: { body: { type: ['object', 'null'], properties: { password: text(200) } } },
+    },
+    async (request) => {
+      const user = currentUser(request, true);
+      if (user.password_hash) {
+        const password = request.body?.password ?? '';
+        if (!password) throw fieldError('password', 'Saisissez votre mot de passe.');
+        if (!(await verifyPassword(password, user.password_hash)))
+          throw fieldError('password', 'Mot de passe incorrect.');
+      }
+      for (const guard of ctx.deletionGuards) {
+        const refusal = guard(user);
+        if (refusal) throw new HttpError(409, refusal, undefined, 'deletion_refused');
+      }
+      deleteAccount(ctx, user);
+      return { message: 'Votre compte a été supprimé.' };
+    },
+  );
+
+  app.get(
+    '/profile/email-preferences',
+    { preHandler: requireUser, schema: { querystring: noQuery } },
+    async (request) => {
+      const user = currentUser(request);
+      return { data: preferencesRecord(ctx, user) };
+    },
+  );
+
+  app.put<{ Body: { categories: Record<string, boolean> } }>(
+    '/profile/email-preferences',
+    {
+      preHandler: requireUser,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['categories'],
+          properties: {
+            categories: {
+              type: 'object',
+              minProperties: 1,
+              additionalProperties: false,
+              properties: Object.fromEntries(
+                emailCategories.map((category) => [category.key, { type: 'boolean' }]),
+              ),
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      db.transaction(() => {
+        for (const [key, enabled] of Object.entries(request.body.categories))
+          setEmailPreference(db, user.id, key, enabled);
+      })();
+      return { message: 'Vos préférences sont enregistrées.', data: preferencesRecord(ctx, user) };
+    },
+  );
+
+  app.get(
+    '/profile/saved-ids',
+    { preHandler: requireUser, schema: { querystring: noQuery } },
+    async (request) => {
+      const user = currentUser(request);
+      return {
+        data: statement<{ article_id: number }>(
+          db,
+          'SELECT article_id FROM saved_articles WHERE user_id = ? ORDER BY created_at DESC',
+        )
+          .all(user.id)
+          .map((row) => row.article_id),
+      };
+    },
+  );
+
+  app.get<{ Querystring: { page?: string } }>(
+    '/profile/saved-articles',
+    {
+      preHandler: requireUser,
+      schema: {
+        querystring: { type: 'object', additionalProperties: false, properties: { page: pageSchema } },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const { rows, meta } = pageRows<ArticleRow>(
+        db,
+        {
+          columns: 'a.*',
+          from: 'FROM saved_articles s JOIN articles a ON a.id = s.article_id WHERE s.user_id = @user AND (a.is_published = 1 OR a.user_id = @user)',
+          order: 's.created_at DESC, a.id DESC',
+        },
+        { user: user.id },
+        pageNumber(request.query.page),
+      );
+      return { data: articleRecords(db, rows, originOf(request, ctx.settings)), meta };
+    },
+  );
+}
+
+function preferencesRecord(ctx: ServiceContext, user: UserRow) {
+  return {
+    email: user.email,
+    email_verified: user.email_verified_at !== null,
+    categories: emailPreferenceList(ctx.db, user.id),
+  };
+}

@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { statement } from '../db/database.js';
+import type { ArticleRow } from '../db/rows.js';
+import { isVisibleTo } from '../domain/articleQueries.js';
+import { currentUser, requireUser } from '../lib/auth.js';
+import { notFound } from '../lib/errors.js';
+
+export const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,12}$' } },
+} as const;
+
+export function savedArticleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  /** Flips the heart; `saved` is the new state. */
+  app.post<{ Params: { id: string } }>(
+    '/articles/:id/saved',
+    { preHandler: requireUser, schema: { params: idParams } },
+    async (request) => {
+      const user = currentUser(request);
+      const article = statement<ArticleRow>(db, 'SELECT * FROM articles WHERE id = ?').get(
+        Number(request.params.id),
+      );
+      if (!article || !isVisibleTo(article, user.id)) throw notFound('Annonce introuvable.');
+      const removed = db
+        .prepare('DELETE FROM saved_articles WHERE user_id = ? AND article_id = ?')
+        .run(user.id, article.id);
+      if (removed.changes > 0) return { saved: false, message: 'Retiré de vos favoris.' };
+      db.prepare('INSERT INTO saved_articles (user_id, article_id) VALUES (?, ?)').run(user.id, article.id);
+      return { saved: true, message: 'Ajouté à vos favoris.' };
+    },
+  );
+}
