@@ -1,11 +1,7 @@
 // The phone's asynchronous preferences store, behind the core's adapter shape.
+import type { PreferencesAdapter } from '../core/keyValueStorage';
 
-export interface PreferencesStore {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-  keys(): Promise<string[]>;
-}
+export type PreferencesStore = PreferencesAdapter;
 
 // Storage that never throws: private mode and full disks are normal on cheap phones.
 function webStorage(): Storage | null {

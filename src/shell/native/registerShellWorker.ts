@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { runsOnDevice } from '../../core/runsOnDevice';
 
 export interface ShellWorkerSetting {
   runsOnDevice: boolean;
@@ -8,7 +8,7 @@ export interface ShellWorkerSetting {
 
 function currentSetting(): ShellWorkerSetting {
   return {
-    runsOnDevice: Capacitor.isNativePlatform(),
+    runsOnDevice: runsOnDevice(),
     production: import.meta.env.PROD,
     serviceWorker: typeof navigator === 'undefined' ? undefined : navigator.serviceWorker,
   };

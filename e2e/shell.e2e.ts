@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPhone, type Phone, type Product, requireChromium, startProduct } from './harness';
+
+const chromiumPath = requireChromium();
+
+describe.skipIf(!chromiumPath)('app shell in the browser', () => {
+  let product: Product;
+  let phone: Phone;
+
+  beforeAll(async () => {
+    product = await startProduct();
+    phone = await openPhone(product.baseUrl, chromiumPath);
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+    await product?.stop();
+  });
+
+  it('shows the tab bar on the home screen at phone size', async () => {
+    const { page } = phone;
+    await page.goto('/');
+    const tabs = page.getByRole('navigation').filter({ has: page.getByRole('link', { name: 'Accueil' }) });
+    await expect.poll(() => tabs.isVisible()).toBe(true);
+    for (const name of ['Accueil', 'Recherche', 'Vendre', 'Messages', 'Compte']) {
+      expect(await tabs.getByRole('link', { name, exact: true }).count()).toBe(1);
+    }
+  });
+
+  it('sends a guest from "/sell/" to "/login/", and Back does not return to "/sell/"', async () => {
+    const { page } = phone;
+    await page.goto('/');
+    await page.goto('/sell/');
+    await page.waitForURL((url) => url.pathname === '/login/');
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/');
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  it('answers the app shell and an answered service GET from the worker cache offline', async () => {
+    const { page, context } = phone;
+    await page.goto('/');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // A page opened before the worker existed is not controlled by it until it loads again.
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const online = await page.evaluate(() => fetch('/api/v1/categories').then((r) => r.text()));
+
+    await context.setOffline(true);
+    try {
+      const cached = await page.evaluate(() => fetch('/api/v1/categories').then((r) => r.text()));
+      expect(cached).toBe(online);
+      const unseen = await page.evaluate(() =>
+        fetch('/api/v1/articles?never=asked').then(
+          () => 'answered',
+          () => 'failed',
+        ),
+      );
+      expect(unseen).toBe('failed');
+      await page.reload();
+      await expect.poll(() => page.getByRole('link', { name: 'Accueil' }).first().isVisible()).toBe(true);
+    } finally {
+      await context.setOffline(false);
+    }
+  });
+});
