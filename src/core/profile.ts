@@ -7,12 +7,15 @@ export interface Profile {
   /** A role code; an unknown code is kept as it came. */
   role: Role | (string & {});
   name: string;
-  email: string | null;
-  phone: string | null;
-  avatar: string | null;
-  needs_email_verification: boolean;
-  /** False only for an account without a password of its own (created through Google sign-in). */
-  needs_password: boolean;
+  email?: string | null;
+  /** None until the user completes the profile. */
+  phone?: string | null;
+  /** Shown only when it begins with "http". */
+  avatar?: string | null;
+  /** True while the e-mail address is unverified. */
+  needs_email_verification?: boolean;
+  /** False only for an account without a password of its own (created through Google sign-in); absent counts as true. */
+  needs_password?: boolean;
 }
 
 export const roleLabels: Readonly<Record<Role, string>> = {
