@@ -1,0 +1,101 @@
+import { Search } from 'lucide-preact';
+import { useEffect, useState } from 'preact/hooks';
+import { useServices } from '../../core/services';
+import { EmptyState, ErrorBox, ScreenHeader, ScreenLayout } from '../../shell/controls';
+import { AlertCard } from './AlertCard';
+import styles from './AlertsScreen.module.css';
+import { failureMessage } from './failureMessage';
+import { dataOf, isRecord, readBoolean } from './recordFields';
+import { readSearchAlerts, type SearchAlert } from './searchAlert';
+
+/** The saved searches: pause, reactivate or delete each one. */
+export function AlertsScreen() {
+  const { api } = useServices();
+  const [alerts, setAlerts] = useState<SearchAlert[] | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [busyId, setBusyId] = useState<number | null>(null);
+
+  useEffect(() => {
+    let active = true;
+    api
+      .request('/search-alerts')
+      .then((answer) => {
+        if (active) setAlerts(readSearchAlerts(dataOf(answer)));
+      })
+      .catch((failure: unknown) => {
+        if (active) setError(failureMessage(failure, 'Impossible de charger vos alertes.'));
+      });
+    return () => {
+      active = false;
+    };
+  }, [api]);
+
+  const toggle = async (alert: SearchAlert) => {
+    setError(null);
+    setBusyId(alert.id);
+    try {
+      const answer = await api.request(`/search-alerts/${alert.id}/toggle`, { method: 'POST' });
+      const data = dataOf(answer);
+      // The service's answer is the truth; an answer without it flips the card as asked.
+      const isActive = (isRecord(data) ? readBoolean(data.is_active) : undefined) ?? !alert.is_active;
+      setAlerts(
+        (current) => current?.map((a) => (a.id === alert.id ? { ...a, is_active: isActive } : a)) ?? null,
+      );
+    } catch (failure) {
+      setError(failureMessage(failure, 'Action impossible.'));
+    } finally {
+      setBusyId(null);
+    }
+  };
+
+  const remove = async (alert: SearchAlert) => {
+    setError(null);
+    setBusyId(alert.id);
+    try {
+      await api.request(`/search-alerts/${alert.id}`, { method: 'DELETE' });
+      setAlerts((current) => current?.filter((a) => a.id !== alert.id) ?? null);
+    } catch (failure) {
+      setError(failureMessage(failure, 'Suppression impossible.'));
+    } finally {
+      setBusyId(null);
+    }
+  };
+
+  return (
+    <ScreenLayout>
+      <ScreenHeader
+        title="Mes alertes de recherche"
+        subtitle="Soyez prévenu des nouvelles annonces qui vous intéressent."
+      />
+      {error ? (
+        <div class={styles.banner}>
+          <ErrorBox message={error} />
+        </div>
+      ) : null}
+      {alerts === null ? null : alerts.length === 0 ? (
+        <EmptyState
+          icon={Search}
+          text="Aucune alerte. Lancez une recherche puis touchez « Me prévenir des nouvelles annonces »."
+          action={
+            <a class={styles.searchLink} href="/search/">
+              Rechercher
+            </a>
+          }
+        />
+      ) : (
+        <ul class={styles.list} aria-label="Mes alertes">
+          {alerts.map((alert) => (
+            <li key={alert.id}>
+              <AlertCard
+                alert={alert}
+                busy={busyId === alert.id}
+                onToggle={() => toggle(alert)}
+                onDelete={() => remove(alert)}
+              />
+            </li>
+          ))}
+        </ul>
+      )}
+    </ScreenLayout>
+  );
+}

@@ -1,0 +1,62 @@
+import { Heart } from 'lucide-preact';
+import { useSavedArticles } from '../../core/hooks';
+import {
+  EmptyState,
+  ErrorBox,
+  PlaceholderGrid,
+  ScreenHeader,
+  ScreenLayout,
+  SecondaryButton,
+} from '../../shell/controls';
+import { ArticleGrid } from './ArticleGrid';
+import styles from './FavouritesScreen.module.css';
+import { readArticlePage } from './readArticlePage';
+import { usePagedList } from './usePagedList';
+
+const favouritesKey = 'favourites';
+const favouritesSource = {
+  pagePath: (page: number) => (page > 1 ? `/profile/saved-articles?page=${page}` : '/profile/saved-articles'),
+  readItems: readArticlePage,
+  merge: 'append',
+  firstPageError: 'Impossible de charger vos favoris.',
+  nextPageError: 'Impossible de charger la suite.',
+} as const;
+
+/** The saved listings; a tile whose heart is emptied leaves at once and comes back if the store rolls back. */
+export function FavouritesScreen() {
+  const list = usePagedList(favouritesKey, favouritesSource);
+  const savedIds = useSavedArticles();
+  const shown = list.items.filter((article) => savedIds.has(article.id));
+  const error = list.error ?? list.moreError;
+
+  return (
+    <ScreenLayout>
+      <ScreenHeader title="Mes favoris" />
+      {error ? (
+        <div class={styles.banner}>
+          <ErrorBox message={error} />
+        </div>
+      ) : null}
+      {list.loading && !list.error ? (
+        <div class={styles.body}>
+          <PlaceholderGrid count={4} label="Chargement de vos favoris" />
+        </div>
+      ) : list.error ? null : (
+        <div class={styles.list}>
+          {shown.length > 0 ? (
+            <ArticleGrid articles={shown} label="Mes favoris" />
+          ) : (
+            <EmptyState icon={Heart} text="Touchez le cœur d'une annonce pour la retrouver ici." />
+          )}
+          {list.nextPage !== null ? (
+            <div class={styles.more}>
+              <SecondaryButton busy={list.loadingMore} busyText="Chargement…" onClick={list.loadMore}>
+                Voir plus
+              </SecondaryButton>
+            </div>
+          ) : null}
+        </div>
+      )}
+    </ScreenLayout>
+  );
+}

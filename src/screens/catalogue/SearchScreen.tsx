@@ -1,0 +1,131 @@
+import { Bell, Search } from 'lucide-preact';
+import { useState } from 'preact/hooks';
+import { useSession } from '../../core/hooks';
+import { useServices } from '../../core/services';
+import {
+  EmptyState,
+  ErrorBox,
+  PlaceholderGrid,
+  ScreenHeader,
+  ScreenLayout,
+  SecondaryButton,
+} from '../../shell/controls';
+import { LoadMoreTrigger } from '../../shell/LoadMoreTrigger';
+import { useNavigation } from '../../shell/navigation';
+import { ArticleGrid } from './ArticleGrid';
+import { readCategories } from './category';
+import { failureMessage } from './failureMessage';
+import { readArticlePage } from './readArticlePage';
+import { SearchForm } from './SearchForm';
+import styles from './SearchScreen.module.css';
+import {
+  alertCriteria,
+  articlesPath,
+  emptyFilter,
+  hasAlertCriteria,
+  type SearchFilter,
+} from './searchFilter';
+import { useCachedList } from './useCachedList';
+import { usePagedList } from './usePagedList';
+
+/** Search with filters: the form edits one filter, the results show the one last applied. */
+export function SearchScreen() {
+  const { api } = useServices();
+  const { state } = useSession();
+  const { open } = useNavigation();
+  const categories = useCachedList('/categories', readCategories);
+  const [edited, setEdited] = useState<SearchFilter>({ ...emptyFilter });
+  // Replaced by a fresh copy on every submit, so submitting the same filter searches again.
+  const [applied, setApplied] = useState<SearchFilter>({ ...emptyFilter });
+  const [alertNote, setAlertNote] = useState(false);
+  const [alertError, setAlertError] = useState<string | null>(null);
+  const [alertBusy, setAlertBusy] = useState(false);
+
+  const results = usePagedList(applied, {
+    pagePath: (page) => articlesPath(applied, page),
+    readItems: readArticlePage,
+    merge: 'byId',
+    firstPageError: 'Impossible de charger les annonces.',
+  });
+
+  const apply = (filter: SearchFilter) => {
+    setAlertNote(false);
+    setAlertError(null);
+    setApplied({ ...filter });
+  };
+
+  const createAlert = async () => {
+    if (state.status !== 'user') {
+      open('/login/');
+      return;
+    }
+    setAlertNote(false);
+    setAlertError(null);
+    setAlertBusy(true);
+    try {
+      await api.request('/search-alerts', { method: 'POST', body: JSON.stringify(alertCriteria(applied)) });
+      setAlertNote(true);
+    } catch (error) {
+      setAlertError(failureMessage(error, "Impossible de créer l'alerte."));
+    } finally {
+      setAlertBusy(false);
+    }
+  };
+
+  const error = results.error ?? alertError;
+  return (
+    <ScreenLayout>
+      <ScreenHeader title="Rechercher" />
+      <SearchForm
+        categories={categories}
+        edited={edited}
+        applied={applied}
+        onEdit={setEdited}
+        onSubmit={() => apply(edited)}
+        onClear={() => {
+          setEdited({ ...emptyFilter });
+          apply(emptyFilter);
+        }}
+      />
+      <div class={styles.messages} aria-live="polite">
+        {alertNote ? (
+          <p class={styles.note}>
+            Alerte créée : vous serez prévenu des nouvelles annonces qui correspondent.
+          </p>
+        ) : null}
+      </div>
+      {error ? (
+        <div class={styles.banner}>
+          <ErrorBox message={error} />
+        </div>
+      ) : null}
+      {hasAlertCriteria(applied) && !results.loading ? (
+        <div class={styles.alert}>
+          <SecondaryButton busy={alertBusy} onClick={createAlert}>
+            <Bell size={18} aria-hidden="true" />
+            Me prévenir des nouvelles annonces
+          </SecondaryButton>
+        </div>
+      ) : null}
+      {results.loading ? (
+        <div class={styles.skeleton}>
+          <PlaceholderGrid count={6} label="Chargement des annonces" />
+        </div>
+      ) : (
+        <section class={styles.results} aria-label="Résultats">
+          <ArticleGrid articles={results.items} label="Résultats de la recherche" />
+          {results.items.length === 0 && !results.error ? (
+            <EmptyState icon={Search} text="Aucune annonce ne correspond à votre recherche." />
+          ) : null}
+          <LoadMoreTrigger
+            hasMore={results.nextPage !== null}
+            loading={results.loadingMore}
+            failed={results.moreFailed}
+            onLoadMore={results.loadMore}
+            endMessage={results.items.length > 0 ? 'Vous avez vu toutes les annonces' : undefined}
+          />
+        </section>
+      )}
+    </ScreenLayout>
+  );
+}

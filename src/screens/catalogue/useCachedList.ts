@@ -1,0 +1,31 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { hasListData } from '../../core/offlineCache';
+import { useServices } from '../../core/services';
+
+/**
+ * A side list loaded once per visit through the offline cache: the stored copy first, then the
+ * service's. A failure leaves it as it is (empty when nothing came), without a message.
+ */
+export function useCachedList<T>(path: string, read: (answer: unknown) => T[]): T[] {
+  const { cache } = useServices();
+  const [items, setItems] = useState<T[]>([]);
+  // One load per visit: a new reader is no reason to load again.
+  const readRef = useRef(read);
+  readRef.current = read;
+  useEffect(() => {
+    let active = true;
+    cache
+      .loadWithCache(
+        path,
+        (answer) => {
+          if (active) setItems(readRef.current(answer));
+        },
+        hasListData,
+      )
+      .catch(() => undefined);
+    return () => {
+      active = false;
+    };
+  }, [path, cache]);
+  return items;
+}

@@ -1,0 +1,191 @@
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { hasListData } from '../../core/offlineCache';
+import { mergeById, nextPage } from '../../core/paging';
+import { useServices } from '../../core/services';
+import { failureMessage } from './failureMessage';
+import { isRecord } from './recordFields';
+
+export interface PagedListSource<T> {
+  /** The path of page n (the first page is 1). */
+  pagePath(page: number): string;
+  /** The records of one page answer. */
+  readItems(answer: unknown): T[];
+  /** First page through the offline cache: the stored copy first, then the network. */
+  cached?: boolean;
+  /** Further pages: merged by id (feeds, where a listing may move between pages) or appended. */
+  merge?: 'byId' | 'append';
+  /** Shown for a failed first page without a message of its own. */
+  firstPageError: string;
+  /** Shown for a failed further page without a message of its own. */
+  nextPageError?: string;
+}
+
+export interface PagedList<T> {
+  items: T[];
+  /** The first page is on its way and nothing of it is shown yet. */
+  loading: boolean;
+  /** The first page has settled with the network, so further pages may follow. */
+  loaded: boolean;
+  /** The cached first page could not reach the service. */
+  offline: boolean;
+  error: string | null;
+  nextPage: number | null;
+  loadingMore: boolean;
+  moreFailed: boolean;
+  moreError: string | null;
+  loadMore(): void;
+}
+
+interface ListState<T> {
+  key: unknown;
+  items: T[];
+  loading: boolean;
+  loaded: boolean;
+  offline: boolean;
+  error: string | null;
+  nextPage: number | null;
+  loadingMore: boolean;
+  moreFailed: boolean;
+  moreError: string | null;
+}
+
+const metaOf = (answer: unknown) => (isRecord(answer) ? answer.meta : undefined);
+
+/**
+ * A paged list that restarts whenever `key` changes (by identity, so an equal copy restarts too).
+ * Every start cancels the previous first-page request and bumps a generation number; an answer of an
+ * older generation is dropped, so a late answer never overwrites a newer one.
+ */
+export function usePagedList<T extends { id: number }>(
+  key: unknown,
+  source: PagedListSource<T>,
+): PagedList<T> {
+  const { api, cache } = useServices();
+  const sourceRef = useRef(source);
+  sourceRef.current = source;
+  const generation = useRef(0);
+  const stateRef = useRef<ListState<T>>({
+    key: undefined,
+    items: [],
+    loading: true,
+    loaded: false,
+    offline: false,
+    error: null,
+    nextPage: null,
+    loadingMore: false,
+    moreFailed: false,
+    moreError: null,
+  });
+  const [state, setState] = useState(stateRef.current);
+
+  // The ref always holds the latest state, so callbacks started earlier read what is shown now.
+  const update = useCallback((change: (current: ListState<T>) => Partial<ListState<T>>) => {
+    stateRef.current = { ...stateRef.current, ...change(stateRef.current) };
+    setState(stateRef.current);
+  }, []);
+
+  useEffect(() => {
+    const current = ++generation.current;
+    const controller = new AbortController();
+    const { pagePath, readItems, cached, firstPageError } = sourceRef.current;
+    const path = pagePath(1);
+    let delivered = false;
+    let fromNetwork = false;
+    const isCurrent = () => current === generation.current;
+
+    // A further page still running belongs to the old query and will be dropped, so its flags go too.
+    update(() => ({
+      key,
+      loading: true,
+      loaded: false,
+      offline: false,
+      error: null,
+      loadingMore: false,
+      moreFailed: false,
+      moreError: null,
+    }));
+
+    const deliver = (answer: unknown, origin: 'cache' | 'network') => {
+      if (!isCurrent()) return;
+      delivered = true;
+      if (origin === 'network') fromNetwork = true;
+      update(() => ({
+        items: readItems(answer),
+        nextPage: nextPage(metaOf(answer)) ?? null,
+        moreFailed: false,
+        moreError: null,
+        loading: false,
+      }));
+    };
+
+    const load = async () => {
+      try {
+        if (cached) {
+          const { offline } = await cache.loadWithCache(path, deliver, hasListData);
+          // Offline without a stored copy: what an earlier query showed does not belong here.
+          if (offline && isCurrent()) update((s) => ({ offline: true, items: delivered ? s.items : [] }));
+        } else {
+          deliver(await api.request(path, { signal: controller.signal }), 'network');
+        }
+      } catch (error) {
+        // A failed cache write after the fresh answer was shown changes nothing the user sees.
+        if (!isCurrent() || controller.signal.aborted || fromNetwork) return;
+        // The list kept on screen belongs to the previous query: paging it with this query's path would mix both.
+        update((s) => ({
+          error: failureMessage(error, firstPageError),
+          nextPage: delivered ? s.nextPage : null,
+        }));
+      }
+      if (isCurrent()) update(() => ({ loading: false, loaded: true }));
+    };
+    void load();
+
+    return () => {
+      controller.abort();
+      if (isCurrent()) generation.current++;
+    };
+  }, [key, api, cache, update]);
+
+  const loadMore = useCallback(() => {
+    const shown = stateRef.current;
+    const page = shown.nextPage;
+    if (page === null || shown.loadingMore || !shown.loaded) return;
+    const current = generation.current;
+    const { pagePath, readItems, merge, nextPageError, firstPageError } = sourceRef.current;
+    update(() => ({ loadingMore: true, moreFailed: false, moreError: null }));
+    const run = async () => {
+      try {
+        const answer = await api.request(pagePath(page));
+        if (current !== generation.current) return;
+        const more = readItems(answer);
+        update((s) => ({
+          items: merge === 'append' ? [...s.items, ...more] : mergeById(s.items, more),
+          nextPage: nextPage(metaOf(answer)) ?? null,
+        }));
+      } catch (error) {
+        if (current !== generation.current) return;
+        update(() => ({
+          moreFailed: true,
+          moreError: failureMessage(error, nextPageError ?? firstPageError),
+        }));
+      }
+      if (current === generation.current) update(() => ({ loadingMore: false }));
+    };
+    void run();
+  }, [api, update]);
+
+  // Until the effect of a new key has run, show the new query as loading rather than the old one as settled.
+  const stale = state.key !== key;
+  return {
+    items: state.items,
+    loading: stale || state.loading,
+    loaded: !stale && state.loaded,
+    offline: !stale && state.offline,
+    error: stale ? null : state.error,
+    nextPage: state.nextPage,
+    loadingMore: !stale && state.loadingMore,
+    moreFailed: !stale && state.moreFailed,
+    moreError: stale ? null : state.moreError,
+    loadMore,
+  };
+}
