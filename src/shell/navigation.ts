@@ -1,4 +1,4 @@
-import { useMemo } from 'preact/hooks';
+import { useMemo, useRef } from 'preact/hooks';
 import { useLocation } from 'preact-iso';
 
 export interface Navigation {
@@ -9,19 +9,22 @@ export interface Navigation {
   back(): void;
 }
 
+/** Stable for the life of the component, so it can sit in effect dependencies without re-running them. */
 export function useNavigation(): Navigation {
   const { route } = useLocation();
+  const latest = useRef(route);
+  latest.current = route;
   return useMemo(
     () => ({
-      open: (target: string) => route(target),
-      replace: (target: string) => route(target, true),
+      open: (target: string) => latest.current(target),
+      replace: (target: string) => latest.current(target, true),
       back: () => {
         // A first page opened from outside has nothing to go back to inside the app.
         if (window.history.length > 1) window.history.back();
-        else route('/', true);
+        else latest.current('/', true);
       },
     }),
-    [route],
+    [],
   );
 }
 

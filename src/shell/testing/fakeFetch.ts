@@ -9,6 +9,7 @@ export interface FakeCall {
   path: string;
   /** The decoded JSON body, the FormData as sent, the raw text, or null without a body. */
   body: unknown;
+  /** Header names in lower case. */
   headers: Record<string, string>;
 }
 
@@ -29,6 +30,8 @@ export interface FakeFetch {
    * The latest matching registration wins.
    */
   on(method: string, path: string | RegExp, answer: FakeResponder | FakeAnswer): FakeFetch;
+  /** Like `on`, but below every `on` registration, whenever it was made (used for default answers). */
+  otherwise(method: string, path: string | RegExp, answer: FakeResponder | FakeAnswer): FakeFetch;
   /** Every call in order. */
   calls: FakeCall[];
   /** The calls of one method whose path matches, e.g. `callsTo('POST', '/orders')`. */
@@ -75,7 +78,7 @@ function decodeBody(body: RequestInit['body']): unknown {
 function headerRecord(headers: HeadersInit | undefined): Record<string, string> {
   const record: Record<string, string> = {};
   new Headers(headers).forEach((value, key) => {
-    record[key] = value;
+    record[key.toLowerCase()] = value;
   });
   return record;
 }
@@ -123,6 +126,10 @@ export function createFakeFetch(): FakeFetch {
   fake.calls = calls;
   fake.on = (method, path, answer) => {
     registrations.push({ method: method.toUpperCase(), path, answer });
+    return fake;
+  };
+  fake.otherwise = (method, path, answer) => {
+    registrations.unshift({ method: method.toUpperCase(), path, answer });
     return fake;
   };
   fake.callsTo = (method, path) =>

@@ -1,0 +1,83 @@
+import type { ComponentType } from 'preact';
+import { Route, Router } from 'preact-iso';
+import { lazy } from './lazyScreen';
+import { NotFoundScreen } from './NotFoundScreen';
+import { SignInGuard } from './SignInGuard';
+
+/** public: anyone; sign-in: behind SignInGuard; token: the screen itself sends a user without token to "/login/". */
+export type RouteAccess = 'public' | 'sign-in' | 'token';
+
+export interface RouteEntry {
+  path: string;
+  access: RouteAccess;
+  screen: ComponentType;
+}
+
+// A route whose screen is not in the tree yet shows the not-found screen. To add a screen, replace
+// `notBuilt` on its line with:
+//   lazy(() => import('../screens/<area>/<Name>Screen').then((m) => m.<Name>Screen))
+// ("/" imports its screen eagerly instead: it is the first load.)
+const notBuilt: ComponentType = NotFoundScreen;
+
+export const routeTable: readonly RouteEntry[] = [
+  { path: '/', access: 'public', screen: notBuilt },
+  { path: '/search/', access: 'public', screen: notBuilt },
+  { path: '/article/', access: 'public', screen: notBuilt },
+  { path: '/seller/', access: 'public', screen: notBuilt },
+  { path: '/boutiques/', access: 'public', screen: notBuilt },
+  { path: '/boutique/', access: 'public', screen: notBuilt },
+  { path: '/login/', access: 'public', screen: notBuilt },
+  { path: '/register/', access: 'public', screen: notBuilt },
+  { path: '/forgot-password/', access: 'public', screen: notBuilt },
+  { path: '/verify-email/', access: 'sign-in', screen: notBuilt },
+  { path: '/complete-profile/', access: 'sign-in', screen: notBuilt },
+  { path: '/profile/', access: 'sign-in', screen: notBuilt },
+  { path: '/profile/edit/', access: 'sign-in', screen: notBuilt },
+  { path: '/profile/email-preferences/', access: 'sign-in', screen: notBuilt },
+  { path: '/profile/delete/', access: 'sign-in', screen: notBuilt },
+  { path: '/profile/role/', access: 'sign-in', screen: notBuilt },
+  { path: '/verification/', access: 'sign-in', screen: notBuilt },
+  { path: '/profile/favorites/', access: 'sign-in', screen: notBuilt },
+  { path: '/profile/alerts/', access: 'sign-in', screen: notBuilt },
+  { path: '/sell/', access: 'sign-in', screen: notBuilt },
+  { path: '/listing/edit/', access: 'sign-in', screen: notBuilt },
+  { path: '/profile/listings/', access: 'sign-in', screen: notBuilt },
+  { path: '/shop/', access: 'sign-in', screen: notBuilt },
+  { path: '/shop/edit/', access: 'sign-in', screen: notBuilt },
+  { path: '/subscription/', access: 'sign-in', screen: notBuilt },
+  { path: '/dashboard/', access: 'sign-in', screen: notBuilt },
+  { path: '/checkout/', access: 'sign-in', screen: notBuilt },
+  { path: '/orders/', access: 'sign-in', screen: notBuilt },
+  { path: '/order/', access: 'sign-in', screen: notBuilt },
+  { path: '/offers/', access: 'sign-in', screen: notBuilt },
+  { path: '/wallet/', access: 'sign-in', screen: notBuilt },
+  { path: '/messages/', access: 'token', screen: notBuilt },
+  { path: '/conversation/', access: 'token', screen: notBuilt },
+  { path: '/notifications/', access: 'sign-in', screen: notBuilt },
+  { path: '/deliveries/', access: 'sign-in', screen: notBuilt },
+  { path: '/profile/apporteur/', access: 'sign-in', screen: notBuilt },
+  { path: '/info/', access: 'public', screen: notBuilt },
+  { path: '/contact/', access: 'public', screen: notBuilt },
+];
+
+function withAccess({ access, screen: Screen }: RouteEntry): ComponentType {
+  if (access !== 'sign-in') return Screen;
+  return function Guarded() {
+    return <SignInGuard screen={Screen} />;
+  };
+}
+
+// Made once, so that a route keeps the same component between renders and is not remounted.
+const routeComponents = routeTable.map((entry) => ({ path: entry.path, component: withAccess(entry) }));
+
+/** The screen of the current route; any other path shows the not-found screen. */
+export function AppRoutes() {
+  return (
+    <Router>
+      {routeComponents.map(({ path, component }) => (
+        <Route key={path} path={path} component={component} />
+      ))}
+      <Route default component={NotFoundScreen} />
+    </Router>
+  );
+}

@@ -1,0 +1,124 @@
+import { act, type RenderResult, render } from '@testing-library/preact';
+import type { ComponentChildren } from 'preact';
+import { LocationProvider, Route, Router, useLocation } from 'preact-iso';
+import type { Profile } from '../../core/profile';
+import { type AppServices, AppServicesContext, createAppServices } from '../../core/services';
+import { createFakePlatform, type FakePlatform, type Platform, PlatformContext } from '../../platform';
+import { createFakeFetch, FAKE_API_BASE, type FakeFetch } from './fakeFetch';
+
+export interface RenderScreenOptions {
+  /** Where the screen is mounted, e.g. "/article/?slug=velo" (default "/"). */
+  route?: string;
+  /** The signed-in user; null (default) for a guest. */
+  profile?: Profile | null;
+  fetch?: FakeFetch;
+  platform?: Partial<Platform>;
+}
+
+/** The router's current place, read live (after navigation too). */
+export interface TestLocation {
+  readonly url: string;
+  readonly path: string;
+  readonly query: Record<string, string>;
+  /** Every URL the app moved to, with how: "push /login/" or "replace /login/". */
+  readonly moves: string[];
+  route(url: string, replace?: boolean): void;
+}
+
+export interface RenderScreenResult extends RenderResult {
+  services: AppServices;
+  fetch: FakeFetch;
+  platform: FakePlatform;
+  location: TestLocation;
+}
+
+export const TEST_TOKEN = 'test-token';
+
+type LocationHook = ReturnType<typeof useLocation>;
+
+let moveLog: string[] = [];
+let historyPatched = false;
+
+/** Starts a fresh log of pushes and replaces; the history methods are wrapped once per test file. */
+function recordMoves(): string[] {
+  moveLog = [];
+  if (!historyPatched) {
+    historyPatched = true;
+    const push = window.history.pushState.bind(window.history);
+    const replace = window.history.replaceState.bind(window.history);
+    window.history.pushState = (data, unused, url) => {
+      moveLog.push(`push ${String(url)}`);
+      push(data, unused, url);
+    };
+    window.history.replaceState = (data, unused, url) => {
+      moveLog.push(`replace ${String(url)}`);
+      replace(data, unused, url);
+    };
+  }
+  return moveLog;
+}
+
+function LocationProbe({ onLocation }: { onLocation: (location: LocationHook) => void }) {
+  onLocation(useLocation());
+  return null;
+}
+
+/**
+ * Mounts a screen the way the app does: services, platform and router around it, at `route`, as a
+ * guest or signed in with `profile` (no start-up call is made; GET /profile answers that profile).
+ */
+export function renderScreen(ui: ComponentChildren, options: RenderScreenOptions = {}): RenderScreenResult {
+  const { route = '/', profile = null, platform: overrides } = options;
+  const fetch = options.fetch ?? createFakeFetch();
+  const platform = createFakePlatform(overrides);
+  const services = createAppServices({ fetch, baseUrl: FAKE_API_BASE, backing: null, onDevice: false });
+
+  if (profile) {
+    // Defaults only: a test's own answers for these paths win.
+    fetch.otherwise('GET', '/profile', { body: { data: profile } });
+    fetch.otherwise('GET', '/profile/saved-ids', { body: { data: [] } });
+    services.api.setToken(TEST_TOKEN);
+    services.session.setUser(profile);
+  } else {
+    void services.session.start();
+  }
+
+  window.history.replaceState(null, '', route);
+  const moves = recordMoves();
+
+  let current: LocationHook | null = null;
+  const Screen = () => <>{ui}</>;
+  const result = render(
+    <AppServicesContext.Provider value={services}>
+      <PlatformContext.Provider value={platform}>
+        <LocationProvider>
+          <LocationProbe
+            onLocation={(location) => {
+              current = location;
+            }}
+          />
+          <Router>{[<Route key="screen" default component={Screen} />]}</Router>
+        </LocationProvider>
+      </PlatformContext.Provider>
+    </AppServicesContext.Provider>,
+  );
+
+  const read = (): LocationHook => {
+    if (!current) throw new Error('renderScreen: the router is not mounted');
+    return current;
+  };
+  const location: TestLocation = {
+    get url() {
+      return read().url;
+    },
+    get path() {
+      return read().path;
+    },
+    get query() {
+      return read().query;
+    },
+    moves,
+    route: (url, replace) => act(() => read().route(url, replace)),
+  };
+  return { ...result, services, fetch, platform, location };
+}
