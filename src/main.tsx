@@ -1,3 +1,23 @@
 import { render } from 'preact';
+import { runsOnDevice } from './core/runsOnDevice';
+import { createAppServices } from './core/services';
+import { createBrowserPlatform, createDevicePlatform } from './platform';
+import { App } from './shell/App';
+import { registerForPush, unregisterFromPush } from './shell/native/pushRegistration';
+import { registerShellWorker } from './shell/native/registerShellWorker';
 
-render(<p>Troqali</p>, document.getElementById('app') as HTMLElement);
+const platform = runsOnDevice() ? createDevicePlatform() : createBrowserPlatform();
+
+const services = createAppServices({
+  fetch: (input, init) => fetch(input, init),
+  preferences: platform.preferences,
+  onDevice: platform.runsOnDevice,
+  onSignedIn: (context, openRoute) => registerForPush({ platform, ...context }, openRoute),
+  // The stop of a courier's position sharing joins this list with the delivery screens.
+  signOutDuties: [(context) => unregisterFromPush({ platform, ...context })],
+});
+
+registerShellWorker();
+
+const root = document.getElementById('app');
+if (root) render(<App services={services} platform={platform} />, root);

@@ -1,0 +1,29 @@
+import { LocationProvider } from 'preact-iso';
+import { type AppServices, AppServicesContext } from '../core/services';
+import { type Platform, PlatformContext } from '../platform';
+import { AppBootstrap } from './AppBootstrap';
+import { NativeShell } from './native/NativeShell';
+import { AppRoutes } from './routes';
+import { TabBar } from './TabBar';
+import './tokens.css';
+
+export interface AppProps {
+  services: AppServices;
+  platform: Platform;
+}
+
+/** The whole app: services and platform for every screen, the router, the start-up duties and the tab bar. */
+export function App({ services, platform }: AppProps) {
+  return (
+    <AppServicesContext.Provider value={services}>
+      <PlatformContext.Provider value={platform}>
+        <LocationProvider>
+          <AppBootstrap />
+          <NativeShell />
+          <AppRoutes />
+          <TabBar />
+        </LocationProvider>
+      </PlatformContext.Provider>
+    </AppServicesContext.Provider>
+  );
+}
