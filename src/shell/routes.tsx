@@ -22,10 +22,26 @@ const notBuilt: ComponentType = NotFoundScreen;
 export const routeTable: readonly RouteEntry[] = [
   { path: '/', access: 'public', screen: notBuilt },
   { path: '/search/', access: 'public', screen: notBuilt },
-  { path: '/article/', access: 'public', screen: notBuilt },
-  { path: '/seller/', access: 'public', screen: notBuilt },
-  { path: '/boutiques/', access: 'public', screen: notBuilt },
-  { path: '/boutique/', access: 'public', screen: notBuilt },
+  {
+    path: '/article/',
+    access: 'public',
+    screen: lazy(() => import('../screens/catalogue/ArticleDetailScreen').then((m) => m.ArticleDetailScreen)),
+  },
+  {
+    path: '/seller/',
+    access: 'public',
+    screen: lazy(() => import('../screens/catalogue/SellerScreen').then((m) => m.SellerScreen)),
+  },
+  {
+    path: '/boutiques/',
+    access: 'public',
+    screen: lazy(() => import('../screens/catalogue/PartnersScreen').then((m) => m.PartnersScreen)),
+  },
+  {
+    path: '/boutique/',
+    access: 'public',
+    screen: lazy(() => import('../screens/catalogue/ShopScreen').then((m) => m.ShopScreen)),
+  },
   { path: '/login/', access: 'public', screen: notBuilt },
   { path: '/register/', access: 'public', screen: notBuilt },
   { path: '/forgot-password/', access: 'public', screen: notBuilt },

@@ -1,0 +1,129 @@
+import { CircleCheck } from 'lucide-preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { AmountInput } from '../../core/AmountInput';
+import { formatMoney, minimumOffer, parseAmount } from '../../core/amounts';
+import { useServices } from '../../core/services';
+import { PrimaryButton, SecondaryButton, Sheet } from '../../shell/controls';
+import type { Article } from './article';
+import { failureMessage } from './failureMessage';
+import styles from './Sheets.module.css';
+
+export interface OfferSheetProps {
+  open: boolean;
+  article: Pick<Article, 'id' | 'prix' | 'currency'>;
+  onClose: () => void;
+}
+
+/** The make-offer sheet; it starts afresh at each opening. */
+export function OfferSheet({ open, article, onClose }: OfferSheetProps) {
+  return (
+    <Sheet open={open} title="Faire une offre" onClose={onClose}>
+      {open ? <OfferForm article={article} onClose={onClose} /> : null}
+    </Sheet>
+  );
+}
+
+interface OfferFormProps {
+  article: OfferSheetProps['article'];
+  onClose: () => void;
+}
+
+function OfferForm({ article, onClose }: OfferFormProps) {
+  const { api } = useServices();
+  const [amount, setAmount] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
+  const [sent, setSent] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
+  const currency = article.currency ?? 'GNF';
+  const minimum = minimumOffer(article.prix);
+
+  useEffect(() => {
+    // The sheet focuses its first control itself; the amount field takes the focus after it.
+    const timer = window.setTimeout(() => input.current?.focus(), 0);
+    return () => window.clearTimeout(timer);
+  }, []);
+
+  const send = async (event: Event) => {
+    event.preventDefault();
+    if (sending) return;
+    const montant = parseAmount(amount);
+    if (montant === null || montant === undefined) {
+      setError('Saisissez un montant valide.');
+      return;
+    }
+    if (montant < minimum) {
+      setError(`L'offre doit être d'au moins ${formatMoney(minimum, currency)}.`);
+      return;
+    }
+    setError(null);
+    setSending(true);
+    try {
+      await api.request(`/articles/${article.id}/offers`, {
+        method: 'POST',
+        body: JSON.stringify({ montant }),
+      });
+      setSent(true);
+    } catch (failure) {
+      setError(failureMessage(failure, 'Envoi impossible.'));
+    } finally {
+      setSending(false);
+    }
+  };
+
+  if (sent) {
+    return (
+      <div class={styles.body}>
+        <p class={styles.success} role="status">
+          <CircleCheck size={20} aria-hidden="true" />
+          <span>Offre envoyée. Le vendeur a 48 h pour répondre.</span>
+        </p>
+        <a class={styles.link} href="/offers/">
+          Voir mes offres
+        </a>
+        <PrimaryButton type="button" onClick={onClose}>
+          Fermer
+        </PrimaryButton>
+      </div>
+    );
+  }
+
+  return (
+    <form class={styles.body} onSubmit={send} noValidate>
+      <p class={styles.lead}>
+        Prix affiché : {formatMoney(article.prix, currency)} · offre minimale :{' '}
+        {formatMoney(minimum, currency)}
+      </p>
+      <label class="visually-hidden" for="offer-amount">
+        Montant de l'offre
+      </label>
+      <AmountInput
+        id="offer-amount"
+        class={styles.amount}
+        inputRef={input}
+        value={amount}
+        onValueChange={(value: string) => {
+          setAmount(value);
+          setError(null);
+        }}
+        placeholder={`Votre offre en ${currency}`}
+        disabled={sending}
+        aria-invalid={error ? 'true' : undefined}
+        aria-describedby={error ? 'offer-error' : undefined}
+      />
+      {error ? (
+        <p class={styles.error} id="offer-error" role="alert">
+          {error}
+        </p>
+      ) : null}
+      <div class={styles.actions}>
+        <SecondaryButton onClick={onClose} disabled={sending}>
+          Annuler
+        </SecondaryButton>
+        <PrimaryButton busy={sending} busyText="Envoi…">
+          Envoyer l'offre
+        </PrimaryButton>
+      </div>
+    </form>
+  );
+}
