@@ -161,7 +161,7 @@ export class SessionStore {
     if (!profile) throw new Error(GENERIC_ERROR_MESSAGE);
     // The session changed while the profile was on its way (sign-out, rejected token, another
     // sign-in): this answer belongs to a session that is over.
-    if (this.#ops.getToken() !== token) return profile;
+    if (token === null || this.#ops.getToken() !== token) return profile;
     this.#set({ status: 'user', user: profile });
     await this.#ops.writeCachedProfile(profile);
     return profile;

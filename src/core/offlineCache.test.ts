@@ -1,0 +1,143 @@
+import { ApiError } from './apiError';
+import { KeyValueStorage, localStorePreferences, type PreferencesAdapter } from './keyValueStorage';
+import { createLocalStore } from './localStore';
+import { hasListData, OfflineCache } from './offlineCache';
+import { TOKEN_KEY } from './storedKeys';
+
+function setup(fetch: (path: string) => Promise<unknown> = async () => ({ data: [] })) {
+  const localStore = createLocalStore(null);
+  const adapter = localStorePreferences(localStore);
+  const cache = new OfflineCache(new KeyValueStorage(adapter), fetch);
+  const deliveries: [unknown, string][] = [];
+  const deliver = (value: unknown, source: string) => deliveries.push([value, source]);
+  return { localStore, adapter, cache, deliveries, deliver };
+}
+
+describe('OfflineCache.read and write', () => {
+  it.each([
+    ['a missing entry', undefined],
+    ['an empty text', ''],
+    ['broken JSON', '{"id": 7,'],
+  ])('%s reads as none', async (_name, stored) => {
+    const { cache, localStore } = setup();
+    if (stored !== undefined) localStore.set('cache:/profile', stored);
+    await expect(cache.read('/profile')).resolves.toBeNull();
+  });
+
+  it('stores JSON under "cache:" and the path exactly as sent', async () => {
+    const { cache, localStore } = setup();
+    await cache.write('/articles?', { data: [1] });
+    expect(localStore.get('cache:/articles?')).toBe('{"data":[1]}');
+    await expect(cache.read('/articles?')).resolves.toEqual({ data: [1] });
+    await expect(cache.read('/articles')).resolves.toBeNull();
+  });
+
+  it('a storage that fails to read counts as none', async () => {
+    const failing: PreferencesAdapter = {
+      get: () => Promise.reject(new Error('disk')),
+      set: async () => {},
+      remove: async () => {},
+      keys: async () => [],
+    };
+    const cache = new OfflineCache(new KeyValueStorage(failing), async () => null);
+    await expect(cache.read('/profile')).resolves.toBeNull();
+  });
+});
+
+describe('OfflineCache.loadWithCache', () => {
+  it('delivers the cached copy, then the answer, then stores the answer', async () => {
+    const fixture = setup(async () => {
+      fixture.deliveries.push(['fetch', 'service']);
+      return { data: [2] };
+    });
+    await fixture.cache.write('/categories', { data: [1] });
+    await expect(fixture.cache.loadWithCache('/categories', fixture.deliver, hasListData)).resolves.toEqual({
+      offline: false,
+    });
+    expect(fixture.deliveries).toEqual([
+      [{ data: [1] }, 'cache'],
+      ['fetch', 'service'],
+      [{ data: [2] }, 'network'],
+    ]);
+    await expect(fixture.cache.read('/categories')).resolves.toEqual({ data: [2] });
+  });
+
+  it('first launch offline delivers nothing and completes offline', async () => {
+    const { cache, deliveries, deliver } = setup(() => Promise.reject(new ApiError('hors ligne', 0)));
+    await expect(cache.loadWithCache('/articles?', deliver, hasListData)).resolves.toEqual({ offline: true });
+    expect(deliveries).toEqual([]);
+  });
+
+  it('offline with a usable copy delivers the copy only', async () => {
+    const { cache, deliveries, deliver } = setup(() => Promise.reject(new ApiError('hors ligne', 0)));
+    await cache.write('/articles?', { data: [1] });
+    await expect(cache.loadWithCache('/articles?', deliver, hasListData)).resolves.toEqual({ offline: true });
+    expect(deliveries).toEqual([[{ data: [1] }, 'cache']]);
+  });
+
+  it('a cached feed whose data is not an array is not delivered; the answer is', async () => {
+    const { cache, deliveries, deliver } = setup(async () => ({ data: [5] }));
+    await cache.write('/articles?', { data: 'oops' });
+    await cache.loadWithCache('/articles?', deliver, hasListData);
+    expect(deliveries).toEqual([[{ data: [5] }, 'network']]);
+  });
+
+  it('without a validity test every cached value is delivered', async () => {
+    const { cache, deliveries, deliver } = setup(async () => 1);
+    await cache.write('/x', 'anything');
+    await cache.loadWithCache('/x', deliver);
+    expect(deliveries[0]).toEqual(['anything', 'cache']);
+  });
+
+  it('a 500 after a cached delivery fails the load and the copy stays delivered', async () => {
+    const { cache, deliveries, deliver } = setup(() =>
+      Promise.reject(new ApiError('Une erreur est survenue.', 500)),
+    );
+    await cache.write('/articles?', { data: [1] });
+    await expect(cache.loadWithCache('/articles?', deliver, hasListData)).rejects.toMatchObject({
+      status: 500,
+    });
+    expect(deliveries).toEqual([[{ data: [1] }, 'cache']]);
+  });
+
+  it('a failed write reaches the caller after the fresh answer was delivered', async () => {
+    const { adapter, deliveries, deliver } = setup();
+    const full: PreferencesAdapter = { ...adapter, set: () => Promise.reject(new Error('full')) };
+    const cache = new OfflineCache(new KeyValueStorage(full), async () => ({ data: [] }));
+    await expect(cache.loadWithCache('/categories', deliver)).rejects.toThrow('full');
+    expect(deliveries).toEqual([[{ data: [] }, 'network']]);
+  });
+});
+
+describe('OfflineCache.clear', () => {
+  it('removes every cached answer and keeps the token and other keys', async () => {
+    const { cache, localStore } = setup();
+    localStore.set(TOKEN_KEY, 'tok');
+    localStore.set('troqali_tracking_consent', 'yes');
+    await cache.write('/profile', { id: 1 });
+    await cache.write('/articles?official=1', { data: [] });
+    await cache.clear();
+    expect(localStore.keys().sort()).toEqual([TOKEN_KEY, 'troqali_tracking_consent']);
+  });
+
+  it('stops at the first key it fails to remove', async () => {
+    const { adapter } = setup();
+    await adapter.set('cache:/a', '1');
+    await adapter.set('cache:/b', '2');
+    const remove = vi.fn(() => Promise.reject(new Error('locked')));
+    const cache = new OfflineCache(new KeyValueStorage({ ...adapter, remove }), async () => null);
+    await expect(cache.clear()).rejects.toThrow('locked');
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('hasListData', () => {
+  it.each([
+    [{ data: [] }, true],
+    [{ data: {} }, false],
+    [[1], false],
+    [null, false],
+  ])('%j gives %j', (value, expected) => {
+    expect(hasListData(value)).toBe(expected);
+  });
+});
