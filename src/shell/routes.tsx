@@ -1,5 +1,6 @@
 import type { ComponentType } from 'preact';
 import { Route, Router } from 'preact-iso';
+import { HomeScreen } from '../screens/catalogue/HomeScreen';
 import { lazy } from './lazyScreen';
 import { NotFoundScreen } from './NotFoundScreen';
 import { SignInGuard } from './SignInGuard';
@@ -20,8 +21,12 @@ export interface RouteEntry {
 const notBuilt: ComponentType = NotFoundScreen;
 
 export const routeTable: readonly RouteEntry[] = [
-  { path: '/', access: 'public', screen: notBuilt },
-  { path: '/search/', access: 'public', screen: notBuilt },
+  { path: '/', access: 'public', screen: HomeScreen },
+  {
+    path: '/search/',
+    access: 'public',
+    screen: lazy(() => import('../screens/catalogue/SearchScreen').then((m) => m.SearchScreen)),
+  },
   {
     path: '/article/',
     access: 'public',
@@ -53,8 +58,16 @@ export const routeTable: readonly RouteEntry[] = [
   { path: '/profile/delete/', access: 'sign-in', screen: notBuilt },
   { path: '/profile/role/', access: 'sign-in', screen: notBuilt },
   { path: '/verification/', access: 'sign-in', screen: notBuilt },
-  { path: '/profile/favorites/', access: 'sign-in', screen: notBuilt },
-  { path: '/profile/alerts/', access: 'sign-in', screen: notBuilt },
+  {
+    path: '/profile/favorites/',
+    access: 'sign-in',
+    screen: lazy(() => import('../screens/catalogue/FavouritesScreen').then((m) => m.FavouritesScreen)),
+  },
+  {
+    path: '/profile/alerts/',
+    access: 'sign-in',
+    screen: lazy(() => import('../screens/catalogue/AlertsScreen').then((m) => m.AlertsScreen)),
+  },
   { path: '/sell/', access: 'sign-in', screen: notBuilt },
   { path: '/listing/edit/', access: 'sign-in', screen: notBuilt },
   { path: '/profile/listings/', access: 'sign-in', screen: notBuilt },
