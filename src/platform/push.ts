@@ -1,4 +1,5 @@
 // Push notifications and the app's own PushAvailability module.
+import { registerPlugin } from '@capacitor/core';
 
 export type PushPermission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
 
@@ -62,10 +63,11 @@ export function createDevicePush(): PushService {
 }
 
 export function createDevicePushAvailability(): PushAvailabilityService {
+  let module: PushAvailabilityPlugin | undefined;
   return {
     isAvailable: async () => {
-      const { registerPlugin } = await import('@capacitor/core');
-      const answer = await registerPlugin<PushAvailabilityPlugin>('PushAvailability').isAvailable();
+      module ??= registerPlugin<PushAvailabilityPlugin>('PushAvailability');
+      const answer = await module.isAvailable();
       return { available: answer?.available === true };
     },
   };
