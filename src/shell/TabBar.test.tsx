@@ -1,0 +1,56 @@
+import { screen } from '@testing-library/preact';
+import type { Profile } from '../core/profile';
+import { TabBar } from './TabBar';
+import { renderScreen } from './testing/renderScreen';
+
+const user = (role: string): Profile =>
+  ({ id: 1, role, name: 'A', needs_email_verification: false }) as Profile;
+const current = () =>
+  screen
+    .getAllByRole('link')
+    .filter((link) => link.getAttribute('aria-current') === 'page')
+    .map((link) => link.getAttribute('aria-label') ?? link.textContent);
+
+describe('TabBar', () => {
+  it.each<[string, Profile | null, string[]]>([
+    ['/', user('acheteur'), ['Accueil']],
+    ['/profile/edit/', user('acheteur'), ['Compte']],
+    ['/article/?slug=velo', user('acheteur'), []],
+    ['/sell/', user('vendeur'), ['Vendre']],
+    ['/login/', null, ['Messages', 'Compte']],
+    ['/deliveries/', user('motard'), ['Livraisons']],
+  ])('on %s marks %j as the current page', (route, profile, expected) => {
+    renderScreen(<TabBar />, { route, profile });
+    expect(current()).toEqual(expected);
+  });
+
+  it('draws "Vendre" as a raised button named by its label, the other tabs with their label', () => {
+    renderScreen(<TabBar />, { route: '/', profile: null });
+    const links = screen.getAllByRole('link');
+    expect(links.map((l) => l.getAttribute('aria-label') ?? l.textContent)).toEqual([
+      'Accueil',
+      'Recherche',
+      'Vendre',
+      'Messages',
+      'Compte',
+    ]);
+    expect(screen.getByRole('link', { name: 'Vendre' }).textContent).toBe('');
+    expect(screen.getByRole('link', { name: 'Compte' }).getAttribute('href')).toBe('/login/');
+  });
+
+  it('gives a courier no search or sell tab', () => {
+    renderScreen(<TabBar />, { route: '/', profile: user('motard') });
+    expect(screen.queryByRole('link', { name: 'Vendre' })).toBeNull();
+    expect(screen.queryByRole('link', { name: 'Recherche' })).toBeNull();
+    expect(screen.getByRole('link', { name: 'Messages' }).getAttribute('href')).toBe('/messages/');
+  });
+
+  it('publishes its height rounded up to whole pixels', () => {
+    const spy = vi
+      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+      .mockReturnValue({ height: 71.2 } as DOMRect);
+    renderScreen(<TabBar />, { route: '/' });
+    expect(document.documentElement.style.getPropertyValue('--tabbar-height')).toBe('72px');
+    spy.mockRestore();
+  });
+});
