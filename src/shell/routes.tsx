@@ -47,15 +47,57 @@ export const routeTable: readonly RouteEntry[] = [
     access: 'public',
     screen: lazy(() => import('../screens/catalogue/ShopScreen').then((m) => m.ShopScreen)),
   },
-  { path: '/login/', access: 'public', screen: notBuilt },
-  { path: '/register/', access: 'public', screen: notBuilt },
-  { path: '/forgot-password/', access: 'public', screen: notBuilt },
-  { path: '/verify-email/', access: 'sign-in', screen: notBuilt },
-  { path: '/complete-profile/', access: 'sign-in', screen: notBuilt },
-  { path: '/profile/', access: 'sign-in', screen: notBuilt },
-  { path: '/profile/edit/', access: 'sign-in', screen: notBuilt },
-  { path: '/profile/email-preferences/', access: 'sign-in', screen: notBuilt },
-  { path: '/profile/delete/', access: 'sign-in', screen: notBuilt },
+  {
+    path: '/login/',
+    access: 'public',
+    screen: lazy(() => import('../screens/accounts/LoginScreen').then((m) => m.LoginScreen)),
+  },
+  {
+    path: '/register/',
+    access: 'public',
+    screen: lazy(() => import('../screens/accounts/RegisterScreen').then((m) => m.RegisterScreen)),
+  },
+  {
+    path: '/forgot-password/',
+    access: 'public',
+    screen: lazy(() =>
+      import('../screens/accounts/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
+    ),
+  },
+  {
+    path: '/verify-email/',
+    access: 'sign-in',
+    screen: lazy(() => import('../screens/accounts/VerifyEmailScreen').then((m) => m.VerifyEmailScreen)),
+  },
+  {
+    path: '/complete-profile/',
+    access: 'sign-in',
+    screen: lazy(() =>
+      import('../screens/accounts/CompleteProfileScreen').then((m) => m.CompleteProfileScreen),
+    ),
+  },
+  {
+    path: '/profile/',
+    access: 'sign-in',
+    screen: lazy(() => import('../screens/accounts/ProfileScreen').then((m) => m.ProfileScreen)),
+  },
+  {
+    path: '/profile/edit/',
+    access: 'sign-in',
+    screen: lazy(() => import('../screens/accounts/EditProfileScreen').then((m) => m.EditProfileScreen)),
+  },
+  {
+    path: '/profile/email-preferences/',
+    access: 'sign-in',
+    screen: lazy(() =>
+      import('../screens/accounts/EmailPreferencesScreen').then((m) => m.EmailPreferencesScreen),
+    ),
+  },
+  {
+    path: '/profile/delete/',
+    access: 'sign-in',
+    screen: lazy(() => import('../screens/accounts/DeleteAccountScreen').then((m) => m.DeleteAccountScreen)),
+  },
   { path: '/profile/role/', access: 'sign-in', screen: notBuilt },
   { path: '/verification/', access: 'sign-in', screen: notBuilt },
   {
