@@ -72,7 +72,7 @@ export function ArticleCard({ article, compact = false, eager = false }: Article
                     {views}
                   </span>
                 ) : null}
-                <span>{formatRelativeTime(article.created_at ?? null)}</span>
+                <span class={styles.age}>{formatRelativeTime(article.created_at ?? null)}</span>
               </span>
             )}
           </span>
