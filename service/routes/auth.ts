@@ -124,7 +124,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.post('/auth/logout', { preHandler: requireAnyUser }, async (request) => {
+  app.post('/auth/logout', { onRequest: requireAnyUser }, async (request) => {
     if (request.tokenHash) revokeToken(db, request.tokenHash);
     return { message: 'Vous êtes déconnecté.' };
   });
@@ -212,7 +212,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post<{ Body: { code: string } }>(
     '/auth/email/verify',
     {
-      preHandler: requireAnyUser,
+      onRequest: requireAnyUser,
       schema: { body: { type: 'object', required: ['code'], properties: { code: text(20, 1) } } },
     },
     async (request) => {
@@ -226,7 +226,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.post('/auth/email/verification-notification', { preHandler: requireAnyUser }, async (request) => {
+  app.post('/auth/email/verification-notification', { onRequest: requireAnyUser }, async (request) => {
     const user = currentUser(request, true);
     if (user.email_verified_at) return { message: 'Votre adresse e-mail est déjà confirmée.' };
     if (!user.email) throw fieldError('email', 'Indiquez d’abord votre adresse e-mail.');
@@ -237,7 +237,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.put<{ Body: { email: string } }>(
     '/auth/email',
     {
-      preHandler: requireAnyUser,
+      onRequest: requireAnyUser,
       schema: { body: { type: 'object', required: ['email'], properties: { email: text(191, 1) } } },
     },
     async (request) => {

@@ -1,18 +1,40 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
+import { apporteurRoutes } from './apporteur.js';
 import { articleRoutes } from './articles.js';
 import { authRoutes } from './auth.js';
 import { categoryRoutes } from './categories.js';
+import { contactRoutes } from './contact.js';
+import { deviceRoutes } from './devices.js';
+import { listingRoutes } from './listings.js';
+import { partnerRoutes } from './partners.js';
 import { profileRoutes } from './profile.js';
+import { reportRoutes } from './reports.js';
+import { roleRequestRoutes } from './roleRequests.js';
 import { savedArticleRoutes } from './savedArticles.js';
+import { searchAlertRoutes } from './searchAlerts.js';
+import { sellerRoutes } from './sellers.js';
+import { shopRoutes } from './shop.js';
+import { verificationRoutes } from './verification.js';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
 
-/** Every /api/v1 resource, one module each; new resources add their module here. */
+/** Every /api/v1 resource, one module each; new resources (orders, wallet, messages...) add theirs here. */
 export const apiRoutes: RouteModule[] = [
   authRoutes,
   profileRoutes,
   categoryRoutes,
   articleRoutes,
+  listingRoutes,
   savedArticleRoutes,
+  searchAlertRoutes,
+  reportRoutes,
+  sellerRoutes,
+  partnerRoutes,
+  shopRoutes,
+  roleRequestRoutes,
+  verificationRoutes,
+  apporteurRoutes,
+  contactRoutes,
+  deviceRoutes,
 ];

@@ -31,14 +31,14 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const reload = (id: number) => db.prepare<UserRow>('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
 
   // Answers unverified accounts too: it is how the app learns that the address needs confirming.
-  app.get('/profile', { preHandler: requireAnyUser, schema: { querystring: noQuery } }, async (request) => ({
+  app.get('/profile', { onRequest: requireAnyUser, schema: { querystring: noQuery } }, async (request) => ({
     data: profileRecord(currentUser(request, true), originOf(request, ctx.settings)),
   }));
 
   app.put<{ Body: ProfileChanges }>(
     '/profile',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: {
         body: {
           type: 'object',
@@ -122,7 +122,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.delete<{ Body: { password?: string } | undefined }>(
     '/profile',
     {
-      preHandler: requireAnyUser,
+      onRequest: requireAnyUser,
       schema: { body: { type: ['object', 'null'], properties: { password: text(200) } } },
     },
     async (request) => {
@@ -144,7 +144,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get(
     '/profile/email-preferences',
-    { preHandler: requireUser, schema: { querystring: noQuery } },
+    { onRequest: requireUser, schema: { querystring: noQuery } },
     async (request) => {
       const user = currentUser(request);
       return { data: preferencesRecord(ctx, user) };
@@ -154,7 +154,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.put<{ Body: { categories: Record<string, boolean> } }>(
     '/profile/email-preferences',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: {
         body: {
           type: 'object',
@@ -184,7 +184,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get(
     '/profile/saved-ids',
-    { preHandler: requireUser, schema: { querystring: noQuery } },
+    { onRequest: requireUser, schema: { querystring: noQuery } },
     async (request) => {
       const user = currentUser(request);
       return {
@@ -201,7 +201,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get<{ Querystring: { page?: string } }>(
     '/profile/saved-articles',
     {
-      preHandler: requireUser,
+      onRequest: requireUser,
       schema: {
         querystring: { type: 'object', additionalProperties: false, properties: { page: pageSchema } },
       },

@@ -18,7 +18,7 @@ export function savedArticleRoutes(app: FastifyInstance, ctx: ServiceContext): v
   /** Flips the heart; `saved` is the new state. */
   app.post<{ Params: { id: string } }>(
     '/articles/:id/saved',
-    { preHandler: requireUser, schema: { params: idParams } },
+    { onRequest: requireUser, schema: { params: idParams } },
     async (request) => {
       const user = currentUser(request);
       const article = statement<ArticleRow>(db, 'SELECT * FROM articles WHERE id = ?').get(

@@ -1,0 +1,115 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import type { UserRow } from '../db/rows.js';
+import {
+  ensureReferrer,
+  findReferrer,
+  normalizeReferralCode,
+  type ReferrerRow,
+} from '../domain/referrals.js';
+import { currentUser, requireUser } from '../lib/auth.js';
+import { fieldError, forbidden } from '../lib/errors.js';
+import { originOf } from '../lib/origin.js';
+
+const sharePercent = 30;
+const codeBody = {
+  type: 'object',
+  required: ['code'],
+  properties: { code: { type: 'string', maxLength: 40 } },
+} as const;
+
+export function apporteurRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  const referrerRecord = (referrer: ReferrerRow, origin: string) => {
+    const referred = db
+      .prepare<{ id: number }>('SELECT id FROM users WHERE referred_by_id = ?')
+      .all(referrer.user_id);
+    const withListing =
+      db
+        .prepare<{ n: number }>(
+          'SELECT COUNT(DISTINCT user_id) AS n FROM articles WHERE user_id IN (SELECT id FROM users WHERE referred_by_id = ?)',
+        )
+        .get(referrer.user_id)?.n ?? 0;
+    return {
+      code: referrer.code,
+      status: referrer.status,
+      note: referrer.note,
+      share_link: `${origin}/register/?ref=${encodeURIComponent(referrer.code)}`,
+      // Gains come from first sales paid through orders, which this service does not run yet.
+      stats: { sellers: referred.length, active_sellers: withListing, first_sales: 0, earned: 0 },
+      recent_gains: [],
+    };
+  };
+
+  /** A user may name a referrer once, before any sale of their own. */
+  const canEnterCode = (user: UserRow) =>
+    user.referred_by_id === null &&
+    !db.prepare("SELECT 1 FROM articles WHERE user_id = ? AND statut = 'vendu'").get(user.id);
+
+  app.get(
+    '/apporteur',
+    { onRequest: requireUser, schema: { querystring: { type: 'object', additionalProperties: false } } },
+    async (request) => {
+      const user = currentUser(request);
+      const referrer = user.role === 'admin' ? null : ensureReferrer(db, user.id);
+      const referredBy =
+        user.referred_by_id === null
+          ? null
+          : (db.prepare<{ name: string }>('SELECT name FROM users WHERE id = ?').get(user.referred_by_id)
+              ?.name ?? null);
+      return {
+        data: {
+          apporteur: referrer ? referrerRecord(referrer, originOf(request, ctx.settings)) : null,
+          share_percent: sharePercent,
+          referred_by: referredBy,
+          can_enter_code: canEnterCode(user),
+        },
+      };
+    },
+  );
+
+  app.post<{ Body: { code: string } }>(
+    '/apporteur/code',
+    { onRequest: requireUser, schema: { body: codeBody } },
+    async (request) => {
+      const user = currentUser(request);
+      const code = normalizeReferralCode(request.body.code);
+      if (!code) throw fieldError('code', 'Saisissez le code de votre parrain.');
+      if (!canEnterCode(user)) throw fieldError('code', 'Vous ne pouvez plus indiquer de parrain.');
+      const referrer = findReferrer(db, code);
+      if (referrer?.status !== 'actif') throw fieldError('code', "Ce code de parrainage n'existe pas.");
+      if (referrer.user_id === user.id)
+        throw fieldError('code', 'Vous ne pouvez pas utiliser votre propre code.');
+      db.prepare('UPDATE users SET referred_by_id = ? WHERE id = ?').run(referrer.user_id, user.id);
+      return { message: 'Votre compte est relié à votre parrain.' };
+    },
+  );
+
+  app.put<{ Body: { code: string } }>(
+    '/apporteur/mon-code',
+    { onRequest: requireUser, schema: { body: codeBody } },
+    async (request) => {
+      const user = currentUser(request);
+      if (user.role === 'admin')
+        throw forbidden("Les comptes administrateur n'ont pas de code de parrainage.");
+      const code = normalizeReferralCode(request.body.code);
+      if (!code) throw fieldError('code', 'Saisissez le code que vous voulez.');
+      if (!/^[A-Z0-9]+$/.test(code))
+        throw fieldError('code', 'Lettres et chiffres uniquement, sans accent ni caractère spécial.');
+      if (code.length < 4 || code.length > 12)
+        throw fieldError('code', 'Le code doit contenir de 4 à 12 caractères.');
+      const current = ensureReferrer(db, user.id);
+      if (current.status !== 'actif') throw forbidden('Votre code de parrainage est suspendu.');
+      const owner = findReferrer(db, code);
+      if (owner && owner.user_id !== user.id)
+        throw fieldError('code', 'Ce code est déjà pris. Choisissez-en un autre.');
+      db.prepare('UPDATE referrers SET code = ? WHERE user_id = ?').run(code, user.id);
+      const origin = originOf(request, ctx.settings);
+      return {
+        message: 'Votre nouveau code est enregistré.',
+        data: { code, share_link: `${origin}/register/?ref=${encodeURIComponent(code)}` },
+      };
+    },
+  );
+}

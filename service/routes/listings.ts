@@ -1,0 +1,224 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { statement } from '../db/database.js';
+import type { ArticleImageRow, ArticleRow, UserRow } from '../db/rows.js';
+import { type ListingForm, listingFormSchema, maxPhotos, readListingForm } from '../domain/listingFields.js';
+import {
+  type ArticleFields,
+  addArticleImage,
+  articleImageCount,
+  deleteArticle,
+  insertArticle,
+  updateArticle,
+} from '../domain/listings.js';
+import { currentUser, requireUser } from '../lib/auth.js';
+import { ErrorBag, forbidden, HttpError, notFound } from '../lib/errors.js';
+import { type FileRule, filesFor, readMultipart } from '../lib/multipart.js';
+import { originOf } from '../lib/origin.js';
+import { pageNumber, pageRows, pageSchema } from '../lib/paging.js';
+import { articleRecord, articleRecords } from '../records/article.js';
+import { idParams } from './savedArticles.js';
+
+const photoRules: Record<string, FileRule> = {
+  images: {
+    accept: ['image/jpeg', 'image/png', 'image/webp'],
+    wrongType: 'Choisissez une photo (JPG, PNG ou WebP).',
+    maxFiles: maxPhotos,
+  },
+};
+
+const statusBody = {
+  type: 'object',
+  required: ['statut'],
+  properties: { statut: { type: 'string', enum: ['en_vente', 'vendu'] } },
+} as const;
+
+export function listingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+  const byId = (id: string) =>
+    statement<ArticleRow>(db, 'SELECT * FROM articles WHERE id = ?').get(Number(id));
+
+  /** The caller's own listing; another seller's listing is refused and left untouched. */
+  const ownListing = (
+    request: FastifyRequest<{ Params: { id: string } }>,
+  ): { user: UserRow; article: ArticleRow } => {
+    const user = currentUser(request);
+    const article = byId(request.params.id);
+    if (!article || (article.is_published === 0 && article.user_id !== user.id))
+      throw notFound('Annonce introuvable.');
+    if (article.user_id !== user.id) throw forbidden('Cette annonce ne vous appartient pas.');
+    return { user, article };
+  };
+
+  const savePhotos = (request: FastifyRequest, articleId: number) => {
+    for (const photo of filesFor(request, 'images')) {
+      addArticleImage(db, articleId, ctx.uploads.savePublic('articles', photo.data, photo.type));
+    }
+  };
+
+  app.post<{ Body: ListingForm }>(
+    '/articles',
+    { preValidation: readMultipart(photoRules), onRequest: requireUser, schema: { body: listingFormSchema } },
+    async (request, reply) => {
+      const user = currentUser(request);
+      if (user.role === 'motard') throw forbidden("Les comptes livreur ne peuvent pas publier d'annonce.");
+      if (!request.isMultipart()) throw new HttpError(415, 'Ce formulaire doit être envoyé en multipart.');
+      const bag = new ErrorBag();
+      if (request.uploadErrors) bag.merge(request.uploadErrors);
+      const fields = readListingForm(db, request.body ?? {}, true, bag);
+      if (filesFor(request, 'images').length === 0 && !bag.errors.images)
+        bag.add('images', 'Ajoutez au moins une photo.');
+      bag.throwIfAny();
+      const id = db.transaction(() => {
+        const articleId = insertArticle(db, user.id, fields as ArticleFields);
+        savePhotos(request, articleId);
+        return articleId;
+      })();
+      const row = byId(String(id)) as ArticleRow;
+      ctx.events.emit('article.published', row);
+      return reply
+        .status(201)
+        .send({
+          message: 'Votre annonce est publiée.',
+          data: articleRecord(db, row, originOf(request, ctx.settings)),
+        });
+    },
+  );
+
+  const update = async (
+    request: FastifyRequest<{ Params: { id: string }; Body: ListingForm & { statut?: string } }>,
+  ) => {
+    const { article } = ownListing(request);
+    const body = request.body ?? {};
+    const bag = new ErrorBag();
+    if (request.uploadErrors) bag.merge(request.uploadErrors);
+    const changes: Partial<ArticleFields> & { statut?: string } = request.isMultipart()
+      ? readListingForm(db, body, false, bag)
+      : {};
+    if (body.statut !== undefined) changes.statut = body.statut;
+    const photos = filesFor(request, 'images');
+    if (photos.length > 0 && articleImageCount(db, article.id) + photos.length > maxPhotos) {
+      bag.add('images', `${maxPhotos} photos au maximum : retirez-en une pour en ajouter.`);
+    }
+    bag.throwIfAny();
+    db.transaction(() => {
+      updateArticle(db, article, changes);
+      savePhotos(request, article.id);
+    })();
+    return {
+      message: 'Votre annonce est enregistrée.',
+      data: articleRecord(db, byId(request.params.id) as ArticleRow, originOf(request, ctx.settings)),
+    };
+  };
+
+  const updateSchema = {
+    params: idParams,
+    body: {
+      content: {
+        'application/json': { schema: statusBody },
+        'multipart/form-data': {
+          schema: {
+            ...listingFormSchema,
+            properties: { ...listingFormSchema.properties, statut: statusBody.properties.statut },
+          },
+        },
+      },
+    },
+  };
+
+  // Multipart updates arrive as POST with `_method` "PUT"; plain field changes as a JSON PUT.
+  app.post<{ Params: { id: string }; Body: ListingForm }>(
+    '/articles/:id',
+    { preValidation: readMultipart(photoRules), onRequest: requireUser, schema: updateSchema },
+    async (request) => {
+      const method = request.body?._method?.toUpperCase();
+      if (method !== 'PUT' && method !== 'PATCH')
+        throw new HttpError(405, 'Pour modifier une annonce, envoyez le champ _method = PUT.');
+      return update(request);
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: ListingForm & { statut?: string } }>(
+    '/articles/:id',
+    { preValidation: readMultipart(photoRules), onRequest: requireUser, schema: updateSchema },
+    update,
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    '/articles/:id',
+    { onRequest: requireUser, schema: { params: idParams } },
+    async (request) => {
+      const { article } = ownListing(request);
+      deleteArticle(db, ctx.uploads, article.id);
+      return { message: 'Votre annonce est supprimée.' };
+    },
+  );
+
+  app.delete<{ Params: { id: string; imageId: string } }>(
+    '/articles/:id/images/:imageId',
+    {
+      onRequest: requireUser,
+      schema: {
+        params: {
+          type: 'object',
+          required: ['id', 'imageId'],
+          properties: { id: idParams.properties.id, imageId: idParams.properties.id },
+        },
+      },
+    },
+    async (request) => {
+      const { article } = ownListing(request);
+      const image = db
+        .prepare<ArticleImageRow>('SELECT * FROM article_images WHERE id = ? AND article_id = ?')
+        .get(Number(request.params.imageId), article.id);
+      if (!image) throw notFound('Photo introuvable.');
+      db.prepare('DELETE FROM article_images WHERE id = ?').run(image.id);
+      ctx.uploads.removePublic(image.path);
+      return { message: 'La photo est retirée.' };
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/articles/:id/republish',
+    { onRequest: requireUser, schema: { params: idParams } },
+    async (request) => {
+      const { article } = ownListing(request);
+      if (article.can_republish !== 1)
+        throw new HttpError(422, 'Cette annonce ne peut pas être remise en ligne.');
+      const now = new Date().toISOString();
+      db.prepare(
+        'UPDATE articles SET is_published = 1, can_republish = 0, created_at = ?, updated_at = ? WHERE id = ?',
+      ).run(now, now, article.id);
+      const row = byId(request.params.id) as ArticleRow;
+      ctx.events.emit('article.published', row);
+      return {
+        message: 'Votre annonce est de nouveau en ligne.',
+        data: articleRecord(db, row, originOf(request, ctx.settings)),
+      };
+    },
+  );
+
+  app.get<{ Querystring: { page?: string } }>(
+    '/seller/articles',
+    {
+      onRequest: requireUser,
+      schema: {
+        querystring: { type: 'object', additionalProperties: false, properties: { page: pageSchema } },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const { rows, meta } = pageRows<ArticleRow>(
+        db,
+        {
+          columns: 'a.*',
+          from: 'FROM articles a WHERE a.user_id = @user',
+          order: 'a.created_at DESC, a.id DESC',
+        },
+        { user: user.id },
+        pageNumber(request.query.page),
+      );
+      return { data: articleRecords(db, rows, originOf(request, ctx.settings)), meta };
+    },
+  );
+}

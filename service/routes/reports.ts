@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { currentUser, requireUser } from '../lib/auth.js';
+import { fieldError, notFound } from '../lib/errors.js';
+
+export const reportReasons = [
+  'contenu_frauduleux',
+  'arnaque',
+  'contrefacon',
+  'article_interdit',
+  'contenu_choquant',
+  'harcelement_spam',
+  'usurpation_identite',
+  'autre',
+] as const;
+
+interface ReportBody {
+  reportable_type: 'article' | 'user';
+  reportable_id: number;
+  reason: string;
+  description?: string;
+}
+
+export function reportRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+  app.post<{ Body: ReportBody }>(
+    '/reports',
+    {
+      onRequest: requireUser,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['reportable_type', 'reportable_id', 'reason'],
+          properties: {
+            reportable_type: { type: 'string', enum: ['article', 'user'] },
+            reportable_id: { type: 'integer', minimum: 1 },
+            reason: { type: 'string', enum: reportReasons },
+            description: { type: 'string', maxLength: 1000 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const { reportable_type: type, reportable_id: id, reason } = request.body;
+      const table = type === 'article' ? 'articles' : 'users';
+      if (!db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(id))
+        throw notFound(type === 'article' ? 'Annonce introuvable.' : 'Utilisateur introuvable.');
+      if (type === 'user' && id === user.id)
+        throw fieldError('reportable_id', 'Vous ne pouvez pas vous signaler vous-même.');
+      db.prepare(
+        'INSERT INTO reports (reporter_id, reportable_type, reportable_id, reason, description) VALUES (?, ?, ?, ?, ?)',
+      ).run(user.id, type, id, reason, request.body.description?.trim() || null);
+      return reply.status(201).send({ message: 'Merci, votre signalement a bien été envoyé.' });
+    },
+  );
+}

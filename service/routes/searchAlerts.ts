@@ -1,0 +1,153 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import type { CategoryRow, SearchAlertRow } from '../db/rows.js';
+import { currentUser, requireUser } from '../lib/auth.js';
+import { ErrorBag, notFound } from '../lib/errors.js';
+import { idParams } from './savedArticles.js';
+
+interface AlertBody {
+  search?: string;
+  category_id?: number;
+  min_price?: number;
+  max_price?: number;
+  localisation?: string;
+}
+
+const maxAlerts = 50;
+
+const amount = { type: 'integer', minimum: 0, maximum: 1_000_000_000_000 } as const;
+
+export function searchAlertRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+
+  const record = (row: SearchAlertRow) => {
+    const category =
+      row.category_id === null
+        ? null
+        : (db
+            .prepare<CategoryRow>('SELECT id, slug, libelle FROM categories WHERE id = ?')
+            .get(row.category_id) ?? null);
+    return {
+      id: row.id,
+      is_active: row.is_active === 1,
+      search: row.search,
+      category_id: row.category_id,
+      category,
+      min_price: row.min_price,
+      max_price: row.max_price,
+      localisation: row.localisation,
+      created_at: row.created_at,
+    };
+  };
+
+  /** The caller's alert; another user's alert answers 404, as if it did not exist. */
+  const ownAlert = (request: FastifyRequest<{ Params: { id: string } }>) => {
+    const user = currentUser(request);
+    const alert = db
+      .prepare<SearchAlertRow>('SELECT * FROM search_alerts WHERE id = ? AND user_id = ?')
+      .get(Number(request.params.id), user.id);
+    if (!alert) throw notFound('Alerte introuvable.');
+    return alert;
+  };
+
+  app.get(
+    '/search-alerts',
+    { onRequest: requireUser, schema: { querystring: { type: 'object', additionalProperties: false } } },
+    async (request) => {
+      const user = currentUser(request);
+      const rows = db
+        .prepare<SearchAlertRow>(
+          'SELECT * FROM search_alerts WHERE user_id = ? ORDER BY created_at DESC, id DESC',
+        )
+        .all(user.id);
+      return { data: rows.map(record) };
+    },
+  );
+
+  app.post<{ Body: AlertBody }>(
+    '/search-alerts',
+    {
+      onRequest: requireUser,
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            search: { type: 'string', maxLength: 100 },
+            category_id: { type: 'integer', minimum: 1 },
+            min_price: amount,
+            max_price: amount,
+            localisation: { type: 'string', maxLength: 100 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const body = request.body;
+      const search = body.search?.trim() || null;
+      const localisation = body.localisation?.trim() || null;
+      const bag = new ErrorBag();
+      if (
+        body.category_id !== undefined &&
+        !db.prepare('SELECT 1 FROM categories WHERE id = ?').get(body.category_id)
+      )
+        bag.add('category_id', "Cette catégorie n'existe pas.");
+      if (
+        !search &&
+        !localisation &&
+        body.category_id === undefined &&
+        body.min_price === undefined &&
+        body.max_price === undefined
+      )
+        bag.add('search', 'Choisissez au moins un critère de recherche.');
+      const count =
+        db.prepare<{ n: number }>('SELECT COUNT(*) AS n FROM search_alerts WHERE user_id = ?').get(user.id)
+          ?.n ?? 0;
+      if (count >= maxAlerts)
+        bag.add('search', `Vous avez déjà ${maxAlerts} alertes : supprimez-en une d'abord.`);
+      bag.throwIfAny();
+      const result = db
+        .prepare(
+          'INSERT INTO search_alerts (user_id, search, category_id, min_price, max_price, localisation) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(
+          user.id,
+          search,
+          body.category_id ?? null,
+          body.min_price ?? null,
+          body.max_price ?? null,
+          localisation,
+        );
+      const row = db
+        .prepare<SearchAlertRow>('SELECT * FROM search_alerts WHERE id = ?')
+        .get(result.lastInsertRowid) as SearchAlertRow;
+      return reply.status(201).send({ message: 'Alerte créée.', data: record(row) });
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/search-alerts/:id/toggle',
+    { onRequest: requireUser, schema: { params: idParams } },
+    async (request) => {
+      const alert = ownAlert(request);
+      db.prepare('UPDATE search_alerts SET is_active = ? WHERE id = ?').run(
+        alert.is_active === 1 ? 0 : 1,
+        alert.id,
+      );
+      const row = db
+        .prepare<SearchAlertRow>('SELECT * FROM search_alerts WHERE id = ?')
+        .get(alert.id) as SearchAlertRow;
+      return { message: row.is_active === 1 ? 'Alerte réactivée.' : 'Alerte en pause.', data: record(row) };
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    '/search-alerts/:id',
+    { onRequest: requireUser, schema: { params: idParams } },
+    async (request) => {
+      const alert = ownAlert(request);
+      db.prepare('DELETE FROM search_alerts WHERE id = ?').run(alert.id);
+      return { message: 'Alerte supprimée.' };
+    },
+  );
+}

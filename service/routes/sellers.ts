@@ -1,0 +1,89 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import type { UserRow } from '../db/rows.js';
+import { requireUser } from '../lib/auth.js';
+import { notFound } from '../lib/errors.js';
+import { idParams } from './savedArticles.js';
+
+interface RatingJoin {
+  id: number;
+  role_type: string;
+  rating: number;
+  comment: string | null;
+  created_at: string;
+  rater_name: string | null;
+}
+
+const noQuery = { type: 'object', additionalProperties: false } as const;
+
+export function sellerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+  const findUser = (id: string) => db.prepare<UserRow>('SELECT * FROM users WHERE id = ?').get(Number(id));
+
+  app.get<{ Params: { id: string } }>(
+    '/sellers/:id/stats',
+    { schema: { params: idParams, querystring: noQuery } },
+    async (request) => {
+      const user = findUser(request.params.id);
+      if (!user) throw notFound('Vendeur introuvable.');
+      const rating = db
+        .prepare<{ avg: number | null; n: number }>(
+          "SELECT AVG(rating) AS avg, COUNT(*) AS n FROM ratings WHERE rated_user_id = ? AND role_type = 'vendeur'",
+        )
+        .get(user.id);
+      // Until orders exist, a completed sale is a listing marked as sold.
+      const sales =
+        db
+          .prepare<{ n: number }>("SELECT COUNT(*) AS n FROM articles WHERE user_id = ? AND statut = 'vendu'")
+          .get(user.id)?.n ?? 0;
+      return {
+        data: {
+          rating_avg: rating?.avg ? Math.round(rating.avg * 10) / 10 : 0,
+          rating_count: rating?.n ?? 0,
+          sales_count: sales,
+          response_rate: user.response_rate,
+          member_since: user.created_at,
+          is_official: user.is_official === 1,
+          is_verified: user.is_verified === 1,
+        },
+      };
+    },
+  );
+
+  // Reviews name their authors, so they are shown to signed-in members only.
+  app.get<{ Params: { id: string } }>(
+    '/users/:id/ratings',
+    { onRequest: requireUser, schema: { params: idParams, querystring: noQuery } },
+    async (request) => {
+      const user = findUser(request.params.id);
+      if (!user) throw notFound('Utilisateur introuvable.');
+      const rows = db
+        .prepare<RatingJoin>(
+          `SELECT r.id, r.role_type, r.rating, r.comment, r.created_at, u.name AS rater_name
+           FROM ratings r LEFT JOIN users u ON u.id = r.rater_id
+           WHERE r.rated_user_id = ? ORDER BY r.created_at DESC, r.id DESC`,
+        )
+        .all(user.id);
+      const groups = new Map<string, RatingJoin[]>();
+      for (const row of rows) groups.set(row.role_type, [...(groups.get(row.role_type) ?? []), row]);
+      const order = ['vendeur', 'acheteur', 'motard'];
+      const rank = (role: string) => (order.includes(role) ? order.indexOf(role) : order.length);
+      return {
+        data: [...groups.entries()]
+          .sort(([a], [b]) => rank(a) - rank(b))
+          .map(([roleType, list]) => ({
+            role_type: roleType,
+            average: Math.round((list.reduce((sum, r) => sum + r.rating, 0) / list.length) * 10) / 10,
+            count: list.length,
+            ratings: list.map((r) => ({
+              id: r.id,
+              rater: { name: r.rater_name ?? 'Compte supprimé' },
+              rating: r.rating,
+              comment: r.comment,
+              created_at: r.created_at,
+            })),
+          })),
+      };
+    },
+  );
+}

@@ -1,0 +1,96 @@
+// Shared by the service tests: an app on an in-memory database, sign-in helpers and multipart bodies.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { buildApp } from './app.js';
+
+export const demoPassword = 'troqali-demo';
+
+export const tinyPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+export const tinyJpeg = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
+]);
+export const tinyPdf = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
+
+export interface TestService {
+  app: FastifyInstance;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export async function startTestService(seed = true): Promise<TestService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'troqali-test-'));
+  const app = buildApp({
+    databasePath: ':memory:',
+    dataDir,
+    seed,
+    printOutbox: false,
+    settings: { demoPassword, development: true, publicUrl: 'http://troqali.test' },
+  });
+  await app.ready();
+  return {
+    app,
+    dataDir,
+    close: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function bearer(token: string): Record<string, string> {
+  return { authorization: `Bearer ${token}` };
+}
+
+export async function signIn(app: FastifyInstance, login: string, password = demoPassword): Promise<string> {
+  const answer = await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/login',
+    payload: { login, password },
+  });
+  if (answer.statusCode !== 200) throw new Error(`sign-in failed for ${login}: ${answer.body}`);
+  return (answer.json() as { token: string }).token;
+}
+
+export type FormValue = string | { data: Buffer; filename: string; type?: string };
+
+/** A multipart body as a browser's FormData would send it; repeated names come as several entries. */
+export async function multipart(
+  entries: [string, FormValue][],
+): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const form = new FormData();
+  for (const [name, value] of entries) {
+    if (typeof value === 'string') form.append(name, value);
+    else
+      form.append(
+        name,
+        new Blob([new Uint8Array(value.data)], { type: value.type ?? 'application/octet-stream' }),
+        value.filename,
+      );
+  }
+  const response = new Response(form);
+  return {
+    payload: Buffer.from(await response.arrayBuffer()),
+    headers: { 'content-type': response.headers.get('content-type') ?? '' },
+  };
+}
+
+export function body<T = Record<string, unknown>>(answer: LightMyRequestResponse): T {
+  return answer.json() as T;
+}
+
+/** The last e-mail sent to an address, from the development outbox. */
+export async function lastMailTo(
+  app: FastifyInstance,
+  address: string,
+): Promise<{ subject: string; body: string }> {
+  const answer = await app.inject({ method: 'GET', url: '/dev/outbox.json' });
+  const mails = (answer.json() as { data: { to: string; subject: string; body: string }[] }).data;
+  const mail = mails.find((m) => m.to === address);
+  if (!mail) throw new Error(`no mail to ${address}`);
+  return mail;
+}
