@@ -1,3 +1,4 @@
+import { CircleAlert } from 'lucide-preact';
 import type { ComponentChildren, JSX } from 'preact';
 import { useId } from 'preact/hooks';
 import { fieldErrorId, fieldStyles } from './Field';
@@ -30,7 +31,8 @@ export function CheckboxField({ label, error, id, class: className, ...input }: 
       </label>
       {message ? (
         <p class={fieldStyles.error} id={fieldErrorId(fieldId)} role="alert">
-          {message}
+          <CircleAlert size={16} aria-hidden="true" />
+          <span>{message}</span>
         </p>
       ) : null}
     </div>
