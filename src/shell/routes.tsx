@@ -127,8 +127,16 @@ export const routeTable: readonly RouteEntry[] = [
   { path: '/notifications/', access: 'sign-in', screen: notBuilt },
   { path: '/deliveries/', access: 'sign-in', screen: notBuilt },
   { path: '/profile/apporteur/', access: 'sign-in', screen: notBuilt },
-  { path: '/info/', access: 'public', screen: notBuilt },
-  { path: '/contact/', access: 'public', screen: notBuilt },
+  {
+    path: '/info/',
+    access: 'public',
+    screen: lazy(() => import('../screens/info/InfoScreen').then((m) => m.InfoScreen)),
+  },
+  {
+    path: '/contact/',
+    access: 'public',
+    screen: lazy(() => import('../screens/info/ContactScreen').then((m) => m.ContactScreen)),
+  },
 ];
 
 function withAccess({ access, screen: Screen }: RouteEntry): ComponentType {
