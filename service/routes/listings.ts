@@ -76,12 +76,10 @@ export function listingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       })();
       const row = byId(String(id)) as ArticleRow;
       ctx.events.emit('article.published', row);
-      return reply
-        .status(201)
-        .send({
-          message: 'Votre annonce est publiée.',
-          data: articleRecord(db, row, originOf(request, ctx.settings)),
-        });
+      return reply.status(201).send({
+        message: 'Votre annonce est publiée.',
+        data: articleRecord(db, row, originOf(request, ctx.settings)),
+      });
     },
   );
 

@@ -1,0 +1,308 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ArticleRecord } from './records/article.js';
+import {
+  bearer,
+  body,
+  multipart,
+  signIn,
+  startTestService,
+  type TestService,
+  tinyPdf,
+  tinyPng,
+} from './testSupport.js';
+
+// User A (the demo seller, with listings, an alert and a role request) against user B (the demo buyer).
+let service: TestService;
+let a: string;
+let b: string;
+let listing: ArticleRecord;
+let alertId: number;
+let hidden: ArticleRecord;
+
+beforeAll(async () => {
+  service = await startTestService();
+  a = await signIn(service.app, 'vendeur@troqali.test');
+  b = await signIn(service.app, 'acheteur@troqali.test');
+  const own = body<{ data: ArticleRecord[] }>(
+    await service.app.inject({ method: 'GET', url: '/api/v1/seller/articles', headers: bearer(a) }),
+  ).data;
+  listing = own.find((x) => x.is_published && x.statut === 'en_vente') as ArticleRecord;
+  hidden = own.find((x) => !x.is_published) as ArticleRecord;
+  const created = await service.app.inject({
+    method: 'POST',
+    url: '/api/v1/search-alerts',
+    headers: bearer(a),
+    payload: { search: 'voiture' },
+  });
+  alertId = body<{ data: { id: number } }>(created).data.id;
+  const form = await multipart([
+    ['document_type', 'id_card'],
+    ['document', { data: tinyPdf, filename: 'cni.pdf' }],
+    ['selfie', { data: tinyPng, filename: 's.png' }],
+  ]);
+  await service.app.inject({
+    method: 'POST',
+    url: '/api/v1/verification/submit',
+    headers: { ...bearer(a), ...form.headers },
+    payload: form.payload,
+  });
+});
+afterAll(() => service.close());
+
+async function snapshot() {
+  const article = body<{ data: ArticleRecord }>(
+    await service.app.inject({ method: 'GET', url: `/api/v1/articles/${listing.id}`, headers: bearer(a) }),
+  ).data;
+  const alerts = body<{ data: unknown[] }>(
+    await service.app.inject({ method: 'GET', url: '/api/v1/search-alerts', headers: bearer(a) }),
+  ).data;
+  const profile = body<{ data: unknown }>(
+    await service.app.inject({ method: 'GET', url: '/api/v1/profile', headers: bearer(a) }),
+  ).data;
+  const shop = body(await service.app.inject({ method: 'GET', url: '/api/v1/partners/camara-electronique' }));
+  const { view_count: _views, ...rest } = article;
+  return JSON.stringify({ rest, alerts, profile, shop });
+}
+
+describe("user B against user A's records", () => {
+  const cases: [
+    string,
+    () => Promise<{
+      method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+      url: string;
+      headers?: Record<string, string>;
+      payload?: unknown;
+    }>,
+    number[],
+  ][] = [
+    [
+      'changes the status of the listing',
+      async () => ({ method: 'PUT', url: `/api/v1/articles/${listing.id}`, payload: { statut: 'vendu' } }),
+      [403],
+    ],
+    [
+      'edits the listing by multipart',
+      async () => {
+        const form = await multipart([
+          ['_method', 'PUT'],
+          ['titre', 'Volé'],
+        ]);
+        return {
+          method: 'POST',
+          url: `/api/v1/articles/${listing.id}`,
+          headers: form.headers,
+          payload: form.payload,
+        };
+      },
+      [403],
+    ],
+    ['deletes the listing', async () => ({ method: 'DELETE', url: `/api/v1/articles/${listing.id}` }), [403]],
+    [
+      'removes a photo of the listing',
+      async () => ({
+        method: 'DELETE',
+        url: `/api/v1/articles/${listing.id}/images/${listing.images[0]?.id}`,
+      }),
+      [403],
+    ],
+    [
+      'republishes the listing',
+      async () => ({ method: 'POST', url: `/api/v1/articles/${listing.id}/republish` }),
+      [403],
+    ],
+    [
+      'reads a hidden listing',
+      async () => ({ method: 'GET', url: `/api/v1/articles/${hidden.slug}` }),
+      [404],
+    ],
+    [
+      'saves a hidden listing',
+      async () => ({ method: 'POST', url: `/api/v1/articles/${hidden.id}/saved` }),
+      [404],
+    ],
+    [
+      'pauses the alert',
+      async () => ({ method: 'POST', url: `/api/v1/search-alerts/${alertId}/toggle` }),
+      [404],
+    ],
+    ['deletes the alert', async () => ({ method: 'DELETE', url: `/api/v1/search-alerts/${alertId}` }), [404]],
+    [
+      "changes the pro's shop",
+      async () => {
+        const form = await multipart([
+          ['_method', 'PUT'],
+          ['nom_magasin', 'Volée'],
+          ['adresse', 'X'],
+          ['horaire', '[]'],
+        ]);
+        return { method: 'POST', url: '/api/v1/shop', headers: form.headers, payload: form.payload };
+      },
+      [403],
+    ],
+  ];
+
+  it.each(cases)('is refused when B %s, and nothing changes', async (_label, build, statuses) => {
+    const before = await snapshot();
+    const request = await build();
+    const answer = await service.app.inject({
+      ...request,
+      headers: { ...bearer(b), ...request.headers },
+    } as Parameters<typeof service.app.inject>[0]);
+    expect(statuses).toContain(answer.statusCode);
+    expect(body(answer).message).toEqual(expect.any(String));
+    expect(await snapshot()).toBe(before);
+  });
+
+  it("never sees A's profile, role request, identity papers or alerts", async () => {
+    const mine = body<{ data: { id: number } }>(
+      await service.app.inject({ method: 'GET', url: '/api/v1/profile', headers: bearer(b) }),
+    ).data;
+    expect(mine.id).not.toBe(listing.user?.id);
+    const status = body<{ documents: unknown }>(
+      await service.app.inject({ method: 'GET', url: '/api/v1/verification/status', headers: bearer(b) }),
+    );
+    expect(status.documents).toBeNull();
+    const alerts = body<{ data: { id: number }[] }>(
+      await service.app.inject({ method: 'GET', url: '/api/v1/search-alerts', headers: bearer(b) }),
+    ).data;
+    expect(alerts.map((x) => x.id)).not.toContain(alertId);
+    expect(
+      body(await service.app.inject({ method: 'GET', url: '/api/v1/role-request', headers: bearer(b) })).data,
+    ).toBeNull();
+    // Public records never carry contact details or documents of the seller.
+    const publicRecord = await service.app.inject({ method: 'GET', url: `/api/v1/articles/${listing.slug}` });
+    expect(publicRecord.body).not.toMatch(/@troqali\.test|\+22462|private/);
+  });
+
+  it('cannot reach private files through the picture folder', async () => {
+    for (const url of [
+      '/uploads/../private/',
+      '/uploads/..%2fprivate/x.pdf',
+      '/uploads/%2e%2e%2fprivate%2fidentity',
+      '/private/identity/x.pdf',
+    ]) {
+      expect([403, 404], url).toContain((await service.app.inject({ method: 'GET', url })).statusCode);
+    }
+  });
+
+  it('refuses guests on every private route with 401', async () => {
+    for (const [method, url] of [
+      ['GET', '/api/v1/profile'],
+      ['PUT', '/api/v1/profile'],
+      ['DELETE', '/api/v1/profile'],
+      ['GET', '/api/v1/seller/articles'],
+      ['POST', '/api/v1/articles'],
+      ['PUT', `/api/v1/articles/${listing.id}`],
+      ['DELETE', `/api/v1/articles/${listing.id}`],
+      ['GET', '/api/v1/search-alerts'],
+      ['POST', '/api/v1/reports'],
+      ['GET', '/api/v1/shop'],
+      ['POST', '/api/v1/shop'],
+      ['GET', '/api/v1/role-request'],
+      ['POST', '/api/v1/verification/submit'],
+      ['GET', '/api/v1/apporteur'],
+      ['POST', '/api/v1/devices'],
+    ] as const) {
+      const answer = await service.app.inject({
+        method,
+        url,
+        headers: { 'content-type': 'application/json' },
+      });
+      expect(answer.statusCode, `${method} ${url}`).toBe(401);
+    }
+  });
+});
+
+describe('bad input', () => {
+  it.each([
+    ['malformed JSON', { 'content-type': 'application/json' }, '{"login": ', 400],
+    ['a JSON array', { 'content-type': 'application/json' }, '[1,2]', 422],
+    [
+      'a form-encoded body',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      'login=a&password=b',
+      415,
+    ],
+    [
+      'wrong types',
+      { 'content-type': 'application/json' },
+      JSON.stringify({ login: 12, password: ['x'] }),
+      422,
+    ],
+  ])('answers %s with a clear French 4xx and keeps serving', async (_label, headers, payload, status) => {
+    const answer = await service.app.inject({ method: 'POST', url: '/api/v1/auth/login', headers, payload });
+    expect(answer.statusCode).toBe(status);
+    expect(body(answer).message).toEqual(expect.any(String));
+    expect((await service.app.inject({ method: 'GET', url: '/api/v1/categories' })).statusCode).toBe(200);
+  });
+
+  const hostile = [
+    "Robert'); DROP TABLE articles;--",
+    '<script>alert(1)</script>',
+    '" OR 1=1 --',
+    '<img src=x onerror=alert(1)>',
+  ];
+
+  it.each(hostile)('stores and answers %s as plain text in every text field', async (text) => {
+    const token = await signIn(service.app, 'hawa.cisse@troqali.test');
+    const form = await multipart([
+      ['titre', text],
+      ['description', text],
+      ['prix', '1000'],
+      ['category_id', '6'],
+      ['localisation', text],
+      ['images[]', { data: tinyPng, filename: `${text}.png` }],
+    ]);
+    const created = await service.app.inject({
+      method: 'POST',
+      url: '/api/v1/articles',
+      headers: { ...bearer(token), ...form.headers },
+      payload: form.payload,
+    });
+    expect(created.statusCode, created.body).toBe(201);
+    expect(body<{ data: ArticleRecord }>(created).data).toMatchObject({
+      titre: text,
+      description: text,
+      localisation: text,
+    });
+    expect(body<{ data: ArticleRecord }>(created).data.images[0]?.url).not.toContain('<');
+    const search = await service.app.inject({
+      method: 'GET',
+      url: `/api/v1/articles?search=${encodeURIComponent(text)}`,
+    });
+    expect(search.statusCode).toBe(200);
+    expect(search.headers['content-type']).toMatch(/^application\/json/);
+    const alert = await service.app.inject({
+      method: 'POST',
+      url: '/api/v1/search-alerts',
+      headers: bearer(token),
+      payload: { search: text, localisation: text },
+    });
+    expect(body<{ data: { search: string } }>(alert).data.search).toBe(text);
+    const contact = await service.app.inject({
+      method: 'POST',
+      url: '/api/v1/contact',
+      payload: { name: text, email: 'x@y.gn', message: text },
+    });
+    expect(contact.statusCode).toBe(201);
+    const profile = await service.app.inject({
+      method: 'PUT',
+      url: '/api/v1/profile',
+      headers: bearer(token),
+      payload: { name: text },
+    });
+    expect(body<{ data: { name: string } }>(profile).data.name).toBe(text);
+    const outbox = await service.app.inject({ method: 'GET', url: '/dev/outbox' });
+    expect(outbox.body).not.toContain('<script>alert');
+    const total = body<{ meta: { total: number } }>(
+      await service.app.inject({ method: 'GET', url: '/api/v1/articles' }),
+    ).meta.total;
+    expect(total).toBeGreaterThan(250);
+  });
+
+  it('answers unknown API paths with a JSON 404', async () => {
+    const answer = await service.app.inject({ method: 'GET', url: '/api/v1/nothing-here' });
+    expect(answer.statusCode).toBe(404);
+    expect(body(answer).message).toBe('Ressource introuvable.');
+  });
+});
