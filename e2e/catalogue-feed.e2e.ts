@@ -1,0 +1,122 @@
+import { mkdir } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPhone, type Phone, type Product, requireChromium, startProduct } from './harness';
+
+const chromiumPath = requireChromium();
+const password = process.env.TROQALI_DEMO_PASSWORD ?? 'troqali-demo';
+const screensDir = resolve(import.meta.dirname, '..', 'docs', 'screens');
+
+/** With SCREENSHOTS=1 the journey refreshes the pictures under docs/screens/. */
+async function snapshot(page: Page, name: string) {
+  if (process.env.SCREENSHOTS !== '1') return;
+  await mkdir(screensDir, { recursive: true });
+  await page.screenshot({ path: join(screensDir, `${name}.png`) });
+}
+
+interface Envelope {
+  data: Array<{ id: number; prix: number; category?: { id: number } }>;
+  meta: { total: number };
+}
+
+/** Signs in through the service and hands the token to the app as sign-in would. */
+async function signInAs(page: Page, login: string) {
+  const answer = await page.request.post('/api/v1/auth/login', { data: { login, password } });
+  expect(answer.ok()).toBe(true);
+  const { token } = (await answer.json()) as { token: string };
+  await page.goto('/');
+  await page.evaluate((value) => localStorage.setItem('troqali_token', value), token);
+}
+
+const feedGrid = (page: Page) => page.getByRole('list', { name: 'Toutes les annonces' });
+
+describe.skipIf(!chromiumPath)('home feed, search, favourites and alerts in the browser', () => {
+  let product: Product;
+  let phone: Phone;
+
+  beforeAll(async () => {
+    product = await startProduct();
+    phone = await openPhone(product.baseUrl, chromiumPath);
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+    await product?.stop();
+  });
+
+  it('lets a guest page to the end of the feed, search with a category and a price bound, and open a listing', async () => {
+    const { page } = phone;
+    const all = (await (await page.request.get('/api/v1/articles')).json()) as Envelope;
+    await page.goto('/');
+    await page.getByRole('heading', { name: 'En vente par Troqali' }).waitFor();
+    await feedGrid(page).getByRole('listitem').first().waitFor();
+    await snapshot(page, 'home');
+
+    const end = page.getByText('Vous avez vu toutes les annonces');
+    for (let step = 0; step < 60 && !(await end.isVisible()); step++) {
+      await page.mouse.wheel(0, 20_000);
+      await page.waitForTimeout(250);
+    }
+    await end.waitFor();
+    expect(await feedGrid(page).getByRole('listitem').count()).toBe(all.meta.total);
+
+    await page.getByRole('link', { name: 'Recherche', exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/search/');
+    await page.getByRole('button', { name: /^Filtres/ }).click();
+    const panel = page.getByRole('dialog', { name: 'Filtres' });
+    await panel.getByLabel('Catégorie').selectOption({ label: 'Motos' });
+    await panel.getByLabel('Prix max').fill('20000000');
+    expect(await panel.getByLabel('Prix max').inputValue()).toBe('20\u00a0000\u00a0000');
+    await snapshot(page, 'search-panel');
+    const answered = page.waitForResponse((response) => response.url().includes('/api/v1/articles?'));
+    await panel.getByRole('button', { name: 'Rechercher' }).click();
+    const response = await answered;
+    expect(new URL(response.url()).search).toBe('?category_id=2&prix_max=20000000');
+    const found = (await response.json()) as Envelope;
+    expect(found.data.length).toBeGreaterThan(0);
+    expect(found.data.every((article) => article.category?.id === 2 && article.prix <= 20_000_000)).toBe(
+      true,
+    );
+    expect(await page.getByRole('button', { name: /^Filtres/ }).textContent()).toBe('Filtres (2) ▾');
+
+    const results = page.getByRole('list', { name: 'Résultats de la recherche' });
+    await results.getByRole('link').first().click();
+    await page.waitForURL((url) => url.pathname === '/article/');
+    await page.getByRole('heading', { level: 1 }).waitFor();
+  });
+
+  it('lets a buyer save a listing from a tile, unsave it in "Mes favoris", and pause an alert made from search', async () => {
+    const { page } = phone;
+    await signInAs(page, 'acheteur@troqali.test');
+    await page.goto('/');
+    const tile = feedGrid(page).getByRole('listitem').first();
+    const href = (await tile.getByRole('link').getAttribute('href')) ?? '';
+    await tile.getByRole('button', { name: 'Ajouter aux favoris' }).click();
+    await tile.getByRole('button', { name: 'Retirer des favoris' }).waitFor();
+    expect(page.url()).toBe(`${product.baseUrl}/`);
+
+    await page.goto('/profile/favorites/');
+    const saved = page
+      .getByRole('list', { name: 'Mes favoris' })
+      .getByRole('listitem')
+      .filter({ has: page.locator(`a[href="${href}"]`) });
+    await saved.waitFor();
+    await saved.getByRole('button', { name: 'Retirer des favoris' }).click();
+    await saved.waitFor({ state: 'detached' });
+
+    await page.goto('/search/');
+    await page.getByRole('searchbox').fill('moto');
+    await page.getByRole('searchbox').press('Enter');
+    await page.getByRole('button', { name: 'Me prévenir des nouvelles annonces' }).click();
+    await page
+      .getByText('Alerte créée : vous serez prévenu des nouvelles annonces qui correspondent.')
+      .waitFor();
+
+    await page.goto('/profile/alerts/');
+    const card = page.getByRole('listitem').filter({ hasText: /^moto/ }).first();
+    await card.getByRole('button', { name: 'Mettre en pause' }).click();
+    await card.getByText('En pause').waitFor();
+    await card.getByRole('button', { name: 'Réactiver' }).waitFor();
+  });
+});
