@@ -1,3 +1,4 @@
+import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ArticleRecord } from './records/article.js';
 import {
@@ -71,7 +72,7 @@ describe("user B against user A's records", () => {
       method: 'GET' | 'POST' | 'PUT' | 'DELETE';
       url: string;
       headers?: Record<string, string>;
-      payload?: unknown;
+      payload?: InjectOptions['payload'];
     }>,
     number[],
   ][] = [
@@ -144,10 +145,8 @@ describe("user B against user A's records", () => {
   it.each(cases)('is refused when B %s, and nothing changes', async (_label, build, statuses) => {
     const before = await snapshot();
     const request = await build();
-    const answer = await service.app.inject({
-      ...request,
-      headers: { ...bearer(b), ...request.headers },
-    } as Parameters<typeof service.app.inject>[0]);
+    const options: InjectOptions = { ...request, headers: { ...bearer(b), ...request.headers } };
+    const answer = await service.app.inject(options);
     expect(statuses).toContain(answer.statusCode);
     expect(body(answer).message).toEqual(expect.any(String));
     expect(await snapshot()).toBe(before);
