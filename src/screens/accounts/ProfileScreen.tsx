@@ -56,9 +56,9 @@ export function ProfileScreen() {
         </a>
       )}
 
-      {accountMenuForRole(role).map((section) => (
-        <section key={section.title} class={styles.section} aria-labelledby={`menu-${section.title}`}>
-          <h2 class={styles.sectionTitle} id={`menu-${section.title}`}>
+      {accountMenuForRole(role).map((section, index) => (
+        <section key={section.title} class={styles.section} aria-labelledby={`account-menu-${index}`}>
+          <h2 class={styles.sectionTitle} id={`account-menu-${index}`}>
             {section.title}
           </h2>
           <ul class={styles.menu}>

@@ -131,15 +131,19 @@ export function VerifyEmailScreen() {
               renvoyez le code
             </button>
           </p>
-          <SecondaryButton
-            disabled={busy}
-            onClick={() => {
-              setAddress(email);
-              setAddressForm(true);
-            }}
-          >
-            Ce n'est pas la bonne adresse ?
-          </SecondaryButton>
+          <p class={styles.change}>
+            <button
+              type="button"
+              class={styles.textButton}
+              disabled={busy}
+              onClick={() => {
+                setAddress(email);
+                setAddressForm(true);
+              }}
+            >
+              Ce n'est pas la bonne adresse ?
+            </button>
+          </p>
         </Form>
       ) : (
         <Form class={authStyles.form} onValidSubmit={changeAddress}>
