@@ -47,32 +47,35 @@ export function ArticleBottomBar({ article, viewer }: ArticleBottomBarProps) {
   const onBuy = () => open(viewer === 'user' ? checkoutRoute(article.slug) : '/login/');
 
   return (
-    <div class={styles.bar}>
-      <div class={styles.inner}>
-        <button type="button" class={styles.tool} onClick={onShare}>
-          <Share2 size={20} aria-hidden="true" />
-          <span>Partager</span>
-        </button>
-        <button type="button" class={styles.tool} onClick={onCopy}>
-          {copied ? <Check size={20} aria-hidden="true" /> : <Copy size={20} aria-hidden="true" />}
-          <span aria-live="polite">{copied ? 'Copié' : 'Copier'}</span>
-        </button>
-        {viewer === 'owner' ? (
-          <p class={styles.own}>C'est votre annonce.</p>
-        ) : (
-          <>
-            <button type="button" class={styles.offer} onClick={onOffer}>
-              Faire une offre
-            </button>
-            <button type="button" class={styles.buy} onClick={onBuy}>
-              Acheter
-            </button>
-          </>
-        )}
+    <>
+      <div class={styles.bar}>
+        <div class={styles.inner}>
+          <button type="button" class={styles.tool} onClick={onShare}>
+            <Share2 size={20} aria-hidden="true" />
+            <span>Partager</span>
+          </button>
+          <button type="button" class={styles.tool} onClick={onCopy}>
+            {copied ? <Check size={20} aria-hidden="true" /> : <Copy size={20} aria-hidden="true" />}
+            <span aria-live="polite">{copied ? 'Copié' : 'Copier'}</span>
+          </button>
+          {viewer === 'owner' ? (
+            <p class={styles.own}>C'est votre annonce.</p>
+          ) : (
+            <>
+              <button type="button" class={styles.offer} onClick={onOffer}>
+                Faire une offre
+              </button>
+              <button type="button" class={styles.buy} onClick={onBuy}>
+                Acheter
+              </button>
+            </>
+          )}
+        </div>
       </div>
+      {/* Outside the fixed bar, whose stacking context would keep the sheet under the tab bar. */}
       {viewer === 'user' ? (
         <OfferSheet open={offering} article={article} onClose={() => setOffering(false)} />
       ) : null}
-    </div>
+    </>
   );
 }
