@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decideRoleRequest } from './domain/reviews.js';
 import {
   bearer,
   body,
@@ -242,6 +243,22 @@ describe('role request', () => {
       body(await service.app.inject({ method: 'GET', url: '/api/v1/role-request', headers: bearer(token) }))
         .data,
     ).toBeNull();
+  });
+
+  it('changes the role once the review team accepts it', async () => {
+    const { token } = await newAccount();
+    const sent = body<{ data: { id: number } }>(
+      await send('POST', '/api/v1/role-request', token, courierForm()),
+    );
+    decideRoleRequest(service.app.serviceContext, sent.data.id, true, null);
+    const profile = body<{ data: { role: string; is_verified: boolean } }>(
+      await service.app.inject({ method: 'GET', url: '/api/v1/profile', headers: bearer(token) }),
+    );
+    expect(profile.data).toMatchObject({ role: 'motard', is_verified: true });
+    const request = body<{ data: { status: string } }>(
+      await service.app.inject({ method: 'GET', url: '/api/v1/role-request', headers: bearer(token) }),
+    );
+    expect(request.data.status).toBe('approuve');
   });
 
   it('is refused to accounts that already have a special role', async () => {

@@ -15,6 +15,13 @@ import { devOutboxRoutes } from './routes/devOutbox.js';
 import { apiRoutes } from './routes/index.js';
 import { seedDemoData } from './seed/seed.js';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** For tests and in-process tools: the same context the routes use. */
+    serviceContext: ServiceContext;
+  }
+}
+
 export interface BuildOptions {
   /** SQLite file, or ":memory:" for tests. Default: {dataDir}/troqali.sqlite. */
   databasePath?: string;
@@ -41,6 +48,25 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
 
 const apiPrefix = '/api/v1';
 
+/** The database, files, outbox and settings every route works with (also used by the admin script). */
+export function createServiceContext(
+  dataDirectory: string,
+  settings: ServiceSettings,
+  databasePath?: string,
+  printOutbox = true,
+): ServiceContext {
+  const dataDir = resolve(dataDirectory);
+  const db = openDatabase(databasePath ?? join(dataDir, 'troqali.sqlite'));
+  return {
+    db,
+    settings,
+    outbox: new Outbox(db, printOutbox ? (line) => console.log(line) : null),
+    uploads: new UploadStore(dataDir),
+    events: new EventBus(),
+    deletionGuards: [],
+  };
+}
+
 function isAppRoute(url: string): boolean {
   const path = url.split('?')[0] ?? '/';
   if (path.startsWith('/api/') || path.startsWith('/uploads/') || path.startsWith('/dev/')) return false;
@@ -50,16 +76,13 @@ function isAppRoute(url: string): boolean {
 
 export function buildApp(options: BuildOptions): FastifyInstance {
   const settings = { ...settingsFromEnvironment(), ...options.settings };
-  const dataDir = resolve(options.dataDir);
-  const db = openDatabase(options.databasePath ?? join(dataDir, 'troqali.sqlite'));
-  const ctx: ServiceContext = {
-    db,
+  const ctx = createServiceContext(
+    options.dataDir,
     settings,
-    outbox: new Outbox(db, options.printOutbox === false ? null : (line) => console.log(line)),
-    uploads: new UploadStore(dataDir),
-    events: new EventBus(),
-    deletionGuards: [],
-  };
+    options.databasePath,
+    options.printOutbox !== false,
+  );
+  const { db } = ctx;
   if (options.seed) seedDemoData(ctx);
 
   const app = Fastify({
@@ -69,6 +92,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
       customOptions: { coerceTypes: false, allErrors: true, removeAdditional: false, useDefaults: true },
     },
   });
+  app.decorate('serviceContext', ctx);
   app.addHook('onClose', async () => {
     db.close();
   });

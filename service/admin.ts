@@ -1,0 +1,93 @@
+// The review team's desk: `npm run service:admin -- <command>` (or `npx tsx service/admin.ts <command>`).
+import { rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { createServiceContext, settingsFromEnvironment } from './app.js';
+import {
+  decideIdentityCheck,
+  decideRoleRequest,
+  pendingIdentityChecks,
+  pendingRoleRequests,
+  verifyShop,
+} from './domain/reviews.js';
+
+const usage = `Commandes :
+  role-requests                     demandes de rôle en attente
+  approve-role <n°>                 accepter une demande (le compte change de rôle)
+  refuse-role <n°> [motif...]       refuser une demande
+  verifications                     vérifications d'identité en attente
+  approve-verification <n°>         valider une vérification (badge « vérifié »)
+  refuse-verification <n°>          refuser une vérification
+  verify-shop <slug>                faire entrer une boutique dans l'annuaire
+  outbox [nombre]                   derniers e-mails envoyés
+  reset                             effacer la base et les fichiers (service arrêté)`;
+
+const dataDir = resolve(process.env.DATA_DIR ?? 'data');
+const [command, ...args] = process.argv.slice(2);
+
+function idArgument(): number {
+  const id = Number(args[0]);
+  if (!Number.isInteger(id) || id < 1) throw new Error('Indiquez le numéro de la demande.');
+  return id;
+}
+
+function run(): void {
+  if (command === 'reset') {
+    for (const name of ['troqali.sqlite', 'troqali.sqlite-wal', 'troqali.sqlite-shm', 'uploads', 'private']) {
+      rmSync(join(dataDir, name), { recursive: true, force: true });
+    }
+    console.log(`Données effacées dans ${dataDir}. Le prochain démarrage recrée la marketplace de démo.`);
+    return;
+  }
+  const ctx = createServiceContext(dataDir, settingsFromEnvironment());
+  try {
+    switch (command) {
+      case 'role-requests':
+        for (const row of pendingRoleRequests(ctx)) {
+          console.log(
+            `n° ${row.id} · ${row.role} · ${row.name} <${row.email ?? '—'}> · ${row.created_at}\n   ${row.details}`,
+          );
+        }
+        return;
+      case 'approve-role':
+        console.log(`Demande n° ${decideRoleRequest(ctx, idArgument(), true, null).id} acceptée.`);
+        return;
+      case 'refuse-role':
+        console.log(
+          `Demande n° ${decideRoleRequest(ctx, idArgument(), false, args.slice(1).join(' ') || null).id} refusée.`,
+        );
+        return;
+      case 'verifications':
+        for (const row of pendingIdentityChecks(ctx)) {
+          console.log(`n° ${row.id} · ${row.document_type} · ${row.name} · ${row.created_at}`);
+        }
+        return;
+      case 'approve-verification':
+        console.log(`Vérification n° ${decideIdentityCheck(ctx, idArgument(), true).id} validée.`);
+        return;
+      case 'refuse-verification':
+        console.log(`Vérification n° ${decideIdentityCheck(ctx, idArgument(), false).id} refusée.`);
+        return;
+      case 'verify-shop':
+        verifyShop(ctx, args[0] ?? '');
+        console.log(`Boutique « ${args[0]} » vérifiée.`);
+        return;
+      case 'outbox':
+        for (const mail of ctx.outbox.list(Number(args[0]) || 10).reverse()) {
+          console.log(`\n${mail.created_at} · À ${mail.to}\n${mail.subject}\n${mail.body}`);
+        }
+        return;
+      default:
+        console.log(usage);
+        process.exitCode = command ? 1 : 0;
+    }
+  } finally {
+    ctx.db.close();
+  }
+}
+
+try {
+  run();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+}

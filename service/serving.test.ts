@@ -1,0 +1,49 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app.js';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'troqali-serving-'));
+const clientDir = join(dataDir, 'dist');
+mkdirSync(join(clientDir, 'assets'), { recursive: true });
+writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Troqali</title>');
+writeFileSync(join(clientDir, 'assets', 'app-123.js'), 'console.log(1)');
+
+const apps = [true, false].map((development) =>
+  buildApp({ databasePath: ':memory:', dataDir, clientDir, printOutbox: false, settings: { development } }),
+);
+afterAll(async () => {
+  for (const app of apps) await app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('serving the built client', () => {
+  const [dev, production] = apps as [(typeof apps)[0], (typeof apps)[0]];
+
+  it.each(['/', '/search/', '/article/?slug=velo', '/profile/listings/'])(
+    'answers the app page for %s',
+    async (url) => {
+      const answer = await dev.inject({ method: 'GET', url });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.body).toContain('<title>Troqali</title>');
+    },
+  );
+
+  it('serves assets for a year and missing files as a 404', async () => {
+    const asset = await dev.inject({ method: 'GET', url: '/assets/app-123.js' });
+    expect(asset.headers['cache-control']).toContain('immutable');
+    expect((await dev.inject({ method: 'GET', url: '/assets/missing.js' })).statusCode).toBe(404);
+    const api = await dev.inject({ method: 'GET', url: '/api/v1/unknown' });
+    expect(api.statusCode).toBe(404);
+    expect(api.headers['content-type']).toMatch(/json/);
+  });
+
+  it('shows the outbox in development only', async () => {
+    const page = await dev.inject({ method: 'GET', url: '/dev/outbox' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toMatch(/text\/html/);
+    expect((await production.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(404);
+    expect((await production.inject({ method: 'GET', url: '/dev/outbox.json' })).statusCode).toBe(404);
+  });
+});
