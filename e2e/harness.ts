@@ -1,6 +1,6 @@
 // Browser journeys: the built client and a freshly seeded service on a free port, driven in Chromium at phone size.
 import { accessSync, constants, existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -21,12 +21,15 @@ export async function startProduct(): Promise<Product> {
     throw new Error('dist/ is missing: run `npx vite build` before the browser journeys');
   }
   const dataDir = await mkdtemp(join(tmpdir(), 'troqali-e2e-'));
+  // A copy, so that a `vite build` running meanwhile cannot change the client under a journey.
+  const servedClient = join(dataDir, 'client');
+  await cp(clientDir, servedClient, { recursive: true });
   const app = buildApp({
     databasePath: join(dataDir, 'troqali.sqlite'),
     dataDir,
     seed: true,
     logger: false,
-    clientDir,
+    clientDir: servedClient,
     printOutbox: false,
   });
   try {
