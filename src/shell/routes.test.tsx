@@ -1,0 +1,70 @@
+import { render, waitFor } from '@testing-library/preact';
+import { createAppServices } from '../core/services';
+import { createFakePlatform } from '../platform';
+import { App } from './App';
+import { routeTable } from './routes';
+import { createFakeFetch, FAKE_API_BASE } from './testing/fakeFetch';
+
+const signIn = [
+  '/verify-email/',
+  '/complete-profile/',
+  '/profile/',
+  '/profile/edit/',
+  '/profile/email-preferences/',
+  '/profile/delete/',
+  '/profile/role/',
+  '/verification/',
+  '/profile/favorites/',
+  '/profile/alerts/',
+  '/sell/',
+  '/listing/edit/',
+  '/profile/listings/',
+  '/shop/',
+  '/shop/edit/',
+  '/subscription/',
+  '/dashboard/',
+  '/checkout/',
+  '/orders/',
+  '/order/',
+  '/offers/',
+  '/wallet/',
+  '/notifications/',
+  '/deliveries/',
+  '/profile/apporteur/',
+];
+const token = ['/messages/', '/conversation/'];
+const publicPaths = [
+  '/',
+  '/search/',
+  '/article/',
+  '/seller/',
+  '/boutiques/',
+  '/boutique/',
+  '/login/',
+  '/register/',
+  '/forgot-password/',
+  '/info/',
+  '/contact/',
+];
+
+describe('route table', () => {
+  it('lists every route once with its access', () => {
+    const access = Object.fromEntries(routeTable.map((entry) => [entry.path, entry.access]));
+    expect(routeTable).toHaveLength(signIn.length + token.length + publicPaths.length);
+    for (const path of signIn) expect(access[path], path).toBe('sign-in');
+    for (const path of token) expect(access[path], path).toBe('token');
+    for (const path of publicPaths) expect(access[path], path).toBe('public');
+  });
+
+  it.each(signIn)('sends a guest from %s to "/login/"', async (path) => {
+    const services = createAppServices({
+      fetch: createFakeFetch(),
+      baseUrl: FAKE_API_BASE,
+      backing: null,
+      onDevice: false,
+    });
+    window.history.replaceState(null, '', `${path}?x=1`);
+    render(<App services={services} platform={createFakePlatform()} />);
+    await waitFor(() => expect(window.location.pathname).toBe('/login/'));
+  });
+});
