@@ -181,7 +181,7 @@ describe('HomeScreen', () => {
 
   it('shows the error above the list shown before, and sends a search of spaces as it is', async () => {
     const fetch = serviceWithSideLists()
-      .on('GET', '/articles?', { body: listPage([articleRecord(1)]) })
+      .on('GET', '/articles?', { body: listPage([articleRecord(1)], 1, 3) })
       .on('GET', '/articles?search=++', { status: 500, body: { message: 'Recherche indisponible.' } });
     const { services } = renderScreen(<HomeScreen />, { fetch });
     await screen.findByText('Annonce 1');
@@ -191,6 +191,28 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Annonce 1')).toBeTruthy();
     expect(screen.queryByText('Aucune annonce ne correspond à ta recherche.')).toBeNull();
     expect(await services.cache.read('/articles?search=++')).toBeNull();
+    // The list kept on screen is the unfiltered one: it is not paged with the failed search's path.
+    expect(screen.queryByRole('button', { name: "Voir plus d'annonces" })).toBeNull();
+  });
+
+  it('lets the new feed page when a further page of the old one was still loading', async () => {
+    const oldPage = deferred<unknown>();
+    const fetch = serviceWithSideLists()
+      .on('GET', '/articles?', { body: listPage([articleRecord(1)], 1, 2) })
+      .on('GET', '/articles?page=2', () => oldPage.promise.then((body) => ({ body })))
+      .on('GET', '/articles?category_id=1', { body: listPage([articleRecord(4)], 1, 2) })
+      .on('GET', '/articles?category_id=1&page=2', { body: listPage([articleRecord(5)], 2, 2) });
+    renderScreen(<HomeScreen />, { fetch });
+    fireEvent.click(await screen.findByRole('button', { name: "Voir plus d'annonces" }));
+    await screen.findByRole('status', { name: 'Chargement de la suite' });
+
+    fireEvent.click(screen.getByRole('button', { name: /Motos/ }));
+    fireEvent.click(await screen.findByRole('button', { name: "Voir plus d'annonces" }));
+    expect(await screen.findByText('Annonce 5')).toBeTruthy();
+    oldPage.resolve(listPage([articleRecord(2)], 2, 2));
+    await flush();
+    expect(screen.queryByText('Annonce 2')).toBeNull();
+    expect(screen.getByText('Annonce 4')).toBeTruthy();
   });
 
   it('sends a guest who taps a heart to sign in without opening the listing', async () => {
