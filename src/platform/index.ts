@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import { createBrowserAppLifecycle, createDeviceAppLifecycle } from './appLifecycle';
@@ -59,11 +58,6 @@ export function createDevicePlatform(): Platform {
     clipboard: createDeviceClipboard(),
     googleSignIn: createDeviceGoogleSignIn(),
   };
-}
-
-/** The platform the app runs on, chosen once at start. */
-export function createPlatform(): Platform {
-  return Capacitor.isNativePlatform() ? createDevicePlatform() : createBrowserPlatform();
 }
 
 export const PlatformContext = createContext<Platform | null>(null);

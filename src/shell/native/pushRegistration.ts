@@ -1,6 +1,5 @@
 import type { ApiClient } from '../../core/apiClient';
 import type { LocalStore } from '../../core/localStore';
-import type { SessionDutyContext } from '../../core/services';
 import { PUSH_TOKEN_KEY } from '../../core/storedKeys';
 import type { Platform } from '../../platform';
 import { pushTapRoute } from './pushTapRoute';
@@ -80,13 +79,4 @@ export async function unregisterFromPush(deps: PushRegistrationDeps): Promise<vo
   } catch {
     // Sign-out must go on whatever happens here.
   }
-}
-
-/** The session store's push duties, for `createAppServices` (`onSignedIn` and one of `signOutDuties`). */
-export function pushSessionDuties(platform: PushRegistrationDeps['platform']) {
-  return {
-    onSignedIn: (context: SessionDutyContext, openRoute: (route: string) => void) =>
-      registerForPush({ ...context, platform }, openRoute),
-    signOut: (context: SessionDutyContext) => unregisterFromPush({ ...context, platform }),
-  };
 }
