@@ -39,6 +39,7 @@ export function ArticleCard({ article, compact = false, eager = false }: Article
             width={size.width}
             height={size.height}
             loading={eager ? 'eager' : 'lazy'}
+            fetchpriority={eager ? 'high' : 'auto'}
             decoding="async"
           />
           {official ? (

@@ -46,6 +46,7 @@ export function HomeScreen() {
   const unfiltered = search === '' && categoryId === null;
   const popular = popularArticles(feed.items);
   const canPage = feed.loaded && !feed.offline;
+  const showOfficial = official.length > 0 && unfiltered;
 
   return (
     <ScreenLayout class={styles.screen}>
@@ -96,7 +97,7 @@ export function HomeScreen() {
         </div>
       ) : (
         <>
-          {official.length > 0 && unfiltered ? <OfficialStrip articles={official} /> : null}
+          {showOfficial ? <OfficialStrip articles={official} /> : null}
           {popular.length > 0 ? (
             <FeedSection title="Populaire en ce moment" icon={Flame}>
               <AutoScrollStrip label="Populaire en ce moment" autoAdvance={false}>
@@ -108,7 +109,12 @@ export function HomeScreen() {
           ) : null}
           {partners.length > 0 && unfiltered ? <PartnerStrip articles={partners} /> : null}
           <FeedSection title="Toutes les annonces">
-            <ArticleGrid articles={feed.items} label="Toutes les annonces" />
+            <ArticleGrid
+              articles={feed.items}
+              label="Toutes les annonces"
+              // Below the strips the grid starts off screen: the strip's first photos go first.
+              eagerCount={showOfficial ? 0 : 2}
+            />
             {feed.items.length === 0 && !feed.error ? (
               <EmptyState icon={Search} text="Aucune annonce ne correspond à ta recherche." />
             ) : null}
@@ -153,8 +159,8 @@ function OfficialStrip({ articles }: StripProps) {
       }
     >
       <AutoScrollStrip label="En vente par Troqali">
-        {articles.map((article) => (
-          <ArticleCard key={article.id} article={article} compact />
+        {articles.map((article, index) => (
+          <ArticleCard key={article.id} article={article} compact eager={index < 2} />
         ))}
       </AutoScrollStrip>
     </FeedSection>
