@@ -29,8 +29,8 @@ describe.skipIf(!chromiumPath)('information pages and contact form in the browse
     await page.goto(`/info/?page=${key}`);
     await expect.poll(() => page.getByRole('heading', { level: 1, name: title }).isVisible()).toBe(true);
     await expect
-      .poll(() => page.getByText(/^Dernière mise à jour : \d{1,2} \S+ \d{4}$/).isVisible())
-      .toBe(true);
+      .poll(() => page.locator('header p').first().textContent())
+      .toMatch(/^Dernière mise à jour : \d{1,2} \S+ \d{4}$/);
     await expect.poll(() => page.getByRole('heading', { level: 2 }).count()).toBeGreaterThan(2);
     expect(await page.locator('main script, main style, main iframe').count()).toBe(0);
   });
@@ -59,21 +59,23 @@ describe.skipIf(!chromiumPath)('information pages and contact form in the browse
   it('checks the contact form, then sends it and offers to write again', async () => {
     const { page } = phone;
     await page.goto('/contact/');
-    await page.getByLabel('Nom').fill('Mariama Diallo');
-    await page.getByLabel('Email').fill('mariama@exemple');
+    await page.getByLabel('Nom', { exact: true }).fill('Mariama Diallo');
+    await page.getByLabel('Email', { exact: true }).fill('mariama@exemple');
     await page.getByRole('button', { name: 'Envoyer le message' }).tap();
     await expect.poll(() => page.getByText("Cette adresse e-mail n'est pas valide.").isVisible()).toBe(true);
     await expect.poll(() => page.getByText('Écrivez votre message.').isVisible()).toBe(true);
 
-    await page.getByLabel('Email').fill('mariama@exemple.gn');
-    await page.getByLabel('Message').fill('Bonjour, comment devenir revendeur professionnel ?');
+    await page.getByLabel('Email', { exact: true }).fill('mariama@exemple.gn');
+    await page
+      .getByLabel('Message', { exact: true })
+      .fill('Bonjour, comment devenir revendeur professionnel ?');
     await page.getByRole('button', { name: 'Envoyer le message' }).tap();
     await expect
       .poll(() => page.getByText("Nous vous répondrons à l'adresse mariama@exemple.gn.").isVisible())
       .toBe(true);
 
     await page.getByRole('button', { name: 'Écrire un autre message' }).tap();
-    expect(await page.getByLabel('Nom').inputValue()).toBe('Mariama Diallo');
-    expect(await page.getByLabel('Message').inputValue()).toBe('');
+    expect(await page.getByLabel('Nom', { exact: true }).inputValue()).toBe('Mariama Diallo');
+    expect(await page.getByLabel('Message', { exact: true }).inputValue()).toBe('');
   });
 });

@@ -106,7 +106,7 @@ export function ContactScreen() {
       <ScreenHeader
         leading={<BackButton />}
         title="Contact"
-        subtitle="Une question, un problème ? Écrivez-nous."
+        subtitle={<span class={styles.wrap}>Une question, un problème ? Écrivez-nous.</span>}
       />
       <div class={styles.body}>
         {sent ? (

@@ -15,9 +15,11 @@ describe('InfoScreen', () => {
   );
 
   it('shows the page title and date, then its text', async () => {
-    renderScreen(<InfoScreen />, { route: '/info/?page=privacy' });
+    const view = renderScreen(<InfoScreen />, { route: '/info/?page=privacy' });
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Politique de confidentialité');
-    expect(screen.getByText(/^Dernière mise à jour : \d{1,2} \S+ \d{4}$/)).toBeTruthy();
+    expect(view.container.querySelector('header p')?.textContent).toMatch(
+      /^Dernière mise à jour : \d{1,2} \S+ \d{4}$/,
+    );
     expect(
       await screen.findByRole('heading', { level: 2, name: '1. Responsable du traitement' }),
     ).toBeTruthy();

@@ -89,8 +89,15 @@ export function InfoScreen() {
     <ScreenLayout>
       <ScreenHeader
         leading={<BackButton />}
-        title={pageKey ? infoPageTitle(pageKey) : 'Information'}
-        subtitle={pageKey ? `Dernière mise à jour : ${infoPagesUpdatedAt}` : undefined}
+        // Long page titles wrap instead of being cut: they are the only name of the page.
+        title={<span class={styles.wrap}>{pageKey ? infoPageTitle(pageKey) : 'Information'}</span>}
+        subtitle={
+          pageKey ? (
+            <span class={styles.wrap}>
+              Dernière mise à jour : <span class={styles.date}>{infoPagesUpdatedAt}</span>
+            </span>
+          ) : undefined
+        }
       />
       <div class={styles.body}>
         {pageKey ? (
