@@ -33,6 +33,8 @@ function InfoLink({ target, siteUrl, onLink, children }: InfoLinkProps) {
     // Mail and telephone addresses are left to the browser, which hands them to the system.
     if (systemHandled) return;
     event.preventDefault();
+    // The router also follows same-origin links from a window listener; this tap is the screen's alone.
+    event.stopPropagation();
     onLink(target);
   };
   return (

@@ -30,7 +30,7 @@ describe('InfoScreen', () => {
     const view = renderScreen(<InfoScreen />, { route: '/info/?page=terms' });
     const links = await screen.findAllByRole('link', { name: 'politique de confidentialité' });
     fireEvent.click(links[0] as HTMLElement);
-    expect(view.location.moves).toContain('push /info/?page=privacy');
+    expect(view.location.moves).toEqual(['push /info/?page=privacy']);
     await waitFor(() =>
       expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Politique de confidentialité'),
     );
