@@ -351,3 +351,44 @@ describe('gallery and bottom bar', () => {
     expect(platform.copied).toEqual([expect.stringMatching(/\/articles\/velo-rouge$/)]);
   });
 });
+
+describe('another listing opened on the same screen', () => {
+  it('keeps the shown listing until the next arrives, and drops what arrives late for the previous one', async () => {
+    let openNext = () => {};
+    const nextGate = new Promise<void>((resolve) => {
+      openNext = resolve;
+    });
+    let answerFirstStats = () => {};
+    const firstStatsGate = new Promise<void>((resolve) => {
+      answerFirstStats = resolve;
+    });
+    const fetch = serviceWith()
+      .on('GET', '/sellers/20/stats', async () => {
+        await firstStatsGate;
+        return { body: { data: { rating_avg: 4.5, rating_count: 2, sales_count: 0 } } };
+      })
+      .on('GET', '/articles/casque', async () => {
+        await nextGate;
+        return {
+          body: {
+            data: listing({ id: 11, slug: 'casque', titre: 'Casque', user: { id: 30, name: 'Ousmane' } }),
+          },
+        };
+      })
+      .on('GET', '/sellers/30/stats', {
+        body: { data: { rating_count: 0, sales_count: 5, response_rate: null } },
+      })
+      .on('GET', '/articles/casque/recommendations', { body: { data: {} } });
+    const { location } = await openArticle({ fetch });
+    location.route('/article/?slug=casque');
+    await waitFor(() => expect(fetch.callsTo('GET', '/articles/casque')).toHaveLength(1));
+    expect(screen.getByRole('heading', { name: 'Vélo rouge', level: 1 })).toBeTruthy();
+    openNext();
+    await screen.findByRole('heading', { name: 'Casque', level: 1 });
+    const sellerLink = screen.getByRole('link', { name: /Ousmane/ });
+    await waitFor(() => expect(textOf(sellerLink)).toContain('5 ventes réussies'));
+    answerFirstStats();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(textOf(sellerLink)).not.toContain('4,5/5');
+  });
+});
