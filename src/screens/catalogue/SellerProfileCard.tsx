@@ -24,8 +24,9 @@ interface FigureProps {
 function Figure({ value, label }: FigureProps) {
   return (
     <div class={styles.figure}>
-      <dd class={styles.value}>{value}</dd>
+      {/* Term first for screen readers; the value is drawn above it. */}
       <dt class={styles.label}>{label}</dt>
+      <dd class={styles.value}>{value}</dd>
     </div>
   );
 }
