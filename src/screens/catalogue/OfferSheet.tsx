@@ -1,5 +1,5 @@
 import { CircleCheck } from 'lucide-preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { AmountInput } from '../../core/AmountInput';
 import { formatMoney, minimumOffer, parseAmount } from '../../core/amounts';
 import { useServices } from '../../core/services';
@@ -35,6 +35,8 @@ function OfferForm({ article, onClose }: OfferFormProps) {
   const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
   const input = useRef<HTMLInputElement>(null);
+  const inputId = `offer${useId()}`;
+  const errorId = `${inputId}-error`;
   const currency = article.currency ?? 'GNF';
   const minimum = minimumOffer(article.prix);
 
@@ -94,11 +96,11 @@ function OfferForm({ article, onClose }: OfferFormProps) {
         Prix affiché : {formatMoney(article.prix, currency)} · offre minimale :{' '}
         {formatMoney(minimum, currency)}
       </p>
-      <label class="visually-hidden" for="offer-amount">
+      <label class="visually-hidden" for={inputId}>
         Montant de l'offre
       </label>
       <AmountInput
-        id="offer-amount"
+        id={inputId}
         class={styles.amount}
         inputRef={input}
         value={amount}
@@ -109,10 +111,10 @@ function OfferForm({ article, onClose }: OfferFormProps) {
         placeholder={`Votre offre en ${currency}`}
         disabled={sending}
         aria-invalid={error ? 'true' : undefined}
-        aria-describedby={error ? 'offer-error' : undefined}
+        aria-describedby={error ? errorId : undefined}
       />
       {error ? (
-        <p class={styles.error} id="offer-error" role="alert">
+        <p class={styles.error} id={errorId} role="alert">
           {error}
         </p>
       ) : null}
