@@ -1,5 +1,5 @@
 // The review team's desk: `npm run service:admin -- <command>` (or `npx tsx service/admin.ts <command>`).
-import { rmSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createServiceContext, settingsFromEnvironment } from './app.js';
 import {
@@ -37,6 +37,13 @@ function run(): void {
     }
     console.log(`Données effacées dans ${dataDir}. Le prochain démarrage recrée la marketplace de démo.`);
     return;
+  }
+  if (!command || command === 'help') {
+    console.log(usage);
+    return;
+  }
+  if (!existsSync(join(dataDir, 'troqali.sqlite'))) {
+    throw new Error(`Aucune base dans ${dataDir} : démarrez le service une première fois (npm start).`);
   }
   const ctx = createServiceContext(dataDir, settingsFromEnvironment());
   try {
@@ -78,7 +85,7 @@ function run(): void {
         return;
       default:
         console.log(usage);
-        process.exitCode = command ? 1 : 0;
+        process.exitCode = 1;
     }
   } finally {
     ctx.db.close();

@@ -5,7 +5,9 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ServiceContext, ServiceSettings } from './context.js';
 import { openDatabase } from './db/database.js';
+import { mailMatchingAlerts } from './domain/alertMails.js';
 import { installAuthentication } from './lib/auth.js';
+import { installCors } from './lib/cors.js';
 import { installErrorHandling } from './lib/errors.js';
 import { EventBus } from './lib/events.js';
 import { multipartOptions } from './lib/multipart.js';
@@ -13,6 +15,7 @@ import { Outbox } from './lib/outbox.js';
 import { UploadStore } from './lib/uploads.js';
 import { devOutboxRoutes } from './routes/devOutbox.js';
 import { apiRoutes } from './routes/index.js';
+import { resetPasswordPage } from './routes/resetPasswordPage.js';
 import { seedDemoData } from './seed/seed.js';
 
 declare module 'fastify' {
@@ -43,6 +46,10 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
     googleClientId: env.GOOGLE_CLIENT_ID ?? '',
     publicUrl: env.PUBLIC_URL ?? '',
     development: env.NODE_ENV !== 'production',
+    corsOrigins: (env.TROQALI_CORS_ORIGINS ?? 'https://localhost,http://localhost,capacitor://localhost')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
   };
 }
 
@@ -84,6 +91,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   );
   const { db } = ctx;
   if (options.seed) seedDemoData(ctx);
+  ctx.events.on('article.published', ({ article, origin }) => mailMatchingAlerts(ctx, article, origin));
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -114,6 +122,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   });
 
   installErrorHandling(app);
+  installCors(app, settings.corsOrigins);
   installAuthentication(app, db);
   app.register(fastifyMultipart, multipartOptions);
 
@@ -138,6 +147,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     },
   });
 
+  app.register(async (pages) => resetPasswordPage(pages, ctx));
   if (settings.development) app.register(async (dev) => devOutboxRoutes(dev, ctx));
 
   const clientDir = options.clientDir ? resolve(options.clientDir) : null;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, body, lastMailTo, startTestService, type TestService } from './testSupport.js';
+import { bearer, body, lastMailTo, signIn, startTestService, type TestService } from './testSupport.js';
 
 let service: TestService;
 beforeAll(async () => {
@@ -256,6 +256,39 @@ describe('sign-in and sign-out', () => {
       payload: { token, password: 'encore-autre', password_confirmation: 'encore-autre' },
     });
     expect(again.statusCode).toBe(422);
+  });
+
+  it('offers a reset page for the e-mailed link, which escapes what it shows', async () => {
+    await service.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/forgot-password',
+      payload: { email: 'pro@troqali.test' },
+    });
+    const link =
+      /(\/reset-password\?token=[A-Za-z0-9_-]+)/.exec(
+        (await lastMailTo(service.app, 'pro@troqali.test')).body,
+      )?.[1] ?? '';
+    const form = await service.app.inject({ method: 'GET', url: link });
+    expect(form.headers['content-type']).toMatch(/text\/html/);
+    expect(form.body).toContain('name="password"');
+    const hostile = await service.app.inject({
+      method: 'GET',
+      url: '/reset-password?token=%22%3E%3Cscript%3E',
+    });
+    expect(hostile.body).not.toContain('"><script>');
+    const token = new URL(link, 'http://x').searchParams.get('token') ?? '';
+    const post = (password: string, confirmation: string) =>
+      service.app.inject({
+        method: 'POST',
+        url: '/reset-password',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ token, password, password_confirmation: confirmation }).toString(),
+      });
+    const mismatch = await post('nouveau-mdp2', 'autre-chose');
+    expect(mismatch.statusCode).toBe(422);
+    expect(mismatch.body).toContain('La confirmation ne correspond pas');
+    expect((await post('nouveau-mdp2', 'nouveau-mdp2')).statusCode).toBe(200);
+    expect(await signIn(service.app, 'pro@troqali.test', 'nouveau-mdp2')).toEqual(expect.any(String));
   });
 
   it('refuses Google sign-in clearly while it is not configured', async () => {

@@ -13,6 +13,8 @@ export interface ServiceSettings {
   publicUrl: string;
   /** Development pages (/dev/outbox) are served only when true. */
   development: boolean;
+  /** Origins allowed to call /api from elsewhere (TROQALI_CORS_ORIGINS, comma-separated; "*" for any). */
+  corsOrigins: string[];
 }
 
 /** A check run before an account is deleted; answers the French refusal, or null to let it go. */

@@ -177,6 +177,23 @@ describe('listing creation', () => {
     ]);
   });
 
+  it('e-mails the owners of matching alerts, not the others', async () => {
+    const answer = await publish([
+      ['titre', 'iPhone 12 comme neuf'],
+      ['description', 'Débloqué.'],
+      ['prix', '3000000'],
+      ['category_id', '4'],
+      ['localisation', 'Kipé, Ratoma'],
+      ['images[]', photo()],
+    ]);
+    expect(answer.statusCode).toBe(201);
+    const outbox = body<{ data: { to: string; subject: string }[] }>(
+      await service.app.inject({ method: 'GET', url: '/dev/outbox.json' }),
+    ).data;
+    const alertMails = outbox.filter((mail) => mail.subject.includes('iPhone 12 comme neuf'));
+    expect(alertMails.map((mail) => mail.to)).toEqual(['acheteur@troqali.test']);
+  });
+
   it('refuses couriers and a JSON body', async () => {
     const courier = await signIn(service.app, 'motard@troqali.test');
     expect((await publish(validListing(), courier)).statusCode).toBe(403);

@@ -39,6 +39,20 @@ describe('serving the built client', () => {
     expect(api.headers['content-type']).toMatch(/json/);
   });
 
+  it("answers the phone app's preflight from its origin only", async () => {
+    const preflight = (origin: string) =>
+      dev.inject({
+        method: 'OPTIONS',
+        url: '/api/v1/articles',
+        headers: { origin, 'access-control-request-method': 'GET' },
+      });
+    const phone = await preflight('https://localhost');
+    expect(phone.statusCode).toBe(204);
+    expect(phone.headers['access-control-allow-origin']).toBe('https://localhost');
+    expect(phone.headers['access-control-allow-headers']).toContain('Authorization');
+    expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
+  });
+
   it('shows the outbox in development only', async () => {
     const page = await dev.inject({ method: 'GET', url: '/dev/outbox' });
     expect(page.statusCode).toBe(200);

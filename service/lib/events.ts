@@ -2,7 +2,8 @@ import type { ArticleRow, UserRow } from '../db/rows.js';
 
 /** What other service modules (alerts, notifications) may react to, without the routes knowing them. */
 export interface ServiceEvents {
-  'article.published': ArticleRow;
+  /** A listing went online (created or put back); `origin` is the public origin for links. */
+  'article.published': { article: ArticleRow; origin: string };
   'user.deleting': UserRow;
 }
 

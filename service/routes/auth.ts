@@ -53,6 +53,36 @@ function findByLogin(ctx: ServiceContext, login: string): UserRow | undefined {
   return phone ? ctx.db.prepare<UserRow>('SELECT * FROM users WHERE phone = ?').get(phone) : undefined;
 }
 
+export interface PasswordReset {
+  token: string;
+  password: string;
+  password_confirmation: string;
+}
+
+/** Sets the new password of a reset link; the link works once, within the hour. */
+export async function resetPassword(ctx: ServiceContext, reset: PasswordReset): Promise<void> {
+  const { db } = ctx;
+  const { token, password, password_confirmation } = reset;
+  if (password.length < 8)
+    throw fieldError('password', 'Le mot de passe doit contenir au moins 8 caractères.');
+  if (password !== password_confirmation)
+    throw fieldError('password_confirmation', 'La confirmation ne correspond pas au mot de passe.');
+  const stored = db
+    .prepare<{ user_id: number; expires_at: string }>(
+      'SELECT user_id, expires_at FROM password_resets WHERE token_hash = ?',
+    )
+    .get(hashSecret(token));
+  if (!stored || stored.expires_at < new Date().toISOString())
+    throw fieldError('token', 'Ce lien a expiré. Demandez un nouveau lien.');
+  const passwordHash = await hashPassword(password);
+  db.transaction(() => {
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, stored.user_id);
+    db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(stored.user_id);
+    // Whoever knew the old password is signed out everywhere.
+    db.prepare('DELETE FROM api_tokens WHERE user_id = ?').run(stored.user_id);
+  })();
+}
+
 export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
@@ -188,23 +218,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       },
     },
     async (request) => {
-      const { token, password, password_confirmation } = request.body;
-      if (password !== password_confirmation)
-        throw fieldError('password_confirmation', 'La confirmation ne correspond pas au mot de passe.');
-      const reset = db
-        .prepare<{ user_id: number; expires_at: string }>(
-          'SELECT user_id, expires_at FROM password_resets WHERE token_hash = ?',
-        )
-        .get(hashSecret(token));
-      if (!reset || reset.expires_at < new Date().toISOString())
-        throw fieldError('token', 'Ce lien a expiré. Demandez un nouveau lien.');
-      const passwordHash = await hashPassword(password);
-      db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, reset.user_id);
-        db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(reset.user_id);
-        // Whoever knew the old password is signed out everywhere.
-        db.prepare('DELETE FROM api_tokens WHERE user_id = ?').run(reset.user_id);
-      })();
+      await resetPassword(ctx, request.body);
       return { message: 'Votre mot de passe est changé. Connectez-vous avec le nouveau.' };
     },
   );

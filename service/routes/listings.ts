@@ -75,7 +75,7 @@ export function listingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         return articleId;
       })();
       const row = byId(String(id)) as ArticleRow;
-      ctx.events.emit('article.published', row);
+      ctx.events.emit('article.published', { article: row, origin: originOf(request, ctx.settings) });
       return reply.status(201).send({
         message: 'Votre annonce est publiée.',
         data: articleRecord(db, row, originOf(request, ctx.settings)),
@@ -188,7 +188,7 @@ export function listingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         'UPDATE articles SET is_published = 1, can_republish = 0, created_at = ?, updated_at = ? WHERE id = ?',
       ).run(now, now, article.id);
       const row = byId(request.params.id) as ArticleRow;
-      ctx.events.emit('article.published', row);
+      ctx.events.emit('article.published', { article: row, origin: originOf(request, ctx.settings) });
       return {
         message: 'Votre annonce est de nouveau en ligne.',
         data: articleRecord(db, row, originOf(request, ctx.settings)),
