@@ -1,3 +1,4 @@
+import { ChevronDown } from 'lucide-preact';
 import { useId } from 'preact/hooks';
 import { describedBy, Field, fieldStyles, useFieldError } from '../../shell/controls';
 import { countryCodes } from './countryCodes';
@@ -17,19 +18,22 @@ export function PhoneNumberField({ dialCode, number, onDialCode, onNumber }: Pho
   return (
     <Field label="Téléphone" id={id} error={message}>
       <div class={styles.row}>
-        <select
-          class={`${fieldStyles.control} ${styles.code}`}
-          aria-label="Indicatif pays"
-          name="dial_code"
-          value={dialCode}
-          onChange={(event) => onDialCode(event.currentTarget.value)}
-        >
-          {countryCodes.map((c) => (
-            <option key={c.code} value={c.code} title={c.country}>
-              {`${c.flag} ${c.code}`}
-            </option>
-          ))}
-        </select>
+        <div class={`${fieldStyles.selectWrap} ${styles.code}`}>
+          <select
+            class={`${fieldStyles.control} ${fieldStyles.select}`}
+            aria-label="Indicatif pays"
+            name="dial_code"
+            value={dialCode}
+            onChange={(event) => onDialCode(event.currentTarget.value)}
+          >
+            {countryCodes.map((c) => (
+              <option key={c.code} value={c.code} title={c.country}>
+                {`${c.flag} ${c.code}`}
+              </option>
+            ))}
+          </select>
+          <ChevronDown class={fieldStyles.selectIcon} size={18} aria-hidden="true" />
+        </div>
         <input
           id={id}
           class={fieldStyles.control}
