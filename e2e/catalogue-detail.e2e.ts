@@ -67,6 +67,14 @@ describe.skipIf(!chromiumPath)('article detail, seller and shop pages in the bro
     await expect.poll(() => counter.textContent()).toBe(`2 / ${count}`);
     await page.getByRole('button', { name: 'Photo 1', exact: true }).click();
     await expect.poll(() => counter.textContent()).toBe(`1 / ${count}`);
+    // A sideways swipe over the photos (a horizontal wheel) moves one photo on.
+    const gallery = await page
+      .getByRole('img', { name: new RegExp(`\\(photo 1 sur ${count}\\)$`) })
+      .boundingBox();
+    if (!gallery) throw new Error('The first photo is not shown');
+    await page.mouse.move(gallery.x + gallery.width / 2, gallery.y + gallery.height / 2);
+    await page.mouse.wheel(gallery.width * 0.8, 0);
+    await expect.poll(() => counter.textContent()).toBe(`2 / ${count}`);
     // The buy bar sits above the tab bar, never under it.
     const bar = await page.getByRole('button', { name: 'Acheter' }).boundingBox();
     const tabs = await page.getByRole('link', { name: 'Accueil', exact: true }).boundingBox();
