@@ -1,5 +1,6 @@
 import {
   createBrowserGoogleSignIn,
+  createDeviceGoogleSignIn,
   type GoogleIdentity,
   GoogleSignInError,
   googleWebUnavailableMessage,
@@ -57,5 +58,61 @@ describe('browser Google sign-in', () => {
     await expect(createBrowserGoogleSignIn(() => identity).signIn('id')).rejects.toMatchObject({
       reason: 'failed',
     });
+  });
+});
+
+const plugin = vi.hoisted(() => ({
+  initialize: vi.fn<(options: unknown) => Promise<void>>(),
+  login: vi.fn<(options: unknown) => Promise<unknown>>(),
+}));
+vi.mock('@capgo/capacitor-social-login', () => ({ SocialLogin: plugin }));
+
+describe('device Google sign-in', () => {
+  beforeEach(() => {
+    plugin.initialize.mockReset().mockResolvedValue(undefined);
+    plugin.login
+      .mockReset()
+      .mockResolvedValue({ provider: 'google', result: { idToken: 'jwt', responseType: 'online' } });
+  });
+
+  it('initialises the plugin once with the web client id and signs in with provider "google"', async () => {
+    const google = createDeviceGoogleSignIn();
+    await expect(google.signIn('web-id')).resolves.toBe('jwt');
+    await expect(google.signIn('web-id')).resolves.toBe('jwt');
+    expect(plugin.initialize.mock.calls).toEqual([[{ google: { webClientId: 'web-id' } }]]);
+    expect(plugin.login).toHaveBeenCalledWith({ provider: 'google', options: {} });
+  });
+
+  it.each([
+    [
+      'a backed-out user',
+      () => plugin.login.mockRejectedValue(Object.assign(new Error('closed'), { code: 'USER_CANCELLED' })),
+      'cancelled',
+    ],
+    [
+      'an answer without id token',
+      () => plugin.login.mockResolvedValue({ provider: 'google', result: { idToken: null } }),
+      'failed',
+    ],
+    ['a failed sign-in', () => plugin.login.mockRejectedValue(new Error('Network error')), 'failed'],
+    [
+      'a failed initialisation',
+      () => plugin.initialize.mockRejectedValue(new Error('No client id')),
+      'unavailable',
+    ],
+  ])('tells %s apart', async (_case, arrange, reason) => {
+    arrange();
+    await expect(createDeviceGoogleSignIn().signIn('web-id')).rejects.toMatchObject({ reason });
+  });
+
+  it('initialises again at the next sign-in after a failed initialisation', async () => {
+    plugin.initialize.mockRejectedValueOnce(new Error('No client id'));
+    const google = createDeviceGoogleSignIn();
+    await expect(google.signIn('web-id')).rejects.toMatchObject({
+      reason: 'unavailable',
+      message: 'No client id',
+    });
+    await expect(google.signIn('web-id')).resolves.toBe('jwt');
+    expect(plugin.initialize).toHaveBeenCalledTimes(2);
   });
 });
