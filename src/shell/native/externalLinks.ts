@@ -5,7 +5,10 @@ import { type Platform, usePlatform } from '../../platform';
 
 type LinkPlatform = Pick<Platform, 'runsOnDevice' | 'browser'>;
 
-/** On a phone the in-app browser, else (or when it fails) a new window with no access back to the app. */
+/**
+ * On a phone the in-app browser, else (or when it fails) a new window with no access back to the app.
+ * On the web the window opens before any await, so it stays inside the tap that asked for it.
+ */
 export async function openExternal(platform: LinkPlatform, url: string): Promise<void> {
   if (platform.runsOnDevice) {
     try {
@@ -26,7 +29,7 @@ export function openSitePage(platform: LinkPlatform, path: string): Promise<void
 /** Opens only https addresses; false tells the caller nothing was opened. */
 export function openHttpsLink(platform: LinkPlatform, url: string): boolean {
   if (!isHttpsUrl(url)) return false;
-  void openExternal(platform, url);
+  openExternal(platform, url).catch(() => {});
   return true;
 }
 
