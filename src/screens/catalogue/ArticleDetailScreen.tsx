@@ -1,4 +1,5 @@
 import { Flame, MessageCircle } from 'lucide-preact';
+import { useEffect, useRef } from 'preact/hooks';
 import { useRoute } from 'preact-iso';
 import { articleImageUrl } from '../../core/articleImage';
 import { useSession } from '../../core/hooks';
@@ -59,6 +60,14 @@ export function ArticleDetailScreen() {
   const { article, loading, error, stats, recommendations } = useArticleDetail(slug);
   const { profile } = useSession();
   const signedInId = profile?.id ?? null;
+  const shownId = useRef<number | null>(null);
+
+  useEffect(() => {
+    const id = article?.id ?? null;
+    // A listing opened from a tile below replaces this one: show it from its top.
+    if (id !== null && shownId.current !== null && id !== shownId.current) window.scrollTo(0, 0);
+    if (id !== null) shownId.current = id;
+  }, [article?.id]);
 
   if (error || (!article && !loading)) {
     return (
