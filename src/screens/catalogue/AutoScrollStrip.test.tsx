@@ -1,0 +1,64 @@
+import { fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AutoScrollStrip } from './AutoScrollStrip';
+
+function mountStrip(reducedMotion: boolean) {
+  vi.stubGlobal('matchMedia', (query: string) => ({ matches: reducedMotion && query.includes('reduce') }));
+  render(
+    <AutoScrollStrip label="Bande">
+      <span>a</span>
+      <span>b</span>
+      <span>c</span>
+    </AutoScrollStrip>,
+  );
+  const row = screen.getByRole('group', { name: 'Bande' });
+  // happy-dom lays nothing out: give the row a width and its tiles their places.
+  Object.defineProperties(row, {
+    clientWidth: { value: 300 },
+    scrollWidth: { value: 900 },
+    scrollLeft: { value: 0, writable: true },
+  });
+  Array.from(row.children).forEach((tile, index) => {
+    Object.defineProperty(tile, 'offsetLeft', { value: index * 160 });
+  });
+  const scrollBy = vi.fn();
+  const scrollTo = vi.fn();
+  Object.assign(row, { scrollBy, scrollTo });
+  return { row, scrollBy, scrollTo };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.stubGlobal('IntersectionObserver', undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('AutoScrollStrip', () => {
+  it('steps by one tile every 3500 ms, holds still 8 s after a touch, and rewinds at the end', () => {
+    const { row, scrollBy, scrollTo } = mountStrip(false);
+    vi.advanceTimersByTime(3499);
+    expect(scrollBy).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(scrollBy).toHaveBeenLastCalledWith({ left: 160, behavior: 'smooth' });
+
+    fireEvent.pointerDown(row);
+    vi.advanceTimersByTime(7000);
+    expect(scrollBy).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(3500);
+    expect(scrollBy).toHaveBeenCalledTimes(2);
+
+    row.scrollLeft = 600;
+    vi.advanceTimersByTime(3500);
+    expect(scrollTo).toHaveBeenCalledWith({ left: 0, behavior: 'smooth' });
+  });
+
+  it('never moves when the system asks for reduced motion', () => {
+    const { scrollBy, scrollTo } = mountStrip(true);
+    vi.advanceTimersByTime(20_000);
+    expect(scrollBy).not.toHaveBeenCalled();
+    expect(scrollTo).not.toHaveBeenCalled();
+  });
+});
