@@ -40,6 +40,14 @@ describe('readInfoHtml', () => {
       '<p>a</p><style>p{color:red}<p>b</p>',
       [el('p', [text('a')])],
     ],
+    ['an unclosed quote makes the tag text', '<p>a<b "c>d</p>', [el('p', [text('a<b "c>d')])]],
+    ['a quote of the other kind stays inside a value', `<p title='a"b'>x</p>`, [el('p', [text('x')])]],
+    ['an unended comment is text', '<p>a<!-- b</p>', [el('p', [text('a<!-- b')])]],
+    [
+      'a tag inside the unclosed quote of a failed one still counts',
+      '<a "<p>x</p>',
+      [text('<a "'), el('p', [text('x')])],
+    ],
     ['upper-case script is dropped too', '<SCRIPT type="x">bad()</Script >ok', [text('ok')]],
     [
       'br never takes children',

@@ -16,10 +16,8 @@ export interface InfoElement {
 
 export type InfoNode = InfoText | InfoElement;
 
-const comment = /<!--[\s\S]*?-->/y;
 const closingTag = /<\/([A-Za-z][A-Za-z0-9]*)\s*>/y;
-// Quoted values are taken whole, so a ">" inside one does not end the tag.
-const openingTag = /<([A-Za-z][A-Za-z0-9]*)((?:"[^"]*"|'[^']*'|[^>"'])*)>/y;
+const tagName = /[A-Za-z][A-Za-z0-9]*/y;
 
 const voidElements = new Set(['br', 'hr', 'img', 'input', 'meta', 'link']);
 const droppedElements = new Set(['script', 'style']);
@@ -29,23 +27,58 @@ type Token =
   | { kind: 'close'; name: string; end: number }
   | { kind: 'open'; name: string; attributes: string; end: number };
 
-function tokenAt(text: string, at: number): Token | null {
-  comment.lastIndex = at;
-  if (comment.test(text)) return { kind: 'comment', end: comment.lastIndex };
-  closingTag.lastIndex = at;
-  const close = closingTag.exec(text);
-  if (close) return { kind: 'close', name: (close[1] ?? '').toLowerCase(), end: closingTag.lastIndex };
-  openingTag.lastIndex = at;
-  const open = openingTag.exec(text);
-  if (open) {
+const outside = 0;
+const inDouble = 1;
+const inSingle = 2;
+
+/**
+ * Finds the ">" that ends an opening tag's attributes, where quoted values are taken whole (so a ">"
+ * inside one does not end the tag). A run that fails is remembered, so text full of "<" stays linear.
+ */
+function createAttributeScanner(text: string): (from: number) => number {
+  const failed = new Uint8Array(text.length + 1);
+  return (from) => {
+    const visited: number[] = [];
+    let state = outside;
+    for (let at = from; at < text.length; at += 1) {
+      if ((failed[at] ?? 0) & (1 << state)) break;
+      visited.push(at * 4 + state);
+      const code = text.charCodeAt(at);
+      if (state === outside) {
+        if (code === 62) return at;
+        if (code === 34) state = inDouble;
+        else if (code === 39) state = inSingle;
+      } else if (code === (state === inDouble ? 34 : 39)) {
+        state = outside;
+      }
+    }
+    for (const entry of visited) failed[entry >> 2] = (failed[entry >> 2] ?? 0) | (1 << (entry & 3));
+    return -1;
+  };
+}
+
+function createTokenizer(text: string): (at: number) => Token | null {
+  const lastCommentEnd = text.lastIndexOf('-->');
+  const attributesEnd = createAttributeScanner(text);
+  return (at) => {
+    if (text.startsWith('<!--', at) && lastCommentEnd >= at + 4) {
+      return { kind: 'comment', end: text.indexOf('-->', at + 4) + 3 };
+    }
+    closingTag.lastIndex = at;
+    const close = closingTag.exec(text);
+    if (close) return { kind: 'close', name: (close[1] ?? '').toLowerCase(), end: closingTag.lastIndex };
+    tagName.lastIndex = at + 1;
+    const name = tagName.exec(text);
+    if (!name) return null;
+    const end = attributesEnd(tagName.lastIndex);
+    if (end === -1) return null;
     return {
       kind: 'open',
-      name: (open[1] ?? '').toLowerCase(),
-      attributes: open[2] ?? '',
-      end: openingTag.lastIndex,
+      name: name[0].toLowerCase(),
+      attributes: text.slice(tagName.lastIndex, end),
+      end: end + 1,
     };
-  }
-  return null;
+  };
 }
 
 /** The value of a quoted href attribute; an unquoted value is not taken. */
@@ -75,6 +108,7 @@ export function readInfoHtml(html: string): InfoNode[] {
   const stack: InfoElement[] = [root];
   let skipping: string | null = null;
   let textStart = 0;
+  const tokenAt = createTokenizer(html);
 
   const top = (): InfoElement => stack[stack.length - 1] ?? root;
   const flushText = (end: number): void => {
@@ -85,7 +119,7 @@ export function readInfoHtml(html: string): InfoNode[] {
 
   let at = html.indexOf('<');
   while (at !== -1) {
-    const token = tokenAt(html, at);
+    const token = tokenAt(at);
     if (!token) {
       at = html.indexOf('<', at + 1);
       continue;
