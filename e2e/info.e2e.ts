@@ -74,6 +74,13 @@ describe.skipIf(!chromiumPath)('information pages and contact form in the browse
       .poll(() => page.getByText("Nous vous répondrons à l'adresse mariama@exemple.gn.").isVisible())
       .toBe(true);
 
+    const outbox = (await (await fetch(`${product.baseUrl}/dev/outbox.json`)).json()) as {
+      data: { to: string; body: string }[];
+    };
+    expect(outbox.data.some((mail) => mail.body.includes('comment devenir revendeur professionnel'))).toBe(
+      true,
+    );
+
     await page.getByRole('button', { name: 'Écrire un autre message' }).tap();
     expect(await page.getByLabel('Nom', { exact: true }).inputValue()).toBe('Mariama Diallo');
     expect(await page.getByLabel('Message', { exact: true }).inputValue()).toBe('');
