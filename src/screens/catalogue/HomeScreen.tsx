@@ -1,6 +1,10 @@
 import { Flame, Search, WifiOff } from 'lucide-preact';
 import { useMemo, useState } from 'preact/hooks';
-import { EmptyState, ErrorBox, PlaceholderGrid, ScreenLayout } from '../../shell/controls';
+// Direct imports keep the first load free of the controls the home screen does not draw.
+import { EmptyState } from '../../shell/controls/EmptyState';
+import { ErrorBox } from '../../shell/controls/ErrorBox';
+import { PlaceholderGrid } from '../../shell/controls/Placeholder';
+import { ScreenLayout } from '../../shell/controls/ScreenLayout';
 import { LoadMoreTrigger } from '../../shell/LoadMoreTrigger';
 import { OfficialBadge } from '../../shell/OfficialBadge';
 import { sellerRoute, shopRoute } from '../../shell/routeBuilders';
