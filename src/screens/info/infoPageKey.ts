@@ -1,4 +1,11 @@
-export const infoPageKeys = ['about', 'terms', 'privacy', 'account-deletion'] as const;
+import { type InfoPage, infoRoute } from '../../shell/routeBuilders';
+
+export const infoPageKeys = [
+  'about',
+  'terms',
+  'privacy',
+  'account-deletion',
+] as const satisfies readonly InfoPage[];
 
 export type InfoPageKey = (typeof infoPageKeys)[number];
 
@@ -6,6 +13,7 @@ export function infoPageKey(text: string | null | undefined): InfoPageKey | null
   return infoPageKeys.find((key) => key === text) ?? null;
 }
 
+/** "/info/?page={key}", built by the shell so the route is written in one place. */
 export function infoPagePath(key: InfoPageKey): string {
-  return `/info/?page=${key}`;
+  return infoRoute(key);
 }
