@@ -1,4 +1,8 @@
-import { Capacitor } from '@capacitor/core';
+// Inside the phone app the native bridge defines `window.Capacitor` before any script runs, so the
+// question is answered from it without loading @capacitor/core into the web client's first download.
+interface NativeBridge {
+  isNativePlatform?: () => boolean;
+}
 
 let decided: boolean | undefined;
 
@@ -6,7 +10,8 @@ let decided: boolean | undefined;
 export function runsOnDevice(): boolean {
   if (decided === undefined) {
     try {
-      decided = Capacitor.isNativePlatform();
+      const bridge = (globalThis as { Capacitor?: NativeBridge }).Capacitor;
+      decided = bridge?.isNativePlatform?.() === true;
     } catch {
       decided = false;
     }

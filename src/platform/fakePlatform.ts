@@ -1,5 +1,5 @@
 import type { BackButtonEvent } from './appLifecycle';
-import { createFakeGoogleSignIn } from './googleSignIn';
+import { createFakeGoogleSignIn } from './googleSignInFake';
 import type { Platform } from './platform';
 import { createMemoryPreferences } from './preferences';
 import type { PushPermission } from './push';

@@ -3,7 +3,7 @@ import { useContext } from 'preact/hooks';
 import { createBrowserAppLifecycle, createDeviceAppLifecycle } from './appLifecycle';
 import { createBrowserClipboard, createDeviceClipboard } from './clipboard';
 import { createBrowserExternalBrowser, createDeviceExternalBrowser } from './externalBrowser';
-import { createBrowserGoogleSignIn, createDeviceGoogleSignIn } from './googleSignIn';
+import type { GoogleSignInService } from './googleSignIn';
 import type { Platform } from './platform';
 import { createBrowserPreferences, createDevicePreferences } from './preferences';
 import {
@@ -28,6 +28,19 @@ export type { ShareData, ShareService } from './share';
 export type { SplashService } from './splash';
 export type { StatusBarService, StatusBarText } from './statusBar';
 
+// Only the sign-in screens ever ask Google, so its code loads with the first sign-in attempt.
+function lazyGoogleSignIn(onDevice: boolean): GoogleSignInService {
+  let service: Promise<GoogleSignInService> | undefined;
+  return {
+    signIn: async (clientId) => {
+      service ??= import('./googleSignIn').then((m) =>
+        onDevice ? m.createDeviceGoogleSignIn() : m.createBrowserGoogleSignIn(),
+      );
+      return (await service).signIn(clientId);
+    },
+  };
+}
+
 export function createBrowserPlatform(): Platform {
   return {
     runsOnDevice: false,
@@ -40,7 +53,7 @@ export function createBrowserPlatform(): Platform {
     preferences: createBrowserPreferences(),
     share: createBrowserShare(),
     clipboard: createBrowserClipboard(),
-    googleSignIn: createBrowserGoogleSignIn(),
+    googleSignIn: lazyGoogleSignIn(false),
   };
 }
 
@@ -56,7 +69,7 @@ export function createDevicePlatform(): Platform {
     preferences: createDevicePreferences(),
     share: createDeviceShare(),
     clipboard: createDeviceClipboard(),
-    googleSignIn: createDeviceGoogleSignIn(),
+    googleSignIn: lazyGoogleSignIn(true),
   };
 }
 

@@ -1,5 +1,4 @@
 // Push notifications and the app's own PushAvailability module.
-import { registerPlugin } from '@capacitor/core';
 
 export type PushPermission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
 
@@ -66,7 +65,10 @@ export function createDevicePushAvailability(): PushAvailabilityService {
   let module: PushAvailabilityPlugin | undefined;
   return {
     isAvailable: async () => {
-      module ??= registerPlugin<PushAvailabilityPlugin>('PushAvailability');
+      if (!module) {
+        const { registerPlugin } = await import('@capacitor/core');
+        module = registerPlugin<PushAvailabilityPlugin>('PushAvailability');
+      }
       const answer = await module.isAvailable();
       return { available: answer?.available === true };
     },
