@@ -55,6 +55,17 @@ describe('AutoScrollStrip', () => {
     expect(scrollTo).toHaveBeenCalledWith({ left: 0, behavior: 'smooth' });
   });
 
+  it('holds still while the app is in the background', () => {
+    const { scrollBy } = mountStrip(false);
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    vi.advanceTimersByTime(7000);
+    expect(scrollBy).not.toHaveBeenCalled();
+    visibility.mockReturnValue('visible');
+    vi.advanceTimersByTime(3500);
+    expect(scrollBy).toHaveBeenCalledTimes(1);
+    visibility.mockRestore();
+  });
+
   it('never moves when the system asks for reduced motion', () => {
     const { scrollBy, scrollTo } = mountStrip(true);
     vi.advanceTimersByTime(20_000);
