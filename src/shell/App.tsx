@@ -1,9 +1,11 @@
+import { useEffect } from 'preact/hooks';
 import { LocationProvider } from 'preact-iso';
 import { type AppServices, AppServicesContext } from '../core/services';
 import { type Platform, PlatformContext } from '../platform';
 import { AppBootstrap } from './AppBootstrap';
 import { NativeShell } from './native/NativeShell';
 import { AppRoutes } from './routes';
+import { guardHandledLinks } from './screenChange';
 import { TabBar } from './TabBar';
 import './tokens.css';
 
@@ -14,6 +16,7 @@ export interface AppProps {
 
 /** The whole app: services and platform for every screen, the router, the start-up duties and the tab bar. */
 export function App({ services, platform }: AppProps) {
+  useEffect(() => guardHandledLinks(), []);
   return (
     <AppServicesContext.Provider value={services}>
       <PlatformContext.Provider value={platform}>

@@ -1,9 +1,11 @@
 import type { ComponentType } from 'preact';
+import { useRef } from 'preact/hooks';
 import { Route, Router } from 'preact-iso';
 import { HomeScreen } from '../screens/catalogue/HomeScreen';
 import { lazy } from './lazyScreen';
 import { NotFoundScreen } from './NotFoundScreen';
 import { SignInGuard } from './SignInGuard';
+import { focusScreenHeading } from './screenChange';
 
 /** public: anyone; sign-in: behind SignInGuard; token: the screen itself sends a user without token to "/login/". */
 export type RouteAccess = 'public' | 'sign-in' | 'token';
@@ -151,8 +153,14 @@ const routeComponents = routeTable.map((entry) => ({ path: entry.path, component
 
 /** The screen of the current route; any other path shows the not-found screen. */
 export function AppRoutes() {
+  const firstScreen = useRef(true);
+  const onRouteChange = () => {
+    // The first screen keeps the browser's own start; later ones bring focus to their title.
+    if (firstScreen.current) firstScreen.current = false;
+    else focusScreenHeading();
+  };
   return (
-    <Router>
+    <Router onRouteChange={onRouteChange}>
       {routeComponents.map(({ path, component }) => (
         <Route key={path} path={path} component={component} />
       ))}
