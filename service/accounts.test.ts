@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decideRoleRequest } from './domain/reviews.js';
+import { decideIdentityCheck, decideRoleRequest, pendingIdentityChecks } from './domain/reviews.js';
 import {
   bearer,
   body,
@@ -293,6 +293,19 @@ describe('identity verification', () => {
     );
     expect(after.documents.status).toBe('pending');
     expect(JSON.stringify(after)).not.toMatch(/private|\.pdf/);
+    const again = await send('POST', '/api/v1/verification/submit', token, [
+      ['document_type', 'passport'],
+      ['document', { data: tinyPdf, filename: 'passeport.pdf' }],
+      ['selfie', { data: tinyJpeg, filename: 's.jpg' }],
+    ]);
+    expect(again.statusCode).toBe(409);
+
+    const [check] = pendingIdentityChecks(service.app.serviceContext).slice(-1);
+    decideIdentityCheck(service.app.serviceContext, check?.id ?? 0, true);
+    const verified = body<{ is_verified: boolean }>(
+      await service.app.inject({ method: 'GET', url: '/api/v1/verification/status', headers: bearer(token) }),
+    );
+    expect(verified.is_verified).toBe(true);
   });
 });
 

@@ -54,6 +54,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
 }
 
 const apiPrefix = '/api/v1';
+const noQueryKeys = { type: 'object', additionalProperties: false } as const;
 
 /** The database, files, outbox and settings every route works with (also used by the admin script). */
 export function createServiceContext(
@@ -128,6 +129,10 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
   app.register(
     async (api) => {
+      // Every call declares its query keys; a route that names none takes no query at all.
+      api.addHook('onRoute', (route) => {
+        route.schema = { ...route.schema, querystring: route.schema?.querystring ?? noQueryKeys };
+      });
       for (const register of apiRoutes) register(api, ctx);
     },
     { prefix: apiPrefix },
