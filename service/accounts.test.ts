@@ -353,6 +353,8 @@ describe('shop', () => {
       data: { nom_magasin: string; horaire: { jour: string }[]; logo: string; telephone: string | null };
     }>(updated);
     expect(data.nom_magasin).toBe('Camara Électronique & Fils');
+    // The form is sent whole and leaves out an emptied phone: the shop has none any more.
+    expect(data.telephone).toBeNull();
     expect(data.horaire.map((h) => h.jour)).toEqual(['Lundi', 'Samedi']);
     expect(data.logo).toMatch(/\/uploads\/shops\/.+\.png$/);
     expect(

@@ -222,7 +222,7 @@ describe('listing editing and management', () => {
     });
   }
 
-  it('updates by multipart with _method PUT, keeping what is not sent and clearing colours with "none"', async () => {
+  it('updates by multipart with _method PUT: required fields kept, emptied quantity and position cleared, colours cleared with "none"', async () => {
     const article = await ownListing();
     const answer = await edit(article.id, [
       ['titre', 'Vélo de ville'],
@@ -236,8 +236,12 @@ describe('listing editing and management', () => {
       titre: 'Vélo de ville',
       prix: 650000,
       colors: [],
-      stock: 2,
+      stock: null,
+      latitude: null,
+      longitude: null,
       localisation: 'Kipé, Ratoma',
+      etat: 'tres_bon',
+      category: { slug: 'divers' },
     });
     expect(data.images).toHaveLength(3);
     const withoutMethod = await multipart([['titre', 'Autre']]);

@@ -68,8 +68,9 @@ export const listingFormSchema = {
 const decimal = /^-?\d{1,3}(\.\d{1,12})?$/;
 
 /**
- * Checks the form and returns the fields it sets. Creation needs every required field; an update changes
- * only the fields it carries (an absent field keeps its value; `colors[]` "none" clears the colours).
+ * Checks the form and returns the fields it sets. Creation needs every required field. An update keeps
+ * the required fields it does not carry, but the form is sent whole and leaves out an emptied quantity or
+ * a removed position, so their absence clears them; `colors[]` "none" clears the colours.
  */
 export function readListingForm(
   db: Db,
@@ -110,7 +111,7 @@ export function readListingForm(
   if (stock) {
     if (!/^\d{1,6}$/.test(stock)) bag.add('stock', 'La quantité doit être un nombre entier.');
     else fields.stock = Number(stock);
-  } else if (creating) fields.stock = null;
+  } else fields.stock = null;
 
   if (form.colors !== undefined) {
     const chosen = form.colors.map((colour) => colour.trim().toLowerCase());
@@ -157,7 +158,7 @@ export function readListingForm(
       fields.latitude = lat;
       fields.longitude = lng;
     }
-  } else if (creating) {
+  } else {
     fields.latitude = null;
     fields.longitude = null;
   }
