@@ -79,7 +79,8 @@ export function ArticleDetailScreen() {
   }
   if (!article) {
     return (
-      <ScreenLayout>
+      <ScreenLayout class={styles.errorScreen}>
+        <BackButton />
         <ArticleSkeleton />
       </ScreenLayout>
     );
