@@ -1,0 +1,117 @@
+// Accessibility audit of every built route with axe-core, as a guest and as the signed-in viewer
+// who sees it, with the sheets and panels opened. A serious or critical violation fails the audit.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPhone, type Phone, type Product, requireChromium, startProduct } from '../harness';
+import { builtRoutes, type SeededSamples, seededSamples, visitUrls } from '../quality/builtRoutes';
+import { signInToken, storeToken } from '../quality/viewers';
+import { newVisit, settle } from '../quality/visit';
+
+const chromiumPath = requireChromium();
+
+interface Finding {
+  where: string;
+  rule: string;
+  impact: string;
+  targets: string;
+}
+
+async function audit(page: Page, where: string): Promise<Finding[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      where,
+      rule: v.id,
+      impact: v.impact ?? '',
+      targets: v.nodes
+        .slice(0, 3)
+        .map((n) => n.target.join(' '))
+        .join(', '),
+    }));
+}
+
+// Sheets and panels that only exist after a tap, with the viewer who can open them.
+const openedPanels: {
+  name: string;
+  viewer: 'guest' | 'buyer';
+  url: (s: SeededSamples) => string;
+  open: string;
+}[] = [
+  { name: 'filtres de recherche', viewer: 'guest', url: () => '/search/', open: 'Filtres' },
+  {
+    name: "offre sur l'annonce",
+    viewer: 'buyer',
+    url: (s) => `/article/?slug=${s.articleSlug}`,
+    open: 'Faire une offre',
+  },
+  {
+    name: "signalement de l'annonce",
+    viewer: 'buyer',
+    url: (s) => `/article/?slug=${s.articleSlug}`,
+    open: 'Signaler',
+  },
+];
+
+describe.skipIf(!chromiumPath)('accessibility of every built screen', () => {
+  let product: Product;
+  let phone: Phone;
+  let browser: Browser;
+  let samples: SeededSamples;
+  let buyerToken: string;
+
+  beforeAll(async () => {
+    product = await startProduct();
+    phone = await openPhone(product.baseUrl, chromiumPath);
+    browser = phone.browser;
+    samples = await seededSamples(product.baseUrl);
+    buyerToken = await signInToken(product.baseUrl, 'acheteur@troqali.test');
+  }, 60_000);
+
+  afterAll(async () => {
+    await phone?.close();
+    await product?.stop();
+  });
+
+  it('has no serious or critical violation on any route, for each viewer', async () => {
+    const findings: Finding[] = [];
+    for (const route of builtRoutes()) {
+      const viewers = route.access === 'public' ? (['guest', 'buyer'] as const) : (['buyer'] as const);
+      for (const url of visitUrls(route, samples)) {
+        for (const viewer of viewers) {
+          const visit = await newVisit(browser, product.baseUrl);
+          if (viewer === 'buyer') await storeToken(visit.context, buyerToken);
+          await visit.page.goto(url);
+          await settle(visit.page);
+          findings.push(...(await audit(visit.page, `${url} (${viewer})`)));
+          await visit.close();
+        }
+      }
+    }
+    for (const panel of openedPanels) {
+      const visit = await newVisit(browser, product.baseUrl);
+      if (panel.viewer === 'buyer') await storeToken(visit.context, buyerToken);
+      await visit.page.goto(panel.url(samples));
+      await settle(visit.page);
+      const opener = visit.page.getByRole('button', { name: panel.open, exact: false }).first();
+      if ((await opener.count()) === 0) {
+        findings.push({
+          where: panel.name,
+          rule: 'bouton introuvable',
+          impact: 'critical',
+          targets: panel.open,
+        });
+      } else {
+        await opener.click();
+        await visit.page.getByRole('dialog').first().waitFor({ timeout: 5_000 });
+        findings.push(...(await audit(visit.page, panel.name)));
+      }
+      await visit.close();
+    }
+    if (findings.length > 0) console.table(findings);
+    expect(findings).toEqual([]);
+  }, 600_000);
+});

@@ -1,0 +1,184 @@
+// Every built route under each failure of the service: a 500 with an HTML body, a rejected token,
+// an unverified address, no answer at all, and a slow answer. Whatever happens, the page throws
+// nothing, never goes blank, and lands in the state the product promises for that failure.
+import type { Browser, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPhone, type Phone, type Product, requireChromium, startProduct } from '../harness';
+import { builtRoutes, type SeededSamples, seededSamples, visitUrls } from '../quality/builtRoutes';
+import { signInToken, storeToken } from '../quality/viewers';
+import { newVisit, screenText, settle, type Visit } from '../quality/visit';
+
+const chromiumPath = requireChromium();
+
+const expired = 'Votre session a expiré. Reconnectez-vous.';
+const offline = 'Pas de connexion internet';
+const unverifiedAllowed = /^\/(verify-email|info|contact)(\/|$)/;
+
+type FaultName = '500 HTML' | '401 jeton' | '403 non vérifié' | 'pas de réponse' | 'réponse lente';
+
+interface Fault {
+  name: FaultName;
+  /** The token the page starts with: the buyer's real one or one the service no longer knows. */
+  token: 'buyer' | 'stale';
+  handle(route: Route): Promise<void>;
+}
+
+const apiCalls = '**/api/v1/**';
+
+const faults: Fault[] = [
+  {
+    name: '500 HTML',
+    token: 'buyer',
+    handle: (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'text/html',
+        body: '<html><body><h1>Erreur interne</h1></body></html>',
+      }),
+  },
+  {
+    name: '401 jeton',
+    token: 'stale',
+    handle: (route) =>
+      route.fulfill({ status: 401, contentType: 'application/json', body: '{"message":"Unauthenticated."}' }),
+  },
+  {
+    name: '403 non vérifié',
+    token: 'buyer',
+    handle: async (route) => {
+      const { pathname } = new URL(route.request().url());
+      if (pathname.endsWith('/api/v1/profile') && route.request().method() === 'GET') {
+        const answer = await route.fetch();
+        const body = (await answer.json()) as { data?: Record<string, unknown> };
+        await route.fulfill({
+          response: answer,
+          json: { data: { ...body.data, needs_email_verification: true } },
+        });
+        return;
+      }
+      await route.fulfill({
+        status: 403,
+        contentType: 'application/json',
+        body: JSON.stringify({ message: "Vérifiez d'abord votre adresse e-mail.", code: 'email_unverified' }),
+      });
+    },
+  },
+  { name: 'pas de réponse', token: 'buyer', handle: (route) => route.abort('connectionrefused') },
+  {
+    name: 'réponse lente',
+    token: 'buyer',
+    handle: async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3_000));
+      await route.continue().catch(() => undefined);
+    },
+  },
+];
+
+interface Outcome {
+  route: string;
+  fault: FaultName;
+  problems: string[];
+}
+
+function pathOf(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+async function crawlOne(
+  browser: Browser,
+  baseUrl: string,
+  url: string,
+  access: string,
+  fault: Fault,
+  buyerToken: string,
+): Promise<Outcome> {
+  const visit: Visit = await newVisit(browser, baseUrl);
+  const problems: string[] = [];
+  try {
+    await storeToken(
+      visit.context,
+      fault.token === 'buyer' ? buyerToken : 'jeton-que-le-service-ne-connait-plus',
+    );
+    if (fault.token === 'buyer') {
+      // A previous visit in good health leaves the cached profile and home lists behind.
+      await visit.page.goto('/');
+      await settle(visit.page);
+    }
+    await visit.page.route(apiCalls, (route) => fault.handle(route));
+    await visit.page.goto(url);
+    if (fault.name === 'réponse lente') {
+      await visit.page.waitForTimeout(1_000);
+      if (!(await screenText(visit.page))) problems.push('écran vide pendant l’attente');
+    }
+    await settle(visit.page, 20_000);
+    const text = await screenText(visit.page);
+    if (!text) problems.push('écran vide');
+    const path = pathOf(visit.page);
+    if (fault.name === '401 jeton' && access !== 'public') {
+      if (path !== '/login/') problems.push(`reste sur ${path} au lieu de /login/`);
+      if (!text.includes(expired)) problems.push('pas d’avis d’expiration');
+    }
+    if (fault.name === '403 non vérifié' && !unverifiedAllowed.test(new URL(url, baseUrl).pathname)) {
+      if (path !== '/verify-email/') problems.push(`reste sur ${path} au lieu de /verify-email/`);
+    }
+    if (
+      fault.name === 'pas de réponse' &&
+      access === 'public' &&
+      /^\/(search|article|seller|boutique)/.test(path)
+    ) {
+      if (!text.includes(offline)) problems.push('pas de message « Pas de connexion internet »');
+    }
+    problems.push(...visit.pageErrors.map((message) => `exception : ${message}`));
+  } catch (error) {
+    problems.push(`parcours interrompu : ${error instanceof Error ? error.message : String(error)}`);
+  } finally {
+    await visit.close();
+  }
+  return { route: url, fault: fault.name, problems };
+}
+
+describe.skipIf(!chromiumPath)('every built screen under service faults', () => {
+  let product: Product;
+  let phone: Phone;
+  let samples: SeededSamples;
+  let buyerToken: string;
+
+  beforeAll(async () => {
+    product = await startProduct();
+    phone = await openPhone(product.baseUrl, chromiumPath);
+    samples = await seededSamples(product.baseUrl);
+    buyerToken = await signInToken(product.baseUrl, 'acheteur@troqali.test');
+  }, 60_000);
+
+  afterAll(async () => {
+    await phone?.close();
+    await product?.stop();
+  });
+
+  it('keeps every route alive and in its promised state under each fault', async () => {
+    const outcomes: Outcome[] = [];
+    const visits = builtRoutes().flatMap((route) => visitUrls(route, samples).map((url) => ({ url, route })));
+    // Routes run side by side in separate contexts; faults of one visit never reach another.
+    const queue = visits.flatMap(({ url, route }) =>
+      faults.map((fault) => ({ url, access: route.access, fault })),
+    );
+    const workers = Array.from({ length: 4 }, async () => {
+      for (let job = queue.shift(); job; job = queue.shift()) {
+        outcomes.push(
+          await crawlOne(phone.browser, product.baseUrl, job.url, job.access, job.fault, buyerToken),
+        );
+      }
+    });
+    await Promise.all(workers);
+
+    const table: Record<string, Record<string, string>> = {};
+    for (const visit of visits) table[visit.url] = {};
+    for (const outcome of outcomes) {
+      const row = table[outcome.route] ?? {};
+      row[outcome.fault] = outcome.problems.length === 0 ? 'ok' : outcome.problems.join(' ; ');
+      table[outcome.route] = row;
+    }
+    console.table(table);
+    expect(outcomes.filter((o) => o.problems.length > 0)).toEqual([]);
+  }, 900_000);
+});
