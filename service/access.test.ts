@@ -299,6 +299,29 @@ describe('bad input', () => {
     expect(total).toBeGreaterThan(250);
   });
 
+  it('drops prototype keys from JSON and multipart bodies', async () => {
+    const token = await signIn(service.app, 'mariama.diakite@troqali.test');
+    const json = await service.app.inject({
+      method: 'POST',
+      url: '/api/v1/search-alerts',
+      headers: { ...bearer(token), 'content-type': 'application/json' },
+      payload: '{"search":"lit","__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":1}}}',
+    });
+    expect(json.statusCode).toBe(201);
+    const form = await multipart([
+      ['role', 'motard'],
+      ['details[__proto__]', 'x'],
+    ]);
+    const role = await service.app.inject({
+      method: 'POST',
+      url: '/api/v1/role-request',
+      headers: { ...bearer(token), ...form.headers },
+      payload: form.payload,
+    });
+    expect(role.statusCode).toBe(422);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
   it('answers unknown API paths with a JSON 404', async () => {
     const answer = await service.app.inject({ method: 'GET', url: '/api/v1/nothing-here' });
     expect(answer.statusCode).toBe(404);

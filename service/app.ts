@@ -112,7 +112,11 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(text));
+      // As Fastify's own parser does, keys that could reach an object's prototype are dropped.
+      done(
+        null,
+        JSON.parse(text, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value)),
+      );
     } catch {
       const error = Object.assign(new Error('invalid json'), {
         code: 'FST_ERR_CTP_INVALID_JSON_BODY',

@@ -36,6 +36,10 @@ function splitName(name: string): string[] | null {
   if (!match?.[1]) return null;
   const rest = [...(match[2] ?? '').matchAll(/\[([A-Za-z0-9_]*)\]/g)].map((m) => m[1] ?? '');
   if (rest.length > 1) return null;
+  if (
+    [match[1], ...rest].some((part) => part === '__proto__' || part === 'constructor' || part === 'prototype')
+  )
+    return null;
   return [match[1], ...rest];
 }
 
