@@ -16,8 +16,8 @@ import { ErrorBag, forbidden, HttpError, notFound } from '../lib/errors.js';
 import { type FileRule, filesFor, readMultipart } from '../lib/multipart.js';
 import { originOf } from '../lib/origin.js';
 import { pageNumber, pageRows, pageSchema } from '../lib/paging.js';
+import { idParams } from '../lib/schemas.js';
 import { articleRecord, articleRecords } from '../records/article.js';
-import { idParams } from './savedArticles.js';
 
 const photoRules: Record<string, FileRule> = {
   images: {

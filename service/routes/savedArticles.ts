@@ -5,12 +5,7 @@ import type { ArticleRow } from '../db/rows.js';
 import { isVisibleTo } from '../domain/articleQueries.js';
 import { currentUser, requireUser } from '../lib/auth.js';
 import { notFound } from '../lib/errors.js';
-
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[0-9]{1,12}$' } },
-} as const;
+import { idParams } from '../lib/schemas.js';
 
 export function savedArticleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;

@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context.js';
 import type { CategoryRow, SearchAlertRow } from '../db/rows.js';
 import { currentUser, requireUser } from '../lib/auth.js';
 import { ErrorBag, notFound } from '../lib/errors.js';
-import { idParams } from './savedArticles.js';
+import { idParams } from '../lib/schemas.js';
 
 interface AlertBody {
   search?: string;

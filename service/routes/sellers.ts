@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context.js';
 import type { UserRow } from '../db/rows.js';
 import { requireUser } from '../lib/auth.js';
 import { notFound } from '../lib/errors.js';
-import { idParams } from './savedArticles.js';
+import { idParams } from '../lib/schemas.js';
 
 interface RatingJoin {
   id: number;
