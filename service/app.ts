@@ -7,6 +7,7 @@ import type { ServiceContext, ServiceSettings } from './context.js';
 import { openDatabase } from './db/database.js';
 import { mailMatchingAlerts } from './domain/alertMails.js';
 import { installAuthentication } from './lib/auth.js';
+import { installCompression } from './lib/compression.js';
 import { installCors } from './lib/cors.js';
 import { installErrorHandling } from './lib/errors.js';
 import { EventBus } from './lib/events.js';
@@ -128,6 +129,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
   installErrorHandling(app);
   installCors(app, settings.corsOrigins);
+  installCompression(app);
   installAuthentication(app, db);
   app.register(fastifyMultipart, multipartOptions);
 
@@ -166,6 +168,8 @@ export function buildApp(options: BuildOptions): FastifyInstance {
       root: clientDir,
       prefix: '/',
       index: 'index.html',
+      // The build writes .br and .gz twins of its text files.
+      preCompressed: true,
       setHeaders: (reply, path) => {
         reply.header(
           'Cache-Control',

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.js';
 
@@ -9,6 +10,7 @@ const clientDir = join(dataDir, 'dist');
 mkdirSync(join(clientDir, 'assets'), { recursive: true });
 writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Troqali</title>');
 writeFileSync(join(clientDir, 'assets', 'app-123.js'), 'console.log(1)');
+writeFileSync(join(clientDir, 'assets', 'app-123.js.br'), 'brotli twin');
 
 const apps = [true, false].map((development) =>
   buildApp({ databasePath: ':memory:', dataDir, clientDir, printOutbox: false, settings: { development } }),
@@ -37,6 +39,35 @@ describe('serving the built client', () => {
     const api = await dev.inject({ method: 'GET', url: '/api/v1/unknown' });
     expect(api.statusCode).toBe(404);
     expect(api.headers['content-type']).toMatch(/json/);
+  });
+
+  it('hands compressed twins and compressed JSON to clients that accept them, and plain to others', async () => {
+    const twin = await dev.inject({
+      method: 'GET',
+      url: '/assets/app-123.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(twin.headers['content-encoding']).toBe('br');
+    expect(twin.body).toBe('brotli twin');
+
+    const seeded = buildApp({ databasePath: ':memory:', dataDir, seed: true, printOutbox: false });
+    try {
+      const feed = (encoding?: string) =>
+        seeded.inject({
+          method: 'GET',
+          url: '/api/v1/articles',
+          headers: encoding ? { 'accept-encoding': encoding } : {},
+        });
+      const plain = await feed();
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.rawPayload.length).toBeGreaterThan(1024);
+      const zipped = await feed('gzip');
+      expect(zipped.headers['content-encoding']).toBe('gzip');
+      expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+      expect(gunzipSync(zipped.rawPayload).toString()).toBe(plain.body);
+    } finally {
+      await seeded.close();
+    }
   });
 
   it("answers the phone app's preflight from its origin only", async () => {
