@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import preact from '@preact/preset-vite';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 // The offline worker is a program of its own, emitted at the site root so its scope is the whole site.
 function shellWorker(): Plugin {
@@ -46,10 +46,29 @@ function precompress(): Plugin {
   };
 }
 
+// A first-time visitor of "/" on a slow network would otherwise wait for the app's script before
+// asking for the home lists. The page asks for them at once; the app's own requests are then
+// answered from these preloads. Signed-in visitors are left out: their answers carry their token.
+function preloadHomeLists(): Plugin {
+  const lists = ['/categories', '/articles?official=1', '/articles?partner=1', '/articles?'];
+  let base = '';
+  return {
+    name: 'troqali-preload-home-lists',
+    apply: 'build',
+    configResolved(config) {
+      base = (loadEnv(config.mode, config.envDir || process.cwd(), '').API_BASE_URL ?? '').replace(/\/+$/, '');
+    },
+    transformIndexHtml() {
+      const script = `(function(){try{if(location.pathname!=='/'||localStorage.getItem('troqali_token'))return;var b=${JSON.stringify(base)}||location.origin+'/api/v1';${JSON.stringify(lists)}.forEach(function(p){var l=document.createElement('link');l.rel='preload';l.as='fetch';l.crossOrigin='anonymous';l.href=b+p;document.head.appendChild(l)})}catch(e){}})()`;
+      return [{ tag: 'script', children: script, injectTo: 'head' }];
+    },
+  };
+}
+
 const servicePort = process.env.TROQALI_PORT ?? '8080';
 
 export default defineConfig({
-  plugins: [preact(), shellWorker(), precompress()],
+  plugins: [preact(), shellWorker(), preloadHomeLists(), precompress()],
   // Build settings keep their own names (no VITE_ prefix) so the build is configured as documented.
   envPrefix: ['VITE_', 'API_BASE_URL', 'SITE_URL', 'GOOGLE_CLIENT_ID', 'SUPPORT_PHONE'],
   build: {
