@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, type Phone, type Product, requireChromium, startProduct } from './harness';
+import { type Phone, type Product, requireChromium, startJourney, stopJourney } from './harness';
 
 const chromiumPath = requireChromium();
 const screensDir = resolve(import.meta.dirname, '..', 'docs', 'screens');
@@ -56,14 +56,9 @@ describe.skipIf(!chromiumPath)('accounts in the browser', () => {
   const newPassword = 'au-revoir-kindia';
 
   beforeAll(async () => {
-    product = await startProduct();
-    phone = await openPhone(product.baseUrl, chromiumPath);
+    ({ product, phone } = await startJourney(chromiumPath));
   });
-
-  afterAll(async () => {
-    await phone?.close();
-    await product?.stop();
-  });
+  afterAll(() => stopJourney({ product, phone }));
 
   it('shows the sign-in screen as a guest', async () => {
     const { page } = phone;

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, type Phone, type Product, requireChromium, startProduct } from './harness';
+import { type Phone, type Product, requireChromium, startJourney, stopJourney } from './harness';
 
 const chromiumPath = requireChromium();
 const password = process.env.TROQALI_DEMO_PASSWORD ?? 'troqali-demo';
@@ -45,14 +45,9 @@ describe.skipIf(!chromiumPath)('article detail, seller and shop pages in the bro
   let phone: Phone;
 
   beforeAll(async () => {
-    product = await startProduct();
-    phone = await openPhone(product.baseUrl, chromiumPath);
+    ({ product, phone } = await startJourney(chromiumPath));
   });
-
-  afterAll(async () => {
-    await phone?.close();
-    await product?.stop();
-  });
+  afterAll(() => stopJourney({ product, phone }));
 
   it('lets a guest open a listing, move through its photos, and sends "Faire une offre" to sign-in', async () => {
     const { page } = phone;

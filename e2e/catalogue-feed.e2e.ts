@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, type Phone, type Product, requireChromium, startProduct } from './harness';
+import { type Phone, type Product, requireChromium, startJourney, stopJourney } from './harness';
 
 const chromiumPath = requireChromium();
 const password = process.env.TROQALI_DEMO_PASSWORD ?? 'troqali-demo';
@@ -36,14 +36,9 @@ describe.skipIf(!chromiumPath)('home feed, search, favourites and alerts in the 
   let phone: Phone;
 
   beforeAll(async () => {
-    product = await startProduct();
-    phone = await openPhone(product.baseUrl, chromiumPath);
+    ({ product, phone } = await startJourney(chromiumPath));
   });
-
-  afterAll(async () => {
-    await phone?.close();
-    await product?.stop();
-  });
+  afterAll(() => stopJourney({ product, phone }));
 
   it('lets a guest page to the end of the feed, search with a category and a price bound, and open a listing', async () => {
     const { page } = phone;

@@ -76,17 +76,9 @@ export function requireChromium(): string | null {
   return null;
 }
 
-export interface Phone {
-  browser: Browser;
-  context: BrowserContext;
-  page: Page;
-  close(): Promise<void>;
-}
-
-/** A fresh phone-sized, French-speaking browser on the product. */
-export async function openPhone(baseUrl: string, executablePath = requireChromium()): Promise<Phone> {
-  if (!executablePath) throw new Error('Chromium not found');
-  const browser = await chromium.launch({
+/** Chromium without its background traffic, which this machine's closed network refuses. */
+export function launchChromium(executablePath: string): Promise<Browser> {
+  return chromium.launch({
     executablePath,
     args: [
       '--disable-gpu',
@@ -97,6 +89,19 @@ export async function openPhone(baseUrl: string, executablePath = requireChromiu
       '--disable-sync',
     ],
   });
+}
+
+export interface Phone {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** A fresh phone-sized, French-speaking browser on the product. */
+export async function openPhone(baseUrl: string, executablePath = requireChromium()): Promise<Phone> {
+  if (!executablePath) throw new Error('Chromium not found');
+  const browser = await launchChromium(executablePath);
   const context = await browser.newContext({
     baseURL: baseUrl,
     viewport: { width: 360, height: 780 },
@@ -108,4 +113,26 @@ export async function openPhone(baseUrl: string, executablePath = requireChromiu
   });
   const page = await context.newPage();
   return { browser, context, page, close: () => browser.close() };
+}
+
+export interface Journey {
+  product: Product;
+  phone: Phone;
+}
+
+/** The product and one phone on it, for a group of journeys that share them. */
+export async function startJourney(executablePath: string | null): Promise<Journey> {
+  const product = await startProduct();
+  try {
+    return { product, phone: await openPhone(product.baseUrl, executablePath) };
+  } catch (error) {
+    await product.stop();
+    throw error;
+  }
+}
+
+/** Stops what `startJourney` started; safe when it never finished. */
+export async function stopJourney(journey: Partial<Journey>): Promise<void> {
+  await journey.phone?.close();
+  await journey.product?.stop();
 }

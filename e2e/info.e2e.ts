@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, type Phone, type Product, requireChromium, startProduct } from './harness';
+import { type Phone, type Product, requireChromium, startJourney, stopJourney } from './harness';
 
 const chromiumPath = requireChromium();
 
@@ -15,14 +15,9 @@ describe.skipIf(!chromiumPath)('information pages and contact form in the browse
   let phone: Phone;
 
   beforeAll(async () => {
-    product = await startProduct();
-    phone = await openPhone(product.baseUrl, chromiumPath);
+    ({ product, phone } = await startJourney(chromiumPath));
   });
-
-  afterAll(async () => {
-    await phone?.close();
-    await product?.stop();
-  });
+  afterAll(() => stopJourney({ product, phone }));
 
   it.each(pages)('shows the "%s" page with its title, date and drawn text', async (key, title) => {
     const { page } = phone;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, type Phone, type Product, requireChromium, startProduct } from './harness';
+import { type Phone, type Product, requireChromium, startJourney, stopJourney } from './harness';
 
 const chromiumPath = requireChromium();
 
@@ -8,14 +8,9 @@ describe.skipIf(!chromiumPath)('app shell in the browser', () => {
   let phone: Phone;
 
   beforeAll(async () => {
-    product = await startProduct();
-    phone = await openPhone(product.baseUrl, chromiumPath);
+    ({ product, phone } = await startJourney(chromiumPath));
   });
-
-  afterAll(async () => {
-    await phone?.close();
-    await product?.stop();
-  });
+  afterAll(() => stopJourney({ product, phone }));
 
   it('shows the tab bar on the home screen at phone size', async () => {
     const { page } = phone;

@@ -1,35 +1,12 @@
-// Chromium for measurements: Debian's build found on PATH or named by CHROMIUM_PATH.
-import { execFileSync } from 'node:child_process';
-import { type Browser, chromium } from 'playwright-core';
-
-export function findChromium(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  return null;
-}
+// Chromium for measurements, found and started the same way as for the browser journeys.
+import type { Browser } from 'playwright-core';
+import { launchChromium as launch, requireChromium } from '../../e2e/harness';
 
 export async function launchChromium(): Promise<Browser> {
-  const executablePath = findChromium();
+  const executablePath = requireChromium();
   if (!executablePath)
     throw new Error(
       'Chromium introuvable : installez-le (apt-get install chromium) ou réglez CHROMIUM_PATH.',
     );
-  return chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return launch(executablePath);
 }

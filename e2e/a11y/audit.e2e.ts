@@ -3,7 +3,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, type Phone, type Product, requireChromium, startProduct } from '../harness';
+import { type Phone, type Product, requireChromium, startJourney, stopJourney } from '../harness';
 import { builtRoutes, type SeededSamples, seededSamples, visitUrls } from '../quality/builtRoutes';
 import { signInToken, storeToken } from '../quality/viewers';
 import { newVisit, settle } from '../quality/visit';
@@ -64,17 +64,13 @@ describe.skipIf(!chromiumPath)('accessibility of every built screen', () => {
   let buyerToken: string;
 
   beforeAll(async () => {
-    product = await startProduct();
-    phone = await openPhone(product.baseUrl, chromiumPath);
+    ({ product, phone } = await startJourney(chromiumPath));
     browser = phone.browser;
     samples = await seededSamples(product.baseUrl);
     buyerToken = await signInToken(product.baseUrl, 'acheteur@troqali.test');
   }, 60_000);
 
-  afterAll(async () => {
-    await phone?.close();
-    await product?.stop();
-  });
+  afterAll(() => stopJourney({ product, phone }));
 
   it('has no serious or critical violation on any route, for each viewer', async () => {
     const findings: Finding[] = [];

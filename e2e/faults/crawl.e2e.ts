@@ -3,7 +3,7 @@
 // nothing, never goes blank, and lands in the state the product promises for that failure.
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, type Phone, type Product, requireChromium, startProduct } from '../harness';
+import { type Phone, type Product, requireChromium, startJourney, stopJourney } from '../harness';
 import { builtRoutes, type SeededSamples, seededSamples, visitUrls } from '../quality/builtRoutes';
 import { signInToken, storeToken } from '../quality/viewers';
 import { newVisit, screenText, settle, type Visit } from '../quality/visit';
@@ -144,16 +144,12 @@ describe.skipIf(!chromiumPath)('every built screen under service faults', () => 
   let buyerToken: string;
 
   beforeAll(async () => {
-    product = await startProduct();
-    phone = await openPhone(product.baseUrl, chromiumPath);
+    ({ product, phone } = await startJourney(chromiumPath));
     samples = await seededSamples(product.baseUrl);
     buyerToken = await signInToken(product.baseUrl, 'acheteur@troqali.test');
   }, 60_000);
 
-  afterAll(async () => {
-    await phone?.close();
-    await product?.stop();
-  });
+  afterAll(() => stopJourney({ product, phone }));
 
   it('keeps every route alive and in its promised state under each fault', async () => {
     const outcomes: Outcome[] = [];
