@@ -36,7 +36,7 @@ export function PhoneNumberField({ dialCode, number, onDialCode, onNumber }: Pho
         </div>
         <input
           id={id}
-          class={fieldStyles.control}
+          class={`${fieldStyles.control} ${styles.number}`}
           name="phone"
           type="tel"
           inputMode="tel"

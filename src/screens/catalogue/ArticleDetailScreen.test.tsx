@@ -330,6 +330,17 @@ describe('gallery and bottom bar', () => {
     expect(screen.getByRole('button', { name: 'Photo suivante' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Photo 1' }).getAttribute('aria-current')).toBe('true');
     expect(screen.getByRole('button', { name: 'Photo 3' }).getAttribute('aria-current')).toBeNull();
+    // Keyboard order follows the picture: back and heart at the top before the arrows and dots.
+    const button = (name: string) => screen.getByRole('button', { name });
+    const [back, heart, next, dot] = [
+      button('Retour'),
+      button('Ajouter aux favoris'),
+      button('Photo suivante'),
+      button('Photo 1'),
+    ] as const;
+    const follows = (a: Node, b: Node) =>
+      Boolean(a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING);
+    expect([follows(back, heart), follows(heart, next), follows(next, dot)]).toEqual([true, true, true]);
   });
 
   it('shares the public link with title and price, and copies it', async () => {

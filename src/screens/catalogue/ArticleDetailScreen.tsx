@@ -89,8 +89,8 @@ export function ArticleDetailScreen() {
   const viewer = articleViewer(signedInId, article.user?.id);
   return (
     <ScreenLayout class={styles.withBar}>
+      {/* The overlays come first so that the keyboard meets "Retour" before the gallery's arrows. */}
       <div class={styles.hero}>
-        <ArticleGallery key={article.id} titre={article.titre} photos={photosOf(article)} />
         <div class={styles.heroStart}>
           <BackButton overlay />
           {article.is_boosted ? (
@@ -103,6 +103,7 @@ export function ArticleDetailScreen() {
         <div class={styles.heroEnd}>
           <FavouriteButton articleId={article.id} size="large" />
         </div>
+        <ArticleGallery key={article.id} titre={article.titre} photos={photosOf(article)} />
       </div>
       <div class={styles.content}>
         <ArticleSummary article={article} />
