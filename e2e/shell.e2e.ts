@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Phone, type Product, requireChromium, startJourney, stopJourney } from './harness';
+import { signInToken, storeToken } from './quality/viewers';
 
 const chromiumPath = requireChromium();
 
@@ -30,6 +31,27 @@ describe.skipIf(!chromiumPath)('app shell in the browser', () => {
     await page.goBack();
     await page.waitForURL((url) => url.pathname === '/');
     expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  it('holds a signed-in user with an unverified address on "/verify-email/", except on the terms and contact', async () => {
+    const context = await phone.browser.newContext({
+      baseURL: product.baseUrl,
+      viewport: { width: 360, height: 780 },
+    });
+    try {
+      await storeToken(context, await signInToken(product.baseUrl, 'nouveau@troqali.test'));
+      const page = await context.newPage();
+      await page.goto('/orders/');
+      await page.waitForURL((url) => url.pathname === '/verify-email/');
+      for (const allowed of ['/info/?page=terms', '/contact/']) {
+        await page.goto(allowed);
+        await page.getByRole('heading', { level: 1 }).first().waitFor();
+        await page.waitForLoadState('networkidle');
+        expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(allowed);
+      }
+    } finally {
+      await context.close();
+    }
   });
 
   it('answers the app shell and an answered service GET from the worker cache offline', async () => {
