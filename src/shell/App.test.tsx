@@ -6,13 +6,16 @@ import { App } from './App';
 import { lazy } from './lazyScreen';
 import { createFakeFetch, FAKE_API_BASE, type FakeAnswer } from './testing/fakeFetch';
 
-function mountApp(route: string, options: { token?: boolean; profile?: () => Promise<FakeAnswer> } = {}) {
+function mountApp(
+  route: string,
+  options: { token?: boolean; profile?: () => Promise<FakeAnswer>; container?: HTMLElement } = {},
+) {
   const fetch = createFakeFetch();
   if (options.profile) fetch.on('GET', '/profile', options.profile);
   const services = createAppServices({ fetch, baseUrl: FAKE_API_BASE, backing: null, onDevice: false });
   if (options.token) services.api.setToken('t');
   window.history.replaceState(null, '', route);
-  render(<App services={services} platform={createFakePlatform()} />);
+  render(<App services={services} platform={createFakePlatform()} />, { container: options.container });
   return { services, fetch };
 }
 
@@ -21,6 +24,14 @@ describe('App', () => {
     mountApp('/nulle-part/');
     expect(await screen.findByRole('heading', { name: 'Page introuvable' })).toBeTruthy();
     expect(screen.getByRole('navigation', { name: 'Navigation principale' })).toBeTruthy();
+  });
+
+  it("replaces the page's first paint once it draws a screen", async () => {
+    const container = document.body.appendChild(document.createElement('div'));
+    container.innerHTML = '<div class="boot" aria-hidden="true"><span>Troqali</span></div>';
+    mountApp('/nulle-part/', { container });
+    expect(await screen.findByRole('heading', { name: 'Page introuvable' })).toBeTruthy();
+    expect(container.querySelector('.boot')).toBeNull();
   });
 
   it('holds a private route on the placeholder while the session loads', async () => {
