@@ -115,3 +115,37 @@ export interface PrivateDocumentRow {
   path: string;
   media_type: string;
 }
+
+export type OfferStatus = 'en_attente' | 'acceptee' | 'refusee' | 'contree' | 'expiree' | 'annulee';
+
+export interface OfferRow {
+  id: number;
+  article_id: number | null;
+  buyer_id: number;
+  seller_id: number;
+  made_by: 'acheteur' | 'vendeur';
+  montant: number;
+  status: OfferStatus;
+  parent_id: number | null;
+  counter_offer_id: number | null;
+  order_id: number | null;
+  expires_at: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface OrderRow {
+  id: number;
+  reference: string;
+  article_id: number | null;
+  buyer_id: number | null;
+  seller_id: number | null;
+  status: string;
+  with_delivery: number;
+  prix_article: number;
+  delivery_prix: number | null;
+  total: number;
+  currency: string;
+  created_at: string;
+  updated_at: string;
+}

@@ -7,6 +7,7 @@ import { categoryRoutes } from './categories.js';
 import { contactRoutes } from './contact.js';
 import { deviceRoutes } from './devices.js';
 import { listingRoutes } from './listings.js';
+import { offerRoutes } from './offers.js';
 import { partnerRoutes } from './partners.js';
 import { profileRoutes } from './profile.js';
 import { reportRoutes } from './reports.js';
@@ -37,4 +38,5 @@ export const apiRoutes: RouteModule[] = [
   apporteurRoutes,
   contactRoutes,
   deviceRoutes,
+  offerRoutes,
 ];

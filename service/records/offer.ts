@@ -1,0 +1,106 @@
+import { type Db, statement } from '../db/database.js';
+import type { ArticleImageRow, ArticleRow, OfferRow, OfferStatus } from '../db/rows.js';
+import { uploadUrl } from '../lib/origin.js';
+
+export interface OfferParty {
+  id: number;
+  name: string;
+}
+
+export interface OfferRecord {
+  id: number;
+  status: OfferStatus;
+  made_by: 'acheteur' | 'vendeur';
+  montant: number;
+  /** The listing as it is now; null once it was deleted. */
+  article: {
+    id: number;
+    slug: string;
+    titre: string;
+    prix: number;
+    currency: string;
+    images: { id: number; url: string }[];
+  } | null;
+  buyer: OfferParty;
+  seller: OfferParty;
+  /** The offer this one counters, and the counter-offer that answered this one. */
+  parent_id: number | null;
+  counter_offer_id: number | null;
+  order_id: number | null;
+  order_reference: string | null;
+  expires_at: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** Builds the records of several offers with batched look-ups of listings, pictures, parties and orders. */
+export function offerRecords(db: Db, rows: OfferRow[], origin: string): OfferRecord[] {
+  if (rows.length === 0) return [];
+  const json = (values: (number | null)[]) =>
+    JSON.stringify([...new Set(values.filter((v): v is number => v !== null))]);
+  const articleIds = json(rows.map((row) => row.article_id));
+  const articles = new Map<number, ArticleRow>();
+  for (const article of statement<ArticleRow>(
+    db,
+    'SELECT * FROM articles WHERE id IN (SELECT value FROM json_each(?))',
+  ).all(articleIds)) {
+    articles.set(article.id, article);
+  }
+  const images = new Map<number, { id: number; url: string }[]>();
+  for (const image of statement<ArticleImageRow>(
+    db,
+    'SELECT * FROM article_images WHERE article_id IN (SELECT value FROM json_each(?)) ORDER BY article_id, position, id',
+  ).all(articleIds)) {
+    const list = images.get(image.article_id) ?? [];
+    list.push({ id: image.id, url: uploadUrl(origin, image.path) ?? '' });
+    images.set(image.article_id, list);
+  }
+  const names = new Map<number, string>();
+  for (const user of statement<OfferParty>(
+    db,
+    'SELECT id, name FROM users WHERE id IN (SELECT value FROM json_each(?))',
+  ).all(json(rows.flatMap((row) => [row.buyer_id, row.seller_id])))) {
+    names.set(user.id, user.name);
+  }
+  const references = new Map<number, string>();
+  for (const order of statement<{ id: number; reference: string }>(
+    db,
+    'SELECT id, reference FROM orders WHERE id IN (SELECT value FROM json_each(?))',
+  ).all(json(rows.map((row) => row.order_id)))) {
+    references.set(order.id, order.reference);
+  }
+  return rows.map((row) => {
+    const article = row.article_id === null ? undefined : articles.get(row.article_id);
+    return {
+      id: row.id,
+      status: row.status,
+      made_by: row.made_by,
+      montant: row.montant,
+      article: article
+        ? {
+            id: article.id,
+            slug: article.slug,
+            titre: article.titre,
+            prix: article.prix,
+            currency: article.currency,
+            images: images.get(article.id) ?? [],
+          }
+        : null,
+      buyer: { id: row.buyer_id, name: names.get(row.buyer_id) ?? '' },
+      seller: { id: row.seller_id, name: names.get(row.seller_id) ?? '' },
+      parent_id: row.parent_id,
+      counter_offer_id: row.counter_offer_id,
+      order_id: row.order_id,
+      order_reference: row.order_id === null ? null : (references.get(row.order_id) ?? null),
+      expires_at: row.expires_at,
+      created_at: row.created_at,
+      updated_at: row.updated_at,
+    };
+  });
+}
+
+export function offerRecord(db: Db, row: OfferRow, origin: string): OfferRecord {
+  const [record] = offerRecords(db, [row], origin);
+  if (!record) throw new Error('offer record missing');
+  return record;
+}

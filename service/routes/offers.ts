@@ -1,0 +1,242 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { statement } from '../db/database.js';
+import type { ArticleRow, OfferRow, OfferStatus } from '../db/rows.js';
+import { isVisibleTo } from '../domain/articleQueries.js';
+import {
+  expireOpenOffers,
+  findOffer,
+  insertOffer,
+  isOnSale,
+  mayAnswerOffer,
+  mayWithdrawOffer,
+  minimumOffer,
+  offerLifetimeHours,
+  openNegotiation,
+  partyOf,
+} from '../domain/offers.js';
+import { createOrder } from '../domain/orders.js';
+import { currentUser, requireUser } from '../lib/auth.js';
+import { conflict, fieldError, forbidden, notFound } from '../lib/errors.js';
+import { formatMoney } from '../lib/money.js';
+import { originOf } from '../lib/origin.js';
+import { pageNumber, pageRows, pageSchema } from '../lib/paging.js';
+import { idParams } from '../lib/schemas.js';
+import { offerRecord, offerRecords } from '../records/offer.js';
+
+interface AmountBody {
+  montant: number;
+}
+
+const amountBody = {
+  type: 'object',
+  required: ['montant'],
+  properties: { montant: { type: 'integer', minimum: 1, maximum: 1_000_000_000_000 } },
+} as const;
+
+type OfferRequest = FastifyRequest<{ Params: { id: string } }>;
+
+export function offerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+  const articleById = (id: number | null) =>
+    id === null ? undefined : statement<ArticleRow>(db, 'SELECT * FROM articles WHERE id = ?').get(id);
+
+  /** Refuses an amount under the listing's minimum, under the field the forms show it beside. */
+  const checkMinimum = (article: ArticleRow, montant: number) => {
+    const minimum = minimumOffer(article.prix);
+    if (montant < minimum)
+      throw fieldError('montant', `L'offre doit être d'au moins ${formatMoney(minimum, article.currency)}.`);
+  };
+
+  /** The listing an answer needs: still there and still for sale. */
+  const listingForSale = (offer: OfferRow): ArticleRow => {
+    const article = articleById(offer.article_id);
+    if (!article) throw conflict("L'annonce de cette offre a été supprimée.");
+    if (!isOnSale(article)) throw conflict("Cette annonce n'est plus en vente.");
+    return article;
+  };
+
+  /**
+   * The offer, after expiry is applied, for one of its two parties; anyone else gets 404, as if it did not
+   * exist. `may` is the rule the action needs; `refusal` answers a party it does not allow.
+   */
+  const offerFor = (
+    request: OfferRequest,
+    may: (offer: OfferRow, userId: number) => boolean,
+    refusal: string,
+  ): OfferRow => {
+    const user = currentUser(request);
+    expireOpenOffers(db, new Date().toISOString());
+    const offer = findOffer(db, Number(request.params.id));
+    if (!offer || partyOf(offer, user.id) === null) throw notFound('Offre introuvable.');
+    if (offer.status === 'expiree') throw conflict('Cette offre a expiré.');
+    if (offer.status !== 'en_attente') throw conflict("Cette offre n'est plus en attente de réponse.");
+    if (!may(offer, user.id)) throw forbidden(refusal);
+    return offer;
+  };
+
+  const answerRefusal = 'Vous ne pouvez pas répondre à votre propre offre.';
+  const withdrawRefusal = "Seule la personne qui a fait l'offre peut l'annuler.";
+
+  /** Closes an open offer; `links` records the order or the counter-offer that closed it. */
+  const closeOffer = (
+    id: number,
+    status: OfferStatus,
+    now: string,
+    links: { order?: number; counter?: number } = {},
+  ) =>
+    statement(
+      db,
+      `UPDATE offers SET status = @status, updated_at = @now, order_id = COALESCE(@order, order_id),
+        counter_offer_id = COALESCE(@counter, counter_offer_id) WHERE id = @id`,
+    ).run({ id, status, now, order: links.order ?? null, counter: links.counter ?? null });
+
+  const record = (request: FastifyRequest, id: number) =>
+    offerRecord(db, findOffer(db, id) as OfferRow, originOf(request, ctx.settings));
+
+  app.post<{ Params: { id: string }; Body: AmountBody }>(
+    '/articles/:id/offers',
+    { onRequest: requireUser, schema: { params: idParams, body: amountBody } },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const article = articleById(Number(request.params.id));
+      if (!article || !isVisibleTo(article, user.id)) throw notFound('Annonce introuvable.');
+      if (article.user_id === user.id)
+        throw forbidden("Vous ne pouvez pas faire d'offre sur votre propre annonce.");
+      if (!isOnSale(article)) throw conflict("Cette annonce n'est plus en vente.");
+      checkMinimum(article, request.body.montant);
+      const now = new Date();
+      const offer = db.transaction(() => {
+        expireOpenOffers(db, now.toISOString());
+        if (openNegotiation(db, article.id, user.id))
+          throw conflict('Une offre est déjà en cours sur cette annonce : retrouvez-la dans « Mes offres ».');
+        return insertOffer(
+          db,
+          {
+            articleId: article.id,
+            buyerId: user.id,
+            sellerId: article.user_id,
+            madeBy: 'acheteur',
+            montant: request.body.montant,
+          },
+          now,
+        );
+      })();
+      return reply.status(201).send({
+        message: `Offre envoyée. Le vendeur a ${offerLifetimeHours} h pour répondre.`,
+        data: record(request, offer.id),
+      });
+    },
+  );
+
+  app.get<{ Querystring: { page?: string } }>(
+    '/offers',
+    {
+      onRequest: requireUser,
+      schema: {
+        querystring: { type: 'object', additionalProperties: false, properties: { page: pageSchema } },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      expireOpenOffers(db, new Date().toISOString());
+      const { rows, meta } = pageRows<OfferRow>(
+        db,
+        {
+          columns: 'o.*',
+          from: 'FROM offers o WHERE o.buyer_id = @user OR o.seller_id = @user',
+          order: 'o.created_at DESC, o.id DESC',
+        },
+        { user: user.id },
+        pageNumber(request.query.page),
+      );
+      return { data: offerRecords(db, rows, originOf(request, ctx.settings)), meta };
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/offers/:id/accept',
+    { onRequest: requireUser, schema: { params: idParams } },
+    async (request) => {
+      const offer = offerFor(request, mayAnswerOffer, answerRefusal);
+      const article = listingForSale(offer);
+      const now = new Date().toISOString();
+      const order = db.transaction(() => {
+        const created = createOrder(
+          db,
+          {
+            articleId: article.id,
+            buyerId: offer.buyer_id,
+            sellerId: offer.seller_id,
+            prixArticle: offer.montant,
+            currency: article.currency,
+          },
+          now,
+        );
+        closeOffer(offer.id, 'acceptee', now, { order: created.id });
+        return created;
+      })();
+      return {
+        message: 'Offre acceptée : la commande a été créée.',
+        data: {
+          id: order.id,
+          reference: order.reference,
+          status: order.status,
+          prix_article: order.prix_article,
+          total: order.total,
+          currency: order.currency,
+          created_at: order.created_at,
+          offer: record(request, offer.id),
+        },
+      };
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/offers/:id/reject',
+    { onRequest: requireUser, schema: { params: idParams } },
+    async (request) => {
+      const offer = offerFor(request, mayAnswerOffer, answerRefusal);
+      closeOffer(offer.id, 'refusee', new Date().toISOString());
+      return { message: 'Offre refusée.', data: record(request, offer.id) };
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: AmountBody }>(
+    '/offers/:id/counter',
+    { onRequest: requireUser, schema: { params: idParams, body: amountBody } },
+    async (request, reply) => {
+      const offer = offerFor(request, mayAnswerOffer, answerRefusal);
+      const article = listingForSale(offer);
+      checkMinimum(article, request.body.montant);
+      const now = new Date();
+      const counter = db.transaction(() => {
+        const created = insertOffer(
+          db,
+          {
+            articleId: article.id,
+            buyerId: offer.buyer_id,
+            sellerId: offer.seller_id,
+            madeBy: offer.made_by === 'acheteur' ? 'vendeur' : 'acheteur',
+            montant: request.body.montant,
+            parentId: offer.id,
+          },
+          now,
+        );
+        closeOffer(offer.id, 'contree', now.toISOString(), { counter: created.id });
+        return created;
+      })();
+      return reply.status(201).send({ message: 'Contre-offre envoyée.', data: record(request, counter.id) });
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/offers/:id/cancel',
+    { onRequest: requireUser, schema: { params: idParams } },
+    async (request) => {
+      const offer = offerFor(request, mayWithdrawOffer, withdrawRefusal);
+      closeOffer(offer.id, 'annulee', new Date().toISOString());
+      return { message: 'Offre annulée.', data: record(request, offer.id) };
+    },
+  );
+}
