@@ -1,6 +1,7 @@
 import { type Db, statement } from '../db/database.js';
 import type { ArticleImageRow, ArticleRow, CategoryRow } from '../db/rows.js';
 import { uploadUrl } from '../lib/origin.js';
+import { type ListEnvelope, pageRows } from '../lib/paging.js';
 
 export interface ArticleRecord {
   id: number;
@@ -134,4 +135,16 @@ export function articleRecord(db: Db, row: ArticleRow, origin: string): ArticleR
   const [record] = articleRecords(db, [row], origin);
   if (!record) throw new Error('article record missing');
   return record;
+}
+
+/** One page of listings as the list envelope: `from` and `order` are the route's own SQL over `articles a`. */
+export function articlePage(
+  db: Db,
+  sql: { from: string; order: string },
+  params: Record<string, unknown>,
+  page: number,
+  origin: string,
+): ListEnvelope<ArticleRecord> {
+  const { rows, meta } = pageRows<ArticleRow>(db, { columns: 'a.*', ...sql }, params, page);
+  return { data: articleRecords(db, rows, origin), meta };
 }

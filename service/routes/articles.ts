@@ -11,8 +11,8 @@ import {
 } from '../domain/articleQueries.js';
 import { notFound } from '../lib/errors.js';
 import { originOf } from '../lib/origin.js';
-import { pageNumber, pageRows, pageSchema } from '../lib/paging.js';
-import { articleRecord, articleRecords } from '../records/article.js';
+import { pageNumber, pageSchema } from '../lib/paging.js';
+import { articlePage, articleRecord, articleRecords } from '../records/article.js';
 
 const digits = { type: 'string', pattern: '^[0-9]{1,12}$' } as const;
 const flag = { type: 'string', enum: ['0', '1', 'true', 'false'] } as const;
@@ -50,13 +50,13 @@ export function articleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     { schema: { querystring: listQuery } },
     async (request) => {
       const { where, params } = publicArticleWhere(request.query);
-      const { rows, meta } = pageRows<ArticleRow>(
+      return articlePage(
         db,
-        { columns: 'a.*', from: `FROM articles a WHERE ${where}`, order: articleOrder(request.query.sort) },
+        { from: `FROM articles a WHERE ${where}`, order: articleOrder(request.query.sort) },
         { ...params, now: new Date().toISOString() },
         pageNumber(request.query.page),
+        originOf(request, ctx.settings),
       );
-      return { data: articleRecords(db, rows, originOf(request, ctx.settings)), meta };
     },
   );
 

@@ -15,9 +15,9 @@ import { currentUser, requireUser } from '../lib/auth.js';
 import { ErrorBag, forbidden, HttpError, notFound } from '../lib/errors.js';
 import { type FileRule, filesFor, readMultipart } from '../lib/multipart.js';
 import { originOf } from '../lib/origin.js';
-import { pageNumber, pageRows, pageSchema } from '../lib/paging.js';
+import { pageNumber, pageSchema } from '../lib/paging.js';
 import { idParams } from '../lib/schemas.js';
-import { articleRecord, articleRecords } from '../records/article.js';
+import { articlePage, articleRecord } from '../records/article.js';
 
 const photoRules: Record<string, FileRule> = {
   images: {
@@ -206,17 +206,13 @@ export function listingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
     async (request) => {
       const user = currentUser(request);
-      const { rows, meta } = pageRows<ArticleRow>(
+      return articlePage(
         db,
-        {
-          columns: 'a.*',
-          from: 'FROM articles a WHERE a.user_id = @user',
-          order: 'a.created_at DESC, a.id DESC',
-        },
+        { from: 'FROM articles a WHERE a.user_id = @user', order: 'a.created_at DESC, a.id DESC' },
         { user: user.id },
         pageNumber(request.query.page),
+        originOf(request, ctx.settings),
       );
-      return { data: articleRecords(db, rows, originOf(request, ctx.settings)), meta };
     },
   );
 }

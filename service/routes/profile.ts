@@ -1,17 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { statement } from '../db/database.js';
-import type { ArticleRow, UserRow } from '../db/rows.js';
+import type { UserRow } from '../db/rows.js';
 import { deleteAccount } from '../domain/accounts.js';
 import { emailCategories, emailPreferenceList, setEmailPreference } from '../domain/emailPreferences.js';
 import { sendVerificationCode } from '../domain/emailVerification.js';
 import { currentUser, requireAnyUser, requireUser } from '../lib/auth.js';
 import { ErrorBag, fieldError, HttpError } from '../lib/errors.js';
 import { originOf } from '../lib/origin.js';
-import { pageNumber, pageRows, pageSchema } from '../lib/paging.js';
+import { pageNumber, pageSchema } from '../lib/paging.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
 import { isEmail, normalizePhone } from '../lib/text.js';
-import { articleRecords } from '../records/article.js';
+import { articlePage } from '../records/article.js';
 import { profileRecord } from '../records/profile.js';
 
 interface ProfileChanges {
@@ -208,17 +208,16 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
     async (request) => {
       const user = currentUser(request);
-      const { rows, meta } = pageRows<ArticleRow>(
+      return articlePage(
         db,
         {
-          columns: 'a.*',
           from: 'FROM saved_articles s JOIN articles a ON a.id = s.article_id WHERE s.user_id = @user AND (a.is_published = 1 OR a.user_id = @user)',
           order: 's.created_at DESC, a.id DESC',
         },
         { user: user.id },
         pageNumber(request.query.page),
+        originOf(request, ctx.settings),
       );
-      return { data: articleRecords(db, rows, originOf(request, ctx.settings)), meta };
     },
   );
 }
