@@ -289,24 +289,8 @@ export const conditionWeights: [string, number][] = [
   ['moyen', 2],
 ];
 
-export const palette = [
-  '#1a1a1a',
-  '#ffffff',
-  '#9e9e9e',
-  '#e53935',
-  '#ec407a',
-  '#fb8c00',
-  '#fbc02d',
-  '#d7ccc8',
-  '#6d4c41',
-  '#43a047',
-  '#26a69a',
-  '#1e88e5',
-  '#1a237e',
-  '#8e24aa',
-  '#ffc107',
-  '#b0bec5',
-];
+// The seed draws its colours from the palette the listing form accepts.
+export { palette } from '../domain/listingFields.js';
 
 export const ratingComments = [
   'Vendeur sérieux, article conforme à la description.',
