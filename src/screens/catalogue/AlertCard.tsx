@@ -1,5 +1,5 @@
 import { Pause, Play, Trash2 } from 'lucide-preact';
-import { Card } from '../../shell/controls';
+import { Card, useFocusBack } from '../../shell/controls';
 import styles from './AlertCard.module.css';
 import { describeAlert } from './describeAlert';
 import type { SearchAlert } from './searchAlert';
@@ -14,6 +14,8 @@ export interface AlertCardProps {
 
 /** One saved search with its state and its two actions. */
 export function AlertCard({ alert, busy, onToggle, onDelete }: AlertCardProps) {
+  const toggleRef = useFocusBack<HTMLButtonElement>(busy);
+  const deleteRef = useFocusBack<HTMLButtonElement>(busy);
   return (
     <Card class={styles.card}>
       <p class={alert.is_active ? styles.summary : `${styles.summary} ${styles.paused}`}>
@@ -21,12 +23,13 @@ export function AlertCard({ alert, busy, onToggle, onDelete }: AlertCardProps) {
       </p>
       <p class={alert.is_active ? styles.active : styles.state}>{alert.is_active ? 'Active' : 'En pause'}</p>
       <div class={styles.actions}>
-        <button type="button" class={styles.action} disabled={busy} onClick={onToggle}>
+        <button type="button" ref={toggleRef} class={styles.action} disabled={busy} onClick={onToggle}>
           {alert.is_active ? <Pause size={16} aria-hidden="true" /> : <Play size={16} aria-hidden="true" />}
           {alert.is_active ? 'Mettre en pause' : 'Réactiver'}
         </button>
         <button
           type="button"
+          ref={deleteRef}
           class={`${styles.action} ${styles.delete}`}
           disabled={busy}
           aria-label="Supprimer l'alerte"

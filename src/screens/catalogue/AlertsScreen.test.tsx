@@ -45,6 +45,25 @@ describe('AlertsScreen', () => {
     expect(fetch.callsTo('DELETE', '/search-alerts/1')).toHaveLength(1);
   });
 
+  it("hands the keyboard focus to the card that takes the deleted one's place, then to the link", async () => {
+    const fetch = createFakeFetch()
+      .on('GET', '/search-alerts', { body: { data: alerts } })
+      .on('DELETE', /^\/search-alerts\/\d+$/, { status: 204 });
+    renderScreen(<AlertsScreen />, { fetch, profile: buyer });
+
+    const first = (await screen.findAllByRole('button', { name: "Supprimer l'alerte" }))[0] as HTMLElement;
+    first.focus();
+    fireEvent.click(first);
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('Réactiver'));
+
+    const last = screen.getByRole('button', { name: "Supprimer l'alerte" });
+    last.focus();
+    fireEvent.click(last);
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('link', { name: 'Rechercher' })),
+    );
+  });
+
   it('keeps the card when the deletion fails', async () => {
     const fetch = createFakeFetch()
       .on('GET', '/search-alerts', { body: { data: alerts } })

@@ -1,5 +1,5 @@
 import { Search } from 'lucide-preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useServices } from '../../core/services';
 import { EmptyState, ErrorBox, ScreenHeader, ScreenLayout } from '../../shell/controls';
 import { AlertCard } from './AlertCard';
@@ -14,6 +14,21 @@ export function AlertsScreen() {
   const [alerts, setAlerts] = useState<SearchAlert[] | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busyId, setBusyId] = useState<number | null>(null);
+  // Where the focus goes once a deleted card has left: the card now in its place, else the one above.
+  const focusAfterDelete = useRef<number | null>(null);
+  const content = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const index = focusAfterDelete.current;
+    if (index === null || !content.current) return;
+    focusAfterDelete.current = null;
+    const active = document.activeElement;
+    if (active !== null && active !== document.body) return;
+    const cards = content.current.querySelectorAll('li');
+    const target =
+      cards[Math.min(index, cards.length - 1)]?.querySelector('button') ?? content.current.querySelector('a');
+    target?.focus();
+  }, [alerts]);
 
   useEffect(() => {
     let active = true;
@@ -53,6 +68,7 @@ export function AlertsScreen() {
     setBusyId(alert.id);
     try {
       await api.request(`/search-alerts/${alert.id}`, { method: 'DELETE' });
+      focusAfterDelete.current = alerts?.findIndex((a) => a.id === alert.id) ?? null;
       setAlerts((current) => current?.filter((a) => a.id !== alert.id) ?? null);
     } catch (failure) {
       setError(failureMessage(failure, 'Suppression impossible.'));
@@ -72,30 +88,32 @@ export function AlertsScreen() {
           <ErrorBox message={error} />
         </div>
       ) : null}
-      {alerts === null ? null : alerts.length === 0 ? (
-        <EmptyState
-          icon={Search}
-          text="Aucune alerte. Lancez une recherche puis touchez « Me prévenir des nouvelles annonces »."
-          action={
-            <a class={styles.searchLink} href="/search/">
-              Rechercher
-            </a>
-          }
-        />
-      ) : (
-        <ul class={styles.list} aria-label="Mes alertes">
-          {alerts.map((alert) => (
-            <li key={alert.id}>
-              <AlertCard
-                alert={alert}
-                busy={busyId === alert.id}
-                onToggle={() => toggle(alert)}
-                onDelete={() => remove(alert)}
-              />
-            </li>
-          ))}
-        </ul>
-      )}
+      <div ref={content}>
+        {alerts === null ? null : alerts.length === 0 ? (
+          <EmptyState
+            icon={Search}
+            text="Aucune alerte. Lancez une recherche puis touchez « Me prévenir des nouvelles annonces »."
+            action={
+              <a class={styles.searchLink} href="/search/">
+                Rechercher
+              </a>
+            }
+          />
+        ) : (
+          <ul class={styles.list} aria-label="Mes alertes">
+            {alerts.map((alert) => (
+              <li key={alert.id}>
+                <AlertCard
+                  alert={alert}
+                  busy={busyId === alert.id}
+                  onToggle={() => toggle(alert)}
+                  onDelete={() => remove(alert)}
+                />
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
     </ScreenLayout>
   );
 }

@@ -1,6 +1,7 @@
 import { LoaderCircle } from 'lucide-preact';
 import type { ComponentChildren, JSX } from 'preact';
 import styles from './Button.module.css';
+import { useFocusBack } from './useFocusBack';
 
 export interface ButtonProps extends JSX.ButtonHTMLAttributes<HTMLButtonElement> {
   /** A call is running: the button is disabled and shows `busyText`. */
@@ -23,12 +24,15 @@ export function PrimaryButton({
   type,
   ...rest
 }: ButtonProps) {
+  const inert = Boolean(disabled) || Boolean(busy);
+  const ref = useFocusBack<HTMLButtonElement>(inert);
   return (
     <button
       {...rest}
+      ref={ref}
       type={type ?? 'submit'}
       class={buttonClasses(styles.primary, className)}
-      disabled={Boolean(disabled) || busy}
+      disabled={inert}
       aria-busy={busy ? 'true' : undefined}
     >
       {busy ? <LoaderCircle class={styles.spinner} size={20} aria-hidden="true" /> : null}

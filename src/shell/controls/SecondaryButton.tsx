@@ -1,6 +1,7 @@
 import { LoaderCircle } from 'lucide-preact';
 import styles from './Button.module.css';
 import { type ButtonProps, buttonClasses } from './PrimaryButton';
+import { useFocusBack } from './useFocusBack';
 
 /** Outlined pill button for secondary actions. */
 export function SecondaryButton({
@@ -12,12 +13,15 @@ export function SecondaryButton({
   type,
   ...rest
 }: ButtonProps) {
+  const inert = Boolean(disabled) || Boolean(busy);
+  const ref = useFocusBack<HTMLButtonElement>(inert);
   return (
     <button
       {...rest}
+      ref={ref}
       type={type ?? 'button'}
       class={buttonClasses(styles.secondary, className)}
-      disabled={Boolean(disabled) || busy}
+      disabled={inert}
       aria-busy={busy ? 'true' : undefined}
     >
       {busy ? <LoaderCircle class={styles.spinner} size={20} aria-hidden="true" /> : null}

@@ -19,3 +19,4 @@ export { SelectField, type SelectFieldProps, type SelectOption } from './SelectF
 export { Sheet, type SheetProps } from './Sheet';
 export { TextArea, type TextAreaProps } from './TextArea';
 export { TextField, type TextFieldProps } from './TextField';
+export { useFocusBack } from './useFocusBack';
