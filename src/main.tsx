@@ -5,6 +5,7 @@ import { createBrowserPlatform, createDevicePlatform } from './platform';
 import { App } from './shell/App';
 import { registerForPush, unregisterFromPush } from './shell/native/pushRegistration';
 import { registerShellWorker } from './shell/native/registerShellWorker';
+import { clearWorkerAnswers } from './shell/native/workerCache';
 
 const platform = runsOnDevice() ? createDevicePlatform() : createBrowserPlatform();
 
@@ -15,6 +16,7 @@ const services = createAppServices({
   onSignedIn: (context, openRoute) => registerForPush({ platform, ...context }, openRoute),
   // The stop of a courier's position sharing joins this list with the delivery screens.
   signOutDuties: [(context) => unregisterFromPush({ platform, ...context })],
+  clearCachedAnswers: platform.runsOnDevice ? undefined : () => clearWorkerAnswers(),
 });
 
 registerShellWorker();

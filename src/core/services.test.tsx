@@ -170,4 +170,32 @@ describe('createAppServices with the hooks', () => {
     tap('/notifications/');
     expect(navigator).toHaveBeenCalledWith('/notifications/');
   });
+
+  it('empties the other copies of answers on sign-out and on a rejected token, even when that fails', async () => {
+    let profileStatus = 200;
+    const { fetch } = fakeFetch((_method, path) => {
+      if (path === '/profile') return { status: profileStatus, body: { data: profile } };
+      if (path === '/auth/logout') return { status: 200, body: {} };
+      return undefined;
+    });
+    const clearCachedAnswers = vi.fn(async () => {
+      throw new Error('cache refusé');
+    });
+    const services = createAppServices({
+      fetch,
+      baseUrl: 'https://api.test/api/v1',
+      backing: null,
+      onDevice: false,
+      clearCachedAnswers,
+    });
+    await services.session.signIn('tok');
+    await services.session.signOut();
+    expect(clearCachedAnswers).toHaveBeenCalledTimes(1);
+    expect(services.session.getState().status).toBe('guest');
+
+    await services.session.signIn('tok');
+    profileStatus = 401;
+    await services.session.refresh().catch(() => undefined);
+    await vi.waitFor(() => expect(clearCachedAnswers).toHaveBeenCalledTimes(2));
+  });
 });

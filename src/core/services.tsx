@@ -40,6 +40,8 @@ export interface AppServicesOptions {
   onSignedIn?: (context: SessionDutyContext, openRoute: RouteNavigator) => unknown;
   /** Run side by side before sign-out (push unregistration, stop of position sharing); failures ignored. */
   signOutDuties?: ReadonlyArray<(context: SessionDutyContext) => unknown>;
+  /** Empties other copies of service answers (the web worker's) whenever the cached answers go. */
+  clearCachedAnswers?: () => Promise<unknown>;
 }
 
 export function createAppServices(options: AppServicesOptions): AppServices {
@@ -63,7 +65,10 @@ export function createAppServices(options: AppServicesOptions): AppServices {
     },
     readCachedProfile: () => cache.read(PROFILE_CACHE_PATH),
     writeCachedProfile: (profile) => cache.write(PROFILE_CACHE_PATH, profile),
-    clearCache: () => cache.clear(),
+    clearCache: async () => {
+      // Another user may sign in next on this phone: no copy of this session's answers may outlive it.
+      await Promise.all([cache.clear(), options.clearCachedAnswers?.().catch(() => undefined)]);
+    },
     onSignedIn: (openRoute) => options.onSignedIn?.(context, openRoute),
     beforeSignOut: async () => {
       await Promise.allSettled(duties.map(async (duty) => duty(context)));
