@@ -34,6 +34,25 @@ describe('FavouritesScreen', () => {
     expect(fetch.callsTo('GET', '/profile/saved-articles')).toHaveLength(1);
   });
 
+  it("hands the keyboard focus to the heart of the tile in the unsaved one's place, then to the title", async () => {
+    const fetch = createFakeFetch()
+      .on('GET', '/profile/saved-articles', { body: listPage([articleRecord(1), articleRecord(2)]) })
+      .on('DELETE', /^\/articles\/\d+\/saved$/, { status: 204 })
+      .on('POST', /^\/articles\/\d+\/saved$/, { body: { saved: false } });
+    await mount([1, 2], fetch);
+    await screen.findByText('Annonce 1');
+
+    const [first] = within(grid()).getAllByRole('button', { name: 'Retirer des favoris' });
+    first?.focus();
+    fireEvent.click(first as HTMLElement);
+    expect(screen.queryByText('Annonce 1')).toBeNull();
+    const second = within(grid()).getByRole('button', { name: 'Retirer des favoris' });
+    expect(document.activeElement).toBe(second);
+
+    fireEvent.click(second);
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Mes favoris' }));
+  });
+
   it('shows the heart empty state when every listing of the list is unsaved', async () => {
     const fetch = createFakeFetch().on('GET', '/profile/saved-articles', {
       body: listPage([articleRecord(1)]),

@@ -1,4 +1,5 @@
 import { Heart } from 'lucide-preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { useSavedArticles } from '../../core/hooks';
 import {
   EmptyState,
@@ -8,6 +9,7 @@ import {
   ScreenLayout,
   SecondaryButton,
 } from '../../shell/controls';
+import { focusScreenHeading } from '../../shell/screenChange';
 import { ArticleGrid } from './ArticleGrid';
 import styles from './FavouritesScreen.module.css';
 import { readArticlePage } from './readArticlePage';
@@ -28,6 +30,21 @@ export function FavouritesScreen() {
   const savedIds = useSavedArticles();
   const shown = list.items.filter((article) => savedIds.has(article.id));
   const error = list.error ?? list.moreError;
+  const listRef = useRef<HTMLDivElement>(null);
+  const shownBefore = useRef<number[]>([]);
+
+  // An unsaved tile takes its focused heart along: the keyboard moves on to the tile in its place.
+  useLayoutEffect(() => {
+    const ids = shown.map((article) => article.id);
+    const gone = shownBefore.current.findIndex((id) => !ids.includes(id));
+    shownBefore.current = ids;
+    const active = document.activeElement;
+    if (gone < 0 || (active !== null && active !== document.body)) return;
+    const hearts = listRef.current?.querySelectorAll<HTMLElement>('li button') ?? [];
+    const next = hearts[Math.min(gone, hearts.length - 1)];
+    if (next) next.focus();
+    else focusScreenHeading();
+  });
 
   return (
     <ScreenLayout>
@@ -42,7 +59,7 @@ export function FavouritesScreen() {
           <PlaceholderGrid count={4} label="Chargement de vos favoris" />
         </div>
       ) : list.error ? null : (
-        <div class={styles.list}>
+        <div class={styles.list} ref={listRef}>
           {shown.length > 0 ? (
             <ArticleGrid articles={shown} label="Mes favoris" />
           ) : (
