@@ -1,7 +1,7 @@
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { isOfflineError } from '../../core/apiError';
 import { useServices } from '../../core/services';
-import { ErrorBox, Form, PrimaryButton, TextField } from '../../shell/controls';
+import { ErrorBox, Form, PrimaryButton, TextField, useFocusRescue } from '../../shell/controls';
 import { AuthPage, authStyles } from './AuthPage';
 
 const messageOf = (error: unknown): string =>
@@ -13,6 +13,8 @@ export function ForgotPasswordScreen() {
   const [busy, setBusy] = useState(false);
   const [sent, setSent] = useState(false);
   const [error, setError] = useState('');
+  const page = useRef<HTMLDivElement>(null);
+  useFocusRescue(page, sent);
 
   const submit = async () => {
     setError('');
@@ -34,28 +36,30 @@ export function ForgotPasswordScreen() {
       title="Mot de passe oublié"
       line="Saisissez l'e-mail de votre compte : nous vous enverrons un lien pour en choisir un nouveau."
     >
-      {sent ? (
-        <p class={authStyles.success} role="status">
-          Si un compte correspond à cette adresse, un lien de réinitialisation vient de vous être envoyé.
-          Pensez à vérifier vos spams.
-        </p>
-      ) : (
-        <Form class={authStyles.form} onValidSubmit={submit}>
-          <TextField
-            label="Email"
-            name="email"
-            type="email"
-            required
-            autoComplete="email"
-            value={email}
-            onInput={(event) => setEmail(event.currentTarget.value)}
-          />
-          {error ? <ErrorBox message={error} /> : null}
-          <PrimaryButton busy={busy} busyText="Envoi...">
-            Envoyer le lien
-          </PrimaryButton>
-        </Form>
-      )}
+      <div ref={page}>
+        {sent ? (
+          <p class={authStyles.success} role="status" tabIndex={-1} data-focus-landing>
+            Si un compte correspond à cette adresse, un lien de réinitialisation vient de vous être envoyé.
+            Pensez à vérifier vos spams.
+          </p>
+        ) : (
+          <Form class={authStyles.form} onValidSubmit={submit}>
+            <TextField
+              label="Email"
+              name="email"
+              type="email"
+              required
+              autoComplete="email"
+              value={email}
+              onInput={(event) => setEmail(event.currentTarget.value)}
+            />
+            {error ? <ErrorBox message={error} /> : null}
+            <PrimaryButton busy={busy} busyText="Envoi...">
+              Envoyer le lien
+            </PrimaryButton>
+          </Form>
+        )}
+      </div>
       <div class={authStyles.links}>
         <span>
           Inscrit avec un numéro de téléphone seulement ?{' '}

@@ -1,8 +1,16 @@
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { useSession } from '../../core/hooks';
 import { readProfile } from '../../core/profile';
 import { useServices } from '../../core/services';
-import { ErrorBox, Form, PrimaryButton, SecondaryButton, TextField } from '../../shell/controls';
+import {
+  ErrorBox,
+  Form,
+  PrimaryButton,
+  SecondaryButton,
+  TextField,
+  useFocusBack,
+  useFocusRescue,
+} from '../../shell/controls';
 import { useNavigation } from '../../shell/navigation';
 import { AuthPage, authStyles } from './AuthPage';
 import { actionErrorText } from './actionError';
@@ -83,6 +91,10 @@ export function VerifyEmailScreen() {
     });
 
   const showCodeForm = email !== '' && !addressForm;
+  // Swapping the code form and the address form must not drop the keyboard focus to the page.
+  const forms = useRef<HTMLDivElement>(null);
+  useFocusRescue(forms, showCodeForm);
+  const resendRef = useFocusBack<HTMLButtonElement>(busy);
 
   return (
     <AuthPage
@@ -104,69 +116,79 @@ export function VerifyEmailScreen() {
         </p>
       ) : null}
       {error ? <ErrorBox message={error} /> : null}
-      {showCodeForm ? (
-        <Form class={authStyles.form} onValidSubmit={confirm}>
-          <TextField
-            label="Code reçu par e-mail"
-            name="code"
-            inputMode="numeric"
-            autoComplete="one-time-code"
-            maxLength={verifyCodeMaxLength}
-            placeholder="000000"
-            class={styles.code}
-            value={code}
-            onInput={(event) => {
-              const kept = filterVerifyCode(event.currentTarget.value);
-              // Dropped characters must vanish at once, even when the kept text did not change.
-              event.currentTarget.value = kept;
-              setCode(kept);
-            }}
-          />
-          <PrimaryButton busy={busy} busyText="Vérification..." disabled={!isCompleteVerifyCode(code)}>
-            Confirmer
-          </PrimaryButton>
-          <p class={styles.resend}>
-            Rien reçu ? Regardez dans les courriers indésirables, ou{' '}
-            <button type="button" class={styles.textButton} disabled={busy} onClick={resend}>
-              renvoyez le code
-            </button>
-          </p>
-          <p class={styles.change}>
-            <button
-              type="button"
-              class={styles.textButton}
-              disabled={busy}
-              onClick={() => {
-                setAddress(email);
-                setAddressForm(true);
+      <div class={styles.forms} ref={forms}>
+        {showCodeForm ? (
+          <Form class={authStyles.form} onValidSubmit={confirm}>
+            <TextField
+              label="Code reçu par e-mail"
+              name="code"
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              maxLength={verifyCodeMaxLength}
+              placeholder="000000"
+              data-focus-landing
+              class={styles.code}
+              value={code}
+              onInput={(event) => {
+                const kept = filterVerifyCode(event.currentTarget.value);
+                // Dropped characters must vanish at once, even when the kept text did not change.
+                event.currentTarget.value = kept;
+                setCode(kept);
               }}
-            >
-              Ce n'est pas la bonne adresse ?
-            </button>
-          </p>
-        </Form>
-      ) : (
-        <Form class={authStyles.form} onValidSubmit={changeAddress}>
-          <TextField
-            label="Adresse e-mail"
-            name="email"
-            type="email"
-            required
-            autoComplete="email"
-            autoCapitalize="none"
-            value={address}
-            onInput={(event) => setAddress(event.currentTarget.value)}
-          />
-          <PrimaryButton busy={busy} busyText="Envoi...">
-            Recevoir un code
-          </PrimaryButton>
-          {email !== '' ? (
-            <SecondaryButton class={styles.spaced} disabled={busy} onClick={() => setAddressForm(false)}>
-              Annuler
-            </SecondaryButton>
-          ) : null}
-        </Form>
-      )}
+            />
+            <PrimaryButton busy={busy} busyText="Vérification..." disabled={!isCompleteVerifyCode(code)}>
+              Confirmer
+            </PrimaryButton>
+            <p class={styles.resend}>
+              Rien reçu ? Regardez dans les courriers indésirables, ou{' '}
+              <button
+                type="button"
+                ref={resendRef}
+                class={styles.textButton}
+                disabled={busy}
+                onClick={resend}
+              >
+                renvoyez le code
+              </button>
+            </p>
+            <p class={styles.change}>
+              <button
+                type="button"
+                class={styles.textButton}
+                disabled={busy}
+                onClick={() => {
+                  setAddress(email);
+                  setAddressForm(true);
+                }}
+              >
+                Ce n'est pas la bonne adresse ?
+              </button>
+            </p>
+          </Form>
+        ) : (
+          <Form class={authStyles.form} onValidSubmit={changeAddress}>
+            <TextField
+              label="Adresse e-mail"
+              name="email"
+              type="email"
+              required
+              autoComplete="email"
+              autoCapitalize="none"
+              data-focus-landing
+              value={address}
+              onInput={(event) => setAddress(event.currentTarget.value)}
+            />
+            <PrimaryButton busy={busy} busyText="Envoi...">
+              Recevoir un code
+            </PrimaryButton>
+            {email !== '' ? (
+              <SecondaryButton class={styles.spaced} disabled={busy} onClick={() => setAddressForm(false)}>
+                Annuler
+              </SecondaryButton>
+            ) : null}
+          </Form>
+        )}
+      </div>
       <div class={styles.foot}>
         <SecondaryButton disabled={busy} onClick={signOut}>
           Se déconnecter

@@ -171,8 +171,13 @@ describe('OfferSheet', () => {
     expect(textOf(sheet.getByRole('alert'))).toContain("L'offre doit être d'au moins 500 GNF.");
     expect(fetch.callsTo('POST', '/articles/7/offers')).toEqual([]);
     fireEvent.input(input, { target: { value: '500' } });
-    fireEvent.click(sheet.getByRole('button', { name: "Envoyer l'offre" }));
+    const send = sheet.getByRole('button', { name: "Envoyer l'offre" });
+    send.focus();
+    fireEvent.click(send);
     expect(await sheet.findByText('Offre envoyée. Le vendeur a 48 h pour répondre.')).toBeTruthy();
+    // The form gave way to the note: the keyboard lands on "Fermer", still inside the sheet.
+    expect(document.activeElement?.textContent).toBe('Fermer');
+    expect(sheet.getByRole('status').parentElement?.contains(document.activeElement)).toBe(true);
     expect(fetch.callsTo('POST', '/articles/7/offers').map((call) => call.body)).toEqual([{ montant: 500 }]);
     expect(sheet.getByRole('link', { name: 'Voir mes offres' }).getAttribute('href')).toBe('/offers/');
   });

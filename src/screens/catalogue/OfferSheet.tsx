@@ -3,7 +3,7 @@ import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { AmountInput } from '../../core/AmountInput';
 import { formatMoney, minimumOffer, parseAmount } from '../../core/amounts';
 import { useServices } from '../../core/services';
-import { PrimaryButton, SecondaryButton, Sheet } from '../../shell/controls';
+import { PrimaryButton, SecondaryButton, Sheet, useFocusRescue } from '../../shell/controls';
 import type { Article } from './article';
 import { failureMessage } from './failureMessage';
 import styles from './Sheets.module.css';
@@ -35,6 +35,9 @@ function OfferForm({ article, onClose }: OfferFormProps) {
   const [sending, setSending] = useState(false);
   const [sent, setSent] = useState(false);
   const input = useRef<HTMLInputElement>(null);
+  const body = useRef<HTMLDivElement & HTMLFormElement>(null);
+  // The amount field is disabled while sending, and the form gives way to the note on success.
+  useFocusRescue(body, sending ? 'sending' : sent);
   const inputId = `offer${useId()}`;
   const errorId = `${inputId}-error`;
   const currency = article.currency ?? 'GNF';
@@ -75,7 +78,7 @@ function OfferForm({ article, onClose }: OfferFormProps) {
 
   if (sent) {
     return (
-      <div class={styles.body}>
+      <div class={styles.body} ref={body}>
         <p class={styles.success} role="status">
           <CircleCheck size={20} aria-hidden="true" />
           <span>Offre envoyée. Le vendeur a 48 h pour répondre.</span>
@@ -83,7 +86,7 @@ function OfferForm({ article, onClose }: OfferFormProps) {
         <a class={styles.link} href="/offers/">
           Voir mes offres
         </a>
-        <PrimaryButton type="button" onClick={onClose}>
+        <PrimaryButton type="button" data-focus-landing onClick={onClose}>
           Fermer
         </PrimaryButton>
       </div>
@@ -91,7 +94,7 @@ function OfferForm({ article, onClose }: OfferFormProps) {
   }
 
   return (
-    <form class={styles.body} onSubmit={send} noValidate>
+    <form class={styles.body} ref={body} onSubmit={send} noValidate>
       <p class={styles.lead}>
         Prix affiché : {formatMoney(article.prix, currency)} · offre minimale :{' '}
         {formatMoney(minimum, currency)}
@@ -109,6 +112,7 @@ function OfferForm({ article, onClose }: OfferFormProps) {
           setError(null);
         }}
         placeholder={`Votre offre en ${currency}`}
+        data-focus-landing
         disabled={sending}
         aria-invalid={error ? 'true' : undefined}
         aria-describedby={error ? errorId : undefined}

@@ -1,8 +1,15 @@
 import { CircleCheck, Flag } from 'lucide-preact';
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { useSession } from '../../core/hooks';
 import { useServices } from '../../core/services';
-import { PrimaryButton, SecondaryButton, SelectField, Sheet, TextArea } from '../../shell/controls';
+import {
+  PrimaryButton,
+  SecondaryButton,
+  SelectField,
+  Sheet,
+  TextArea,
+  useFocusRescue,
+} from '../../shell/controls';
 import { useNavigation } from '../../shell/navigation';
 import { failureMessage } from './failureMessage';
 import { reportReasons } from './listingVocabulary';
@@ -29,6 +36,8 @@ export function ReportButton({ type, id, label = 'Signaler' }: ReportButtonProps
   const [error, setError] = useState<string | null>(null);
   const [sent, setSent] = useState(false);
   const { api } = useServices();
+  const body = useRef<HTMLDivElement>(null);
+  useFocusRescue(body, sent);
 
   if (type === 'user' && user?.id === id) return null;
 
@@ -68,12 +77,12 @@ export function ReportButton({ type, id, label = 'Signaler' }: ReportButtonProps
       </button>
       <Sheet open={open} title={label} onClose={close}>
         {sent ? (
-          <div class={styles.body}>
+          <div class={styles.body} ref={body}>
             <p class={styles.success} role="status">
               <CircleCheck size={20} aria-hidden="true" />
               <span>Merci, votre signalement a bien été envoyé.</span>
             </p>
-            <PrimaryButton type="button" onClick={close}>
+            <PrimaryButton type="button" data-focus-landing onClick={close}>
               Fermer
             </PrimaryButton>
           </div>

@@ -1,7 +1,15 @@
 import { Search, SlidersHorizontal, X } from 'lucide-preact';
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { AmountInput } from '../../core/AmountInput';
-import { Field, fieldStyles, PrimaryButton, SelectField, Sheet, TextField } from '../../shell/controls';
+import {
+  Field,
+  fieldStyles,
+  PrimaryButton,
+  SelectField,
+  Sheet,
+  TextField,
+  useFocusRescue,
+} from '../../shell/controls';
 import type { Category } from './category';
 import styles from './SearchForm.module.css';
 import {
@@ -27,6 +35,10 @@ export interface SearchFormProps {
 /** The search box, the filter panel in a sheet, "Tout effacer" and the submit button. */
 export function SearchForm({ categories, edited, applied, onEdit, onSubmit, onClear }: SearchFormProps) {
   const [panelOpen, setPanelOpen] = useState(false);
+  const form = useRef<HTMLFormElement>(null);
+  // "Tout effacer" hides itself: the keyboard goes on from the filter toggle beside it.
+  const clearShown = hasAnyFilter(applied);
+  useFocusRescue(form, clearShown);
   const edit = (fields: Partial<SearchFilter>) => onEdit({ ...edited, ...fields });
   const submit = (event: Event) => {
     event.preventDefault();
@@ -41,7 +53,7 @@ export function SearchForm({ categories, edited, applied, onEdit, onSubmit, onCl
 
   return (
     <search>
-      <form class={styles.form} onSubmit={submit}>
+      <form class={styles.form} ref={form} onSubmit={submit}>
         <div class={styles.searchBox}>
           <Search size={18} class={styles.searchIcon} aria-hidden="true" />
           <input
@@ -60,12 +72,13 @@ export function SearchForm({ categories, edited, applied, onEdit, onSubmit, onCl
             class={styles.toggle}
             aria-expanded={panelOpen}
             aria-haspopup="dialog"
+            data-focus-landing
             onClick={() => setPanelOpen(!panelOpen)}
           >
             <SlidersHorizontal size={16} aria-hidden="true" />
             {toggleText}
           </button>
-          {hasAnyFilter(applied) ? (
+          {clearShown ? (
             <button type="button" class={styles.clear} onClick={onClear}>
               <X size={16} aria-hidden="true" />
               Tout effacer

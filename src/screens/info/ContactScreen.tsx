@@ -14,6 +14,7 @@ import {
   SecondaryButton,
   TextArea,
   TextField,
+  useFocusRescue,
 } from '../../shell/controls';
 import styles from './ContactScreen.module.css';
 import { type ContactFields, contactMessageMax, trimContact, validateContact } from './contactValidation';
@@ -65,6 +66,9 @@ export function ContactScreen() {
   const [errors, setErrors] = useState<FieldErrors>({});
   const [busy, setBusy] = useState(false);
   const [sent, setSent] = useState<Sent | null>(null);
+  // "Écrire un autre message" gives way to the form: the keyboard goes on in the message field.
+  const body = useRef<HTMLDivElement>(null);
+  useFocusRescue(body, sent);
 
   // An untouched (or emptied) name or e-mail field stands for the signed-in user's own.
   const fields: ContactFields = {
@@ -108,7 +112,7 @@ export function ContactScreen() {
         title="Contact"
         subtitle={<span class={styles.wrap}>Une question, un problème ? Écrivez-nous.</span>}
       />
-      <div class={styles.body}>
+      <div class={styles.body} ref={body}>
         {sent ? (
           <ContactSent sent={sent} onAnother={() => setSent(null)} />
         ) : (
@@ -141,6 +145,7 @@ export function ContactScreen() {
                 rows={6}
                 maxLength={contactMessageMax}
                 aria-required="true"
+                data-focus-landing
                 value={fields.message}
                 onInput={change('message')}
               />

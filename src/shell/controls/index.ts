@@ -20,3 +20,4 @@ export { Sheet, type SheetProps } from './Sheet';
 export { TextArea, type TextAreaProps } from './TextArea';
 export { TextField, type TextFieldProps } from './TextField';
 export { useFocusBack } from './useFocusBack';
+export { useFocusRescue } from './useFocusRescue';
