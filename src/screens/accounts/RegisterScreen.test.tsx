@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { createFakeFetch } from '../../shell/testing/fakeFetch';
 import { renderScreen } from '../../shell/testing/renderScreen';
 import { RegisterScreen } from './RegisterScreen';
+import { clearRegistrationDraft } from './registrationDraft';
 import { button, fieldMessage, testProfile, typeInto } from './testProfiles';
 
 const referralLabel = 'Code de parrainage (facultatif)';
@@ -17,6 +18,8 @@ function fillRequired() {
 const referralValue = () => (screen.getByLabelText(referralLabel) as HTMLInputElement).value;
 
 describe('RegisterScreen', () => {
+  beforeEach(clearRegistrationDraft);
+
   it.each([
     ['/register/?ref=%20ab-12%20cd', 'AB12CD'],
     ['/register/?ref=abc', ''],
@@ -70,6 +73,33 @@ describe('RegisterScreen', () => {
       referral_code: 'AB12CD',
       phone: '+33620123456',
     });
+  });
+
+  it('shows what was typed, passwords aside, when it comes back from the terms; a success forgets it', async () => {
+    const first = renderScreen(<RegisterScreen />, { route: '/register/' });
+    fillRequired();
+    fireEvent.click(screen.getByLabelText('Vendeur'));
+    first.unmount();
+
+    const fetch = createFakeFetch()
+      .on('POST', '/auth/register', { status: 201, body: { token: 'new-token' } })
+      .on('GET', '/profile', { body: { data: testProfile({ needs_email_verification: true }) } });
+    const again = renderScreen(<RegisterScreen />, { route: '/register/', fetch });
+    const value = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
+    expect([value('Nom complet'), value('Téléphone'), value('Mot de passe (8 caractères minimum)')]).toEqual([
+      'Ibrahima Sow',
+      '620 12 34 56',
+      '',
+    ]);
+    expect((screen.getByLabelText('Vendeur') as HTMLInputElement).checked).toBe(true);
+
+    typeInto('Mot de passe (8 caractères minimum)', 'motdepasse');
+    typeInto('Confirmer le mot de passe', 'motdepasse');
+    fireEvent.click(button('Créer mon compte'));
+    await waitFor(() => expect(again.location.url).toBe('/verify-email/'));
+    again.unmount();
+    renderScreen(<RegisterScreen />, { route: '/register/' });
+    expect(value('Nom complet')).toBe('');
   });
 
   it('shows the service messages under their fields', async () => {

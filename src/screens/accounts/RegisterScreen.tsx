@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { useRoute } from 'preact-iso';
 import { errorsToFields } from '../../core/fieldErrors';
 import { useServices } from '../../core/services';
@@ -11,6 +11,7 @@ import { PhoneNumberField } from './PhoneNumberField';
 import { RoleChoice } from './RoleChoice';
 import { referralCodeFromQuery } from './referralCode';
 import { type RegistrationForm, registrationBody } from './registrationBody';
+import { clearRegistrationDraft, keepRegistrationDraft, registrationDraft } from './registrationDraft';
 import { useFinishSignIn } from './useFinishSignIn';
 
 type TextKey = 'name' | 'email' | 'password' | 'password_confirmation';
@@ -19,17 +20,22 @@ export function RegisterScreen() {
   const { api } = useServices();
   const { query } = useRoute();
   const finish = useFinishSignIn();
-  const [form, setForm] = useState<RegistrationForm>(() => ({
-    name: '',
-    email: '',
-    dialCode: defaultCountryCode,
-    phoneNumber: '',
-    role: 'acheteur',
-    password: '',
-    password_confirmation: '',
-    referral_code: referralCodeFromQuery(query) ?? '',
-    newsletter: false,
-  }));
+  const [form, setForm] = useState<RegistrationForm>(() => {
+    // Back from the terms or the privacy page, the form shows what was typed (passwords aside).
+    const kept = registrationDraft();
+    return {
+      name: kept?.name ?? '',
+      email: kept?.email ?? '',
+      dialCode: kept?.dialCode ?? defaultCountryCode,
+      phoneNumber: kept?.phoneNumber ?? '',
+      role: kept?.role ?? 'acheteur',
+      password: '',
+      password_confirmation: '',
+      referral_code: referralCodeFromQuery(query) ?? kept?.referral_code ?? '',
+      newsletter: kept?.newsletter ?? false,
+    };
+  });
+  useEffect(() => keepRegistrationDraft(form), [form]);
   const [busy, setBusy] = useState(false);
   const [errors, setErrors] = useState<Record<string, string>>({});
 
@@ -47,6 +53,7 @@ export function RegisterScreen() {
     try {
       const body = JSON.stringify(registrationBody(form));
       const answer = await api.request('/auth/register', { method: 'POST', body });
+      clearRegistrationDraft();
       await finish(answer);
     } catch (failure) {
       setErrors(errorsToFields(failure));
