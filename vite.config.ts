@@ -12,6 +12,13 @@ function shellWorker(): Plugin {
     buildStart() {
       this.emitFile({ type: 'chunk', id: 'src/worker/index.ts', fileName: 'sw.js' });
     },
+    generateBundle(_options, bundle) {
+      // Registered as a classic script, the worker cannot import: a chunk shared with the app breaks it.
+      const worker = bundle['sw.js'];
+      if (worker?.type === 'chunk' && worker.imports.length > 0) {
+        this.error(`sw.js must stand alone but imports ${worker.imports.join(', ')}`);
+      }
+    },
   };
 }
 

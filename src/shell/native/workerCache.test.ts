@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SHELL_CACHE } from '../../worker/shellWorker';
-import { clearWorkerAnswers } from './workerCache';
+import { clearWorkerAnswers, WORKER_CACHE } from './workerCache';
 
 function fakeStorage(urls: string[]) {
   const entries = new Map(urls.map((url) => [url, new Request(url)]));
@@ -16,6 +16,10 @@ function fakeStorage(urls: string[]) {
 }
 
 describe('clearWorkerAnswers', () => {
+  it("names the worker's own cache", () => {
+    expect(WORKER_CACHE).toBe(SHELL_CACHE);
+  });
+
   it("drops the stored service answers and keeps the app's own files", async () => {
     const { storage, left } = fakeStorage([
       'https://troqali.test/',

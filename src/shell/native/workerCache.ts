@@ -1,4 +1,8 @@
-import { SHELL_CACHE } from '../../worker/shellWorker';
+/**
+ * The worker's cache name. The worker is its own program: importing its module here would make the
+ * build split a chunk that the worker script then imports, which a classic worker cannot load.
+ */
+export const WORKER_CACHE = 'troqali-shell-v1';
 
 /**
  * Removes the offline worker's copies of service answers. They are keyed by address only, so once a
@@ -7,8 +11,8 @@ import { SHELL_CACHE } from '../../worker/shellWorker';
 export async function clearWorkerAnswers(
   storage: CacheStorage | undefined = globalThis.caches,
 ): Promise<void> {
-  if (!storage || !(await storage.has(SHELL_CACHE))) return;
-  const cache = await storage.open(SHELL_CACHE);
+  if (!storage || !(await storage.has(WORKER_CACHE))) return;
+  const cache = await storage.open(WORKER_CACHE);
   const requests = await cache.keys();
   await Promise.all(
     requests
