@@ -19,6 +19,7 @@ import { officialArticles, partnerArticles, popularArticles } from './feedSelect
 import styles from './HomeScreen.module.css';
 import { homeFeedPath } from './homeFeedPath';
 import { readArticlePage } from './readArticlePage';
+import { SearchBox } from './SearchBox';
 import { articlesPath, emptyFilter } from './searchFilter';
 import { useCachedList } from './useCachedList';
 import { usePagedList } from './usePagedList';
@@ -65,16 +66,7 @@ export function HomeScreen() {
         <p class={styles.tagline}>La plateforme qui donne une seconde vie à vos biens</p>
         <search>
           <form class={styles.searchForm} onSubmit={(event) => event.preventDefault()}>
-            <Search size={18} class={styles.searchIcon} aria-hidden="true" />
-            <input
-              type="search"
-              class={styles.searchInput}
-              placeholder="Rechercher une annonce..."
-              aria-label="Rechercher une annonce"
-              enterKeyHint="search"
-              value={search}
-              onInput={(event) => setSearch(event.currentTarget.value)}
-            />
+            <SearchBox value={search} onText={setSearch} />
           </form>
         </search>
       </header>

@@ -1,4 +1,4 @@
-import { Search, SlidersHorizontal, X } from 'lucide-preact';
+import { SlidersHorizontal, X } from 'lucide-preact';
 import { useRef, useState } from 'preact/hooks';
 import { AmountInput } from '../../core/AmountInput';
 import {
@@ -11,6 +11,7 @@ import {
   useFocusRescue,
 } from '../../shell/controls';
 import type { Category } from './category';
+import { SearchBox } from './SearchBox';
 import styles from './SearchForm.module.css';
 import {
   filterToggleLabel,
@@ -54,18 +55,7 @@ export function SearchForm({ categories, edited, applied, onEdit, onSubmit, onCl
   return (
     <search>
       <form class={styles.form} ref={form} onSubmit={submit}>
-        <div class={styles.searchBox}>
-          <Search size={18} class={styles.searchIcon} aria-hidden="true" />
-          <input
-            type="search"
-            class={styles.searchInput}
-            placeholder="Rechercher une annonce..."
-            aria-label="Rechercher une annonce"
-            enterKeyHint="search"
-            value={edited.search}
-            onInput={(event) => edit({ search: event.currentTarget.value })}
-          />
-        </div>
+        <SearchBox value={edited.search} onText={(search) => edit({ search })} />
         <div class={styles.actions}>
           <button
             type="button"
