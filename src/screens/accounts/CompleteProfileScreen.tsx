@@ -1,9 +1,9 @@
 import { useState } from 'preact/hooks';
-import { errorsToFields } from '../../core/fieldErrors';
 import { readProfile } from '../../core/profile';
 import { useServices } from '../../core/services';
 import { ErrorBox, Form, PrimaryButton, SecondaryButton, TextField } from '../../shell/controls';
 import { useNavigation } from '../../shell/navigation';
+import { useFormCall } from '../../shell/useFormCall';
 import { AuthPage, authStyles } from './AuthPage';
 import styles from './CompleteProfileScreen.module.css';
 
@@ -14,23 +14,16 @@ export function CompleteProfileScreen() {
   const { api, session } = useServices();
   const { replace } = useNavigation();
   const [phone, setPhone] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [errors, setErrors] = useState<Record<string, string>>({});
+  const { busy, errors, run } = useFormCall();
 
   const submit = async () => {
-    setErrors({});
-    setBusy(true);
-    try {
+    await run(async () => {
       const answer = await api.request('/profile', { method: 'PUT', body: JSON.stringify({ phone }) });
       const user = readProfile(dataOf(answer));
       if (!user) throw new Error('Une erreur est survenue.');
       session.setUser(user);
       replace('/');
-    } catch (failure) {
-      setErrors(errorsToFields(failure));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (

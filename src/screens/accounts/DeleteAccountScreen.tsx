@@ -1,5 +1,4 @@
 import { useState } from 'preact/hooks';
-import { errorsToFields } from '../../core/fieldErrors';
 import { useSession } from '../../core/hooks';
 import { useServices } from '../../core/services';
 import { BackButton } from '../../shell/BackButton';
@@ -13,6 +12,7 @@ import {
   ScreenLayout,
 } from '../../shell/controls';
 import { useNavigation } from '../../shell/navigation';
+import { useFormCall } from '../../shell/useFormCall';
 import styles from './DeleteAccountScreen.module.css';
 import { PasswordField } from './PasswordField';
 
@@ -23,26 +23,19 @@ export function DeleteAccountScreen() {
   const needsPassword = profile?.needs_password !== false;
   const [password, setPassword] = useState('');
   const [understood, setUnderstood] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [errors, setErrors] = useState<Record<string, string>>({});
+  const { busy, errors, setErrors, run } = useFormCall();
 
   const submit = async () => {
     if (needsPassword && password === '') {
       setErrors({ password: 'Saisissez votre mot de passe.' });
       return;
     }
-    setErrors({});
-    setBusy(true);
-    try {
+    await run(async () => {
       const body = JSON.stringify(needsPassword ? { password } : {});
       await api.request('/profile', { method: 'DELETE', body });
       await session.forget();
       replace('/login/');
-    } catch (failure) {
-      setErrors(errorsToFields(failure));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (

@@ -1,5 +1,4 @@
 import { useState } from 'preact/hooks';
-import { errorsToFields } from '../../core/fieldErrors';
 import { useSession } from '../../core/hooks';
 import { readProfile } from '../../core/profile';
 import { useServices } from '../../core/services';
@@ -14,6 +13,7 @@ import {
   TextField,
 } from '../../shell/controls';
 import { useNavigation } from '../../shell/navigation';
+import { useFormCall } from '../../shell/useFormCall';
 import styles from './EditProfileScreen.module.css';
 import { PasswordField } from './PasswordField';
 import { checkPasswordChange, type ProfileEditForm, profileEditBody } from './profileEditBody';
@@ -39,8 +39,7 @@ export function EditProfileScreen() {
     new_password: '',
     new_password_confirmation: '',
   }));
-  const [busy, setBusy] = useState(false);
-  const [errors, setErrors] = useState<Record<string, string>>({});
+  const { busy, errors, setErrors, run } = useFormCall();
 
   const field = (key: Key) => ({
     name: key,
@@ -53,21 +52,18 @@ export function EditProfileScreen() {
 
   const submit = async () => {
     const local = withPassword ? checkPasswordChange(form) : {};
-    setErrors(local);
-    if (Object.keys(local).length > 0) return;
-    setBusy(true);
-    try {
+    if (Object.keys(local).length > 0) {
+      setErrors(local);
+      return;
+    }
+    await run(async () => {
       const body = JSON.stringify(profileEditBody(form, withPassword));
       const answer = await api.request('/profile', { method: 'PUT', body });
       const user = readProfile(dataOf(answer));
       if (!user) throw new Error('Une erreur est survenue.');
       session.setUser(user);
       open('/profile/');
-    } catch (failure) {
-      setErrors(errorsToFields(failure));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (

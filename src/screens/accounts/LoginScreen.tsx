@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
-import { errorsToFields } from '../../core/fieldErrors';
 import { useServices } from '../../core/services';
 import { ErrorBox, Form, PrimaryButton, TextField } from '../../shell/controls';
+import { useFormCall } from '../../shell/useFormCall';
 import { AuthPage, authStyles } from './AuthPage';
 import { GoogleSignInButton } from './GoogleSignInButton';
 import { PasswordField } from './PasswordField';
@@ -14,23 +14,16 @@ export function LoginScreen() {
   const [expired] = useState(() => session.hasExpiredNotice());
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [errors, setErrors] = useState<Record<string, string>>({});
+  const { busy, errors, run } = useFormCall();
 
   const submit = async () => {
-    setErrors({});
-    setBusy(true);
-    try {
+    await run(async () => {
       const answer = await api.request('/auth/login', {
         method: 'POST',
         body: JSON.stringify({ login, password }),
       });
       await finish(answer);
-    } catch (failure) {
-      setErrors(errorsToFields(failure));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (

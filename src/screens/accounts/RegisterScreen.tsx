@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'preact/hooks';
 import { useRoute } from 'preact-iso';
-import { errorsToFields } from '../../core/fieldErrors';
 import { useServices } from '../../core/services';
 import { CheckboxField, ErrorBox, Form, PrimaryButton, TextField } from '../../shell/controls';
+import { useFormCall } from '../../shell/useFormCall';
 import { AuthPage, authStyles } from './AuthPage';
 import { defaultCountryCode } from './countryCodes';
 import { GoogleSignInButton } from './GoogleSignInButton';
@@ -36,8 +36,7 @@ export function RegisterScreen() {
     };
   });
   useEffect(() => keepRegistrationDraft(form), [form]);
-  const [busy, setBusy] = useState(false);
-  const [errors, setErrors] = useState<Record<string, string>>({});
+  const { busy, errors, run } = useFormCall();
 
   const set = <K extends keyof RegistrationForm>(key: K, value: RegistrationForm[K]) =>
     setForm((current) => ({ ...current, [key]: value }));
@@ -48,18 +47,12 @@ export function RegisterScreen() {
   });
 
   const submit = async () => {
-    setErrors({});
-    setBusy(true);
-    try {
+    await run(async () => {
       const body = JSON.stringify(registrationBody(form));
       const answer = await api.request('/auth/register', { method: 'POST', body });
       clearRegistrationDraft();
       await finish(answer);
-    } catch (failure) {
-      setErrors(errorsToFields(failure));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   const typeReferral = (input: HTMLInputElement) => {

@@ -1,6 +1,5 @@
 import { CircleCheck } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { errorsToFields, type FieldErrors } from '../../core/fieldErrors';
 import { useSession } from '../../core/hooks';
 import { useServices } from '../../core/services';
 import { BackButton } from '../../shell/BackButton';
@@ -16,6 +15,7 @@ import {
   TextField,
   useFocusRescue,
 } from '../../shell/controls';
+import { useFormCall } from '../../shell/useFormCall';
 import styles from './ContactScreen.module.css';
 import { type ContactFields, contactMessageMax, trimContact, validateContact } from './contactValidation';
 
@@ -63,8 +63,7 @@ export function ContactScreen() {
   const { api } = useServices();
   const { profile } = useSession();
   const [typed, setTyped] = useState<ContactFields>({ name: '', email: '', message: '' });
-  const [errors, setErrors] = useState<FieldErrors>({});
-  const [busy, setBusy] = useState(false);
+  const { busy, errors, setErrors, run } = useFormCall();
   const [sent, setSent] = useState<Sent | null>(null);
   // "Écrire un autre message" gives way to the form: the keyboard goes on in the message field.
   const body = useRef<HTMLDivElement>(null);
@@ -92,17 +91,11 @@ export function ContactScreen() {
       return;
     }
     const body = trimContact(fields);
-    setBusy(true);
-    setErrors({});
-    try {
+    await run(async () => {
       const answer = await api.request('/contact', { method: 'POST', body: JSON.stringify(body) });
       setSent({ confirmation: readConfirmation(answer), email: body.email });
       setTyped((current) => ({ ...current, message: '' }));
-    } catch (failure) {
-      setErrors(errorsToFields(failure));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (
