@@ -28,7 +28,9 @@ describe('App', () => {
 
   it("replaces the page's first paint once it draws a screen", async () => {
     const container = document.body.appendChild(document.createElement('div'));
-    container.innerHTML = '<div class="boot" aria-hidden="true"><span>Troqali</span></div>';
+    const boot = container.appendChild(document.createElement('div'));
+    boot.className = 'boot';
+    boot.append('Troqali');
     mountApp('/nulle-part/', { container });
     expect(await screen.findByRole('heading', { name: 'Page introuvable' })).toBeTruthy();
     expect(container.querySelector('.boot')).toBeNull();
