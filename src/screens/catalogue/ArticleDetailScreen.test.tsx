@@ -3,20 +3,10 @@ import { describe, expect, it } from 'vitest';
 import type { Profile } from '../../core/profile';
 import { createFakeFetch, type FakeFetch } from '../../shell/testing/fakeFetch';
 import { renderScreen } from '../../shell/testing/renderScreen';
+import { testProfile } from '../../shell/testing/testProfile';
 import { ArticleDetailScreen } from './ArticleDetailScreen';
 
-function profileOf(id: number, role: string, name: string): Profile {
-  return {
-    id,
-    role,
-    name,
-    email: null,
-    phone: '620000000',
-    avatar: null,
-    needs_email_verification: false,
-    needs_password: true,
-  };
-}
+const profileOf = (id: number, role: string, name: string) => testProfile({ id, role, name });
 
 /** Text as read, with no-break spaces as plain ones. */
 const textOf = (node: Element | null) => (node?.textContent ?? '').replace(/\s+/g, ' ');

@@ -1,22 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import type { Profile } from '../../core/profile';
 import { createFakeFetch, type FakeFetch } from '../../shell/testing/fakeFetch';
 import { renderScreen } from '../../shell/testing/renderScreen';
+import { testProfile } from '../../shell/testing/testProfile';
 import { SellerScreen } from './SellerScreen';
 
-function profileOf(id: number, role: string, name: string): Profile {
-  return {
-    id,
-    role,
-    name,
-    email: null,
-    phone: '620000000',
-    avatar: null,
-    needs_email_verification: false,
-    needs_password: true,
-  };
-}
+const profileOf = (id: number, role: string, name: string) => testProfile({ id, role, name });
 
 const textOf = (node: Element | null) => (node?.textContent ?? '').replace(/\s+/g, ' ');
 const buyer = profileOf(5, 'acheteur', 'Binta');

@@ -1,7 +1,7 @@
 // Shared fixtures of the catalogue screen tests.
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
-import type { Profile } from '../../core/profile';
+import { testProfile } from '../../shell/testing/testProfile';
 
 export function articleRecord(id: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -40,18 +40,9 @@ export function mountLater(ui: ComponentChildren) {
   function Gate() {
     const [shown, setShown] = useState(false);
     show = () => setShown(true);
-    return shown ? <>{ui}</> : null;
+    return shown ? ui : null;
   }
   return { gate: <Gate />, show: () => show() };
 }
 
-export const buyer: Profile = {
-  id: 7,
-  role: 'acheteur',
-  name: 'Awa Camara',
-  email: 'awa@example.test',
-  phone: '620000000',
-  avatar: null,
-  needs_email_verification: false,
-  needs_password: true,
-};
+export const buyer = testProfile({ id: 7, role: 'acheteur', name: 'Awa Camara', email: 'awa@example.test' });

@@ -1,20 +1,17 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import type { Profile } from '../../core/profile';
 import { createFakeFetch, networkFailure } from '../../shell/testing/fakeFetch';
 import { renderScreen } from '../../shell/testing/renderScreen';
+import { testProfile } from '../../shell/testing/testProfile';
 import { ContactScreen } from './ContactScreen';
 
-const profile: Profile = {
+const profile = testProfile({
   id: 7,
   role: 'acheteur',
   name: 'Mamadou Barry',
   email: 'mamadou@exemple.gn',
   phone: null,
-  avatar: null,
-  needs_email_verification: false,
-  needs_password: true,
-};
+});
 
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 const type = (label: string, value: string) => fireEvent.input(field(label), { target: { value } });
