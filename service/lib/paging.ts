@@ -5,6 +5,13 @@ export const perPage = 20;
 /** Query-string `page`: 1 to 999999, as text (query values are never coerced). */
 export const pageSchema = { type: 'string', pattern: '^[1-9][0-9]{0,5}$' } as const;
 
+/** The query of a list that takes no key but `page`. */
+export const pageOnlyQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { page: pageSchema },
+} as const;
+
 export interface PageMeta {
   current_page: number;
   last_page: number;

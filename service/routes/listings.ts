@@ -15,7 +15,7 @@ import { currentUser, requireUser } from '../lib/auth.js';
 import { ErrorBag, forbidden, HttpError, notFound } from '../lib/errors.js';
 import { type FileRule, filesFor, readMultipart } from '../lib/multipart.js';
 import { originOf } from '../lib/origin.js';
-import { pageNumber, pageSchema } from '../lib/paging.js';
+import { pageNumber, pageOnlyQuery } from '../lib/paging.js';
 import { idParams } from '../lib/schemas.js';
 import { articlePage, articleRecord } from '../records/article.js';
 
@@ -201,7 +201,7 @@ export function listingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     {
       onRequest: requireUser,
       schema: {
-        querystring: { type: 'object', additionalProperties: false, properties: { page: pageSchema } },
+        querystring: pageOnlyQuery,
       },
     },
     async (request) => {

@@ -20,7 +20,7 @@ import { currentUser, requireUser } from '../lib/auth.js';
 import { conflict, fieldError, forbidden, notFound } from '../lib/errors.js';
 import { formatMoney } from '../lib/money.js';
 import { originOf } from '../lib/origin.js';
-import { pageNumber, pageRows, pageSchema } from '../lib/paging.js';
+import { pageNumber, pageOnlyQuery, pageRows } from '../lib/paging.js';
 import { idParams } from '../lib/schemas.js';
 import { offerRecord, offerRecords } from '../records/offer.js';
 
@@ -134,7 +134,7 @@ export function offerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     {
       onRequest: requireUser,
       schema: {
-        querystring: { type: 'object', additionalProperties: false, properties: { page: pageSchema } },
+        querystring: pageOnlyQuery,
       },
     },
     async (request) => {

@@ -3,7 +3,7 @@ import type { ServiceContext } from '../context.js';
 import type { PartnerRow } from '../db/rows.js';
 import { notFound } from '../lib/errors.js';
 import { originOf } from '../lib/origin.js';
-import { pageNumber, pageRows, pageSchema } from '../lib/paging.js';
+import { pageNumber, pageOnlyQuery, pageRows } from '../lib/paging.js';
 import { partnerRecord } from '../records/partner.js';
 
 export function partnerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -14,7 +14,7 @@ export function partnerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     '/partners',
     {
       schema: {
-        querystring: { type: 'object', additionalProperties: false, properties: { page: pageSchema } },
+        querystring: pageOnlyQuery,
       },
     },
     async (request) => {

@@ -8,7 +8,7 @@ import { sendVerificationCode } from '../domain/emailVerification.js';
 import { currentUser, requireAnyUser, requireUser } from '../lib/auth.js';
 import { ErrorBag, fieldError, HttpError } from '../lib/errors.js';
 import { originOf } from '../lib/origin.js';
-import { pageNumber, pageSchema } from '../lib/paging.js';
+import { pageNumber, pageOnlyQuery } from '../lib/paging.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
 import { isEmail, normalizePhone } from '../lib/text.js';
 import { articlePage } from '../records/article.js';
@@ -203,7 +203,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     {
       onRequest: requireUser,
       schema: {
-        querystring: { type: 'object', additionalProperties: false, properties: { page: pageSchema } },
+        querystring: pageOnlyQuery,
       },
     },
     async (request) => {
