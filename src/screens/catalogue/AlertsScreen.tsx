@@ -1,11 +1,11 @@
 import { Search } from 'lucide-preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { failureMessage } from '../../core/failureMessage';
+import { dataOf, isRecord, readBoolean } from '../../core/recordFields';
 import { useServices } from '../../core/services';
 import { EmptyState, ErrorBox, ScreenHeader, ScreenLayout } from '../../shell/controls';
 import { AlertCard } from './AlertCard';
 import styles from './AlertsScreen.module.css';
-import { failureMessage } from './failureMessage';
-import { dataOf, isRecord, readBoolean } from './recordFields';
 import { readSearchAlerts, type SearchAlert } from './searchAlert';
 
 /** The saved searches: pause, reactivate or delete each one. */

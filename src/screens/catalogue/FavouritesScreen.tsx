@@ -10,10 +10,10 @@ import {
   SecondaryButton,
 } from '../../shell/controls';
 import { focusScreenHeading } from '../../shell/screenChange';
+import { usePagedList } from '../../shell/usePagedList';
 import { ArticleGrid } from './ArticleGrid';
 import styles from './FavouritesScreen.module.css';
 import { readArticlePage } from './readArticlePage';
-import { usePagedList } from './usePagedList';
 
 const favouritesKey = 'favourites';
 const favouritesSource = {

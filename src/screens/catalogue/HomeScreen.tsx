@@ -8,6 +8,8 @@ import { ScreenLayout } from '../../shell/controls/ScreenLayout';
 import { LoadMoreTrigger } from '../../shell/LoadMoreTrigger';
 import { OfficialBadge } from '../../shell/OfficialBadge';
 import { sellerRoute, shopRoute } from '../../shell/routeBuilders';
+import { useCachedList } from '../../shell/useCachedList';
+import { usePagedList } from '../../shell/usePagedList';
 import { ArticleCard } from './ArticleCard';
 import { ArticleGrid } from './ArticleGrid';
 import { AutoScrollStrip } from './AutoScrollStrip';
@@ -21,8 +23,6 @@ import { homeFeedPath } from './homeFeedPath';
 import { readArticlePage } from './readArticlePage';
 import { SearchBox } from './SearchBox';
 import { articlesPath, emptyFilter } from './searchFilter';
-import { useCachedList } from './useCachedList';
-import { usePagedList } from './usePagedList';
 
 const officialPath = articlesPath(emptyFilter, 1, { official: '1' });
 const partnerPath = articlesPath(emptyFilter, 1, { partner: '1' });

@@ -2,10 +2,10 @@ import { CircleCheck } from 'lucide-preact';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { AmountInput } from '../../core/AmountInput';
 import { formatMoney, minimumOffer, parseAmount } from '../../core/amounts';
+import { failureMessage } from '../../core/failureMessage';
 import { useServices } from '../../core/services';
 import { PrimaryButton, SecondaryButton, Sheet, useFocusRescue } from '../../shell/controls';
 import type { Article } from './article';
-import { failureMessage } from './failureMessage';
 import styles from './Sheets.module.css';
 
 export interface OfferSheetProps {

@@ -1,5 +1,6 @@
 import { Package, ShieldCheck } from 'lucide-preact';
 import { useMemo } from 'preact/hooks';
+import { dataOf, readList } from '../../core/recordFields';
 import {
   EmptyState,
   ErrorBox,
@@ -9,10 +10,9 @@ import {
   SecondaryButton,
 } from '../../shell/controls';
 import { shopRoute } from '../../shell/routeBuilders';
+import { type PagedListSource, usePagedList } from '../../shell/usePagedList';
 import styles from './PartnersScreen.module.css';
 import { type Partner, readPartner } from './partner';
-import { dataOf, readList } from './recordFields';
-import { type PagedListSource, usePagedList } from './usePagedList';
 
 const readPartners = (answer: unknown): Partner[] => readList(dataOf(answer), readPartner);
 

@@ -1,5 +1,6 @@
 import { CircleCheck, Flag } from 'lucide-preact';
 import { useRef, useState } from 'preact/hooks';
+import { failureMessage } from '../../core/failureMessage';
 import { useSession } from '../../core/hooks';
 import { useServices } from '../../core/services';
 import {
@@ -11,7 +12,6 @@ import {
   useFocusRescue,
 } from '../../shell/controls';
 import { useNavigation } from '../../shell/navigation';
-import { failureMessage } from './failureMessage';
 import { reportReasons } from './listingVocabulary';
 import styles from './Sheets.module.css';
 

@@ -1,5 +1,6 @@
 import { Bell, Search } from 'lucide-preact';
 import { useState } from 'preact/hooks';
+import { failureMessage } from '../../core/failureMessage';
 import { useSession } from '../../core/hooks';
 import { useServices } from '../../core/services';
 import {
@@ -12,9 +13,10 @@ import {
 } from '../../shell/controls';
 import { LoadMoreTrigger } from '../../shell/LoadMoreTrigger';
 import { useNavigation } from '../../shell/navigation';
+import { useCachedList } from '../../shell/useCachedList';
+import { usePagedList } from '../../shell/usePagedList';
 import { ArticleGrid } from './ArticleGrid';
 import { readCategories } from './category';
-import { failureMessage } from './failureMessage';
 import { readArticlePage } from './readArticlePage';
 import { SearchForm } from './SearchForm';
 import styles from './SearchScreen.module.css';
@@ -25,8 +27,6 @@ import {
   hasAlertCriteria,
   type SearchFilter,
 } from './searchFilter';
-import { useCachedList } from './useCachedList';
-import { usePagedList } from './usePagedList';
 
 /** Search with filters: the form edits one filter, the results show the one last applied. */
 export function SearchScreen() {

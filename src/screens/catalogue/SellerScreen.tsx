@@ -1,16 +1,16 @@
 import { UserRound } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
 import { useRoute } from 'preact-iso';
+import { failureMessage } from '../../core/failureMessage';
 import { useSession } from '../../core/hooks';
+import { dataOf } from '../../core/recordFields';
 import { useServices } from '../../core/services';
 import { BackButton } from '../../shell/BackButton';
 import { ErrorBox, ScreenHeader, ScreenLayout } from '../../shell/controls';
 import { parseRouteId } from '../../shell/parseRouteId';
 import { readSellerStats, type SellerStats } from './article';
-import { failureMessage } from './failureMessage';
 import { PagedArticleSection } from './PagedArticleSection';
 import { type RatingGroup, readRatingGroups } from './ratingGroup';
-import { dataOf } from './recordFields';
 import { SellerProfileCard } from './SellerProfileCard';
 import { SellerRatings } from './SellerRatings';
 import styles from './SellerScreen.module.css';

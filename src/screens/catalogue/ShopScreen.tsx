@@ -1,16 +1,16 @@
 import { MapPin, Package, Phone, ShieldCheck } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
 import { useRoute } from 'preact-iso';
+import { failureMessage } from '../../core/failureMessage';
+import { isRecord } from '../../core/recordFields';
 import { useServices } from '../../core/services';
 import { BackButton } from '../../shell/BackButton';
 import { ErrorBox, ScreenHeader, ScreenLayout } from '../../shell/controls';
 import { sellerRoute } from '../../shell/routeBuilders';
-import { failureMessage } from './failureMessage';
 import { formatHoursRow } from './openingHours';
 import { PagedArticleSection } from './PagedArticleSection';
 import { type Partner, readPartner } from './partner';
 import { phoneLink } from './phoneLink';
-import { isRecord } from './recordFields';
 import styles from './ShopScreen.module.css';
 import { articlesPath, emptyFilter } from './searchFilter';
 import { useArticlePages } from './useArticlePages';

@@ -6,7 +6,7 @@ import {
   readNumber,
   readText,
   type UnknownRecord,
-} from './recordFields';
+} from '../../core/recordFields';
 
 export interface ArticleImage {
   url: string;

@@ -1,5 +1,5 @@
 import { BookOpen, Car, House, type LucideIcon, Motorbike, Package, Smartphone } from 'lucide-preact';
-import { dataOf, isRecord, readInteger, readList, readText } from './recordFields';
+import { dataOf, isRecord, readInteger, readList, readText } from '../../core/recordFields';
 
 export interface Category {
   /** Sent as `category_id`. */

@@ -1,4 +1,5 @@
 import { ApiError } from '../../core/apiError';
+import { dataOf } from '../../core/recordFields';
 import {
   type Article,
   emptyRecommendations,
@@ -6,7 +7,6 @@ import {
   readArticles,
   readRecommendations,
 } from './article';
-import { dataOf } from './recordFields';
 import { similarListings } from './similarListings';
 
 type Request = (path: string) => Promise<unknown>;

@@ -1,5 +1,5 @@
+import { isRecord, readBoolean, readInteger, readList, readText } from '../../core/recordFields';
 import type { OpeningHoursRow } from './openingHours';
-import { isRecord, readBoolean, readInteger, readList, readText } from './recordFields';
 
 export interface Partner {
   id: number;

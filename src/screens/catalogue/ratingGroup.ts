@@ -1,4 +1,4 @@
-import { isRecord, readInteger, readList, readNumber, readText } from './recordFields';
+import { isRecord, readInteger, readList, readNumber, readText } from '../../core/recordFields';
 
 export interface Rating {
   id: number;

@@ -1,4 +1,4 @@
-import { isRecord, readBoolean, readInteger, readList, readNumber, readText } from './recordFields';
+import { isRecord, readBoolean, readInteger, readList, readNumber, readText } from '../../core/recordFields';
 
 /** A saved search for which the service announces new matching listings. */
 export interface SearchAlert {

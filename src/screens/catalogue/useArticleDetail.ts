@@ -1,4 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
+import { failureMessage } from '../../core/failureMessage';
+import { dataOf } from '../../core/recordFields';
 import { useServices } from '../../core/services';
 import {
   type Article,
@@ -8,9 +10,7 @@ import {
   readSellerStats,
   type SellerStats,
 } from './article';
-import { failureMessage } from './failureMessage';
 import { loadRecommendations } from './loadRecommendations';
-import { dataOf } from './recordFields';
 
 export interface ArticleDetail {
   article: Article | null;

@@ -1,10 +1,10 @@
 import { useCallback, useRef, useState } from 'preact/hooks';
+import { failureMessage } from '../../core/failureMessage';
 import { nextPage } from '../../core/paging';
+import { isRecord } from '../../core/recordFields';
 import { useServices } from '../../core/services';
 import type { Article } from './article';
-import { failureMessage } from './failureMessage';
 import { readArticlePage } from './readArticlePage';
-import { isRecord } from './recordFields';
 
 export interface ArticlePages {
   items: Article[];

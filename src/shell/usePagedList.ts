@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import { hasListData } from '../../core/offlineCache';
-import { mergeById, nextPage } from '../../core/paging';
-import { useServices } from '../../core/services';
-import { failureMessage } from './failureMessage';
-import { isRecord } from './recordFields';
+import { failureMessage } from '../core/failureMessage';
+import { hasListData } from '../core/offlineCache';
+import { mergeById, nextPage } from '../core/paging';
+import { isRecord } from '../core/recordFields';
+import { useServices } from '../core/services';
 
 export interface PagedListSource<T> {
   /** The path of page n (the first page is 1). */

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { hasListData } from '../../core/offlineCache';
-import { useServices } from '../../core/services';
+import { hasListData } from '../core/offlineCache';
+import { useServices } from '../core/services';
 
 /**
  * A side list loaded once per visit through the offline cache: the stored copy first, then the

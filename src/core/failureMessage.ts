@@ -1,4 +1,4 @@
-import { ApiError } from '../../core/apiError';
+import { ApiError } from './apiError';
 
 /** The failure's own French message, or the screen's sentence for a failure without one. */
 export function failureMessage(error: unknown, fallback: string): string {
