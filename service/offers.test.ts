@@ -280,12 +280,19 @@ describe('answering an offer', () => {
     await makeOffer(offer.article?.id as number, 950_000);
   });
 
-  it('refuses a counter-offer under the minimum', async () => {
+  it('holds buyers to the minimum, counter-offers included, and lets a seller counter lower', async () => {
     const offer = await makeOffer(listing(999), 600);
-    const answer = await call(seller, 'POST', `/offers/${offer.id}/counter`, { montant: 499 });
-    expect(answer.statusCode).toBe(422);
-    expect(body(answer)).toMatchObject({ errors: { montant: ["L'offre doit être d'au moins 500 GNF."] } });
-    expect(offerRow(offer.id)?.status).toBe('en_attente');
+    const low = await call(seller, 'POST', `/offers/${offer.id}/counter`, { montant: 450 });
+    expect(low.statusCode, low.body).toBe(201);
+    const counter = body<{ data: OfferRecord }>(low).data;
+    expect(counter).toMatchObject({ made_by: 'vendeur', montant: 450 });
+
+    const under = await call(buyer, 'POST', `/offers/${counter.id}/counter`, { montant: 499 });
+    expect(under.statusCode).toBe(422);
+    expect(body(under)).toMatchObject({ errors: { montant: ["L'offre doit être d'au moins 500 GNF."] } });
+    expect(offerRow(counter.id)?.status).toBe('en_attente');
+    const atMinimum = await call(buyer, 'POST', `/offers/${counter.id}/counter`, { montant: 500 });
+    expect(atMinimum.statusCode, atMinimum.body).toBe(201);
   });
 });
 
