@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { ServiceContext, ServiceSettings } from './context.js';
 import { openDatabase } from './db/database.js';
 import { mailMatchingAlerts } from './domain/alertMails.js';
+import { moneyDeletionGuard } from './domain/wallet.js';
 import { installAuthentication } from './lib/auth.js';
 import { installCompression } from './lib/compression.js';
 import { installCors } from './lib/cors.js';
@@ -80,7 +81,7 @@ export function createServiceContext(
 ): ServiceContext {
   const dataDir = resolve(dataDirectory);
   const db = openDatabase(databasePath ?? join(dataDir, 'troqali.sqlite'));
-  return {
+  const ctx: ServiceContext = {
     db,
     settings,
     outbox: new Outbox(db, printOutbox ? (line) => console.log(line) : null),
@@ -89,6 +90,8 @@ export function createServiceContext(
     deletionGuards: [],
     httpsPort: settings.httpsPort,
   };
+  ctx.deletionGuards.push(moneyDeletionGuard(ctx));
+  return ctx;
 }
 
 function isAppRoute(url: string): boolean {

@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildApp } from './app.js';
+import { buildApp, buildPaymentPages } from './app.js';
+import type { ServiceSettings } from './context.js';
 
 export const demoPassword = 'troqali-demo';
 
@@ -18,24 +19,32 @@ export const tinyPdf = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\
 
 export interface TestService {
   app: FastifyInstance;
+  /** The payment sandbox pages, on the same database (in process, without their https listener). */
+  pages: FastifyInstance;
   dataDir: string;
   close(): Promise<void>;
 }
 
-export async function startTestService(seed = true): Promise<TestService> {
+export async function startTestService(
+  seed = true,
+  settings: Partial<ServiceSettings> = {},
+): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'troqali-test-'));
   const app = buildApp({
     databasePath: ':memory:',
     dataDir,
     seed,
     printOutbox: false,
-    settings: { demoPassword, development: true, publicUrl: 'http://troqali.test' },
+    settings: { demoPassword, development: true, publicUrl: 'http://troqali.test', ...settings },
   });
-  await app.ready();
+  const pages = buildPaymentPages(app.serviceContext);
+  await Promise.all([app.ready(), pages.ready()]);
   return {
     app,
+    pages,
     dataDir,
     close: async () => {
+      await pages.close();
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },

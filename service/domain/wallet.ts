@@ -1,9 +1,16 @@
-import type { ServiceContext } from '../context.js';
+import type { DeletionGuard, ServiceContext } from '../context.js';
 import { type Db, statement } from '../db/database.js';
 import type { WithdrawalRow } from '../db/rows.js';
 import { conflict, fieldError, notFound } from '../lib/errors.js';
 import { formatMoney } from '../lib/money.js';
-import { InsufficientFunds, moveMoney, providerAccount, walletAccount, withdrawalAccount } from './ledger.js';
+import {
+  InsufficientFunds,
+  moveMoney,
+  providerAccount,
+  walletAccount,
+  walletBalance,
+  withdrawalAccount,
+} from './ledger.js';
 
 export const topUpMinimum = 1000;
 export const topUpMaximum = 5_000_000;
@@ -123,4 +130,30 @@ export function pendingWithdrawals(
     `SELECT w.*, u.name, u.email FROM withdrawals w LEFT JOIN users u ON u.id = w.user_id
      WHERE w.status = 'en_attente' ORDER BY w.id`,
   ).all();
+}
+
+/** An account holding money, or in the middle of a sale, is not deleted: the money would have no owner. */
+export function moneyDeletionGuard(ctx: ServiceContext): DeletionGuard {
+  return (user) => {
+    const { db } = ctx;
+    const balance = walletBalance(db, user.id);
+    if (balance > 0) {
+      return `Votre portefeuille contient encore ${formatMoney(balance)} : retirez-les avant de supprimer votre compte.`;
+    }
+    const busy = (sql: string) => statement(db, sql).get({ user: user.id }) !== undefined;
+    if (busy("SELECT 1 FROM withdrawals WHERE user_id = @user AND status = 'en_attente' LIMIT 1")) {
+      return 'Un retrait est en cours de traitement : attendez son versement avant de supprimer votre compte.';
+    }
+    if (busy("SELECT 1 FROM payments WHERE user_id = @user AND status = 'en_attente' LIMIT 1")) {
+      return 'Un paiement est en cours : attendez son résultat avant de supprimer votre compte.';
+    }
+    if (
+      busy(
+        "SELECT 1 FROM orders WHERE (buyer_id = @user OR seller_id = @user) AND status IN ('paye', 'en_cours') LIMIT 1",
+      )
+    ) {
+      return 'Une commande payée attend encore sa réception : terminez-la avant de supprimer votre compte.';
+    }
+    return null;
+  };
 }
