@@ -2,9 +2,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp, buildPaymentPages } from './app.js';
 import type { ServiceSettings } from './context.js';
+import type { Db } from './db/database.js';
+import { type ArticleExtras, type ArticleFields, addArticleImage, insertArticle } from './domain/listings.js';
 
 export const demoPassword = 'troqali-demo';
 
@@ -102,4 +104,57 @@ export async function lastMailTo(
   const mail = mails.find((m) => m.to === address);
   if (!mail) throw new Error(`no mail to ${address}`);
   return mail;
+}
+
+/** A JSON call as the app makes it: bearer token when signed in, a JSON body when given. */
+export function apiCall(
+  app: FastifyInstance,
+  token: string | null,
+  method: InjectOptions['method'],
+  url: string,
+  payload?: unknown,
+) {
+  return app.inject({
+    method,
+    url: `/api/v1${url}`,
+    headers: { ...(token ? bearer(token) : {}), 'content-type': 'application/json' },
+    ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
+  });
+}
+
+export async function profileId(app: FastifyInstance, token: string): Promise<number> {
+  const answer = await app.inject({ method: 'GET', url: '/api/v1/profile', headers: bearer(token) });
+  return body<{ data: { id: number } }>(answer).data.id;
+}
+
+/** A listing of `sellerId` with one picture; fields not given are those of a plain one-item sofa. */
+export function insertTestListing(
+  db: Db,
+  sellerId: number,
+  fields: Partial<ArticleFields> = {},
+  extras: ArticleExtras = {},
+): number {
+  const id = insertArticle(
+    db,
+    sellerId,
+    {
+      titre: 'Canapé trois places',
+      description: 'Tissu gris, très propre.',
+      prix: 1_000_000,
+      currency: 'GNF',
+      etat: 'bon',
+      localisation: 'Kipé, Ratoma',
+      latitude: null,
+      longitude: null,
+      stock: null,
+      colors: [],
+      annee: null,
+      category_id: null,
+      with_delivery: false,
+      ...fields,
+    },
+    extras,
+  );
+  addArticleImage(db, id, 'articles/canape.png');
+  return id;
 }

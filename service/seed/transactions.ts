@@ -14,7 +14,8 @@ export function seedTransactions(ctx: ServiceContext, idOf: (key: string) => num
   const { db } = ctx;
   const start = Date.now();
   const at = (daysAgo: number) => new Date(start - daysAgo * dayMs).toISOString();
-  const user = (key: string) => db.prepare<UserRow>('SELECT * FROM users WHERE id = ?').get(idOf(key)) as UserRow;
+  const user = (key: string) =>
+    db.prepare<UserRow>('SELECT * FROM users WHERE id = ?').get(idOf(key)) as UserRow;
   const buyer = user('acheteur');
   const back = { methode: 'djomy', returnUrl: 'http://localhost:8080/', cancelUrl: 'http://localhost:8080/' };
   const listings = (sellerKey: string, withStock: boolean) =>
