@@ -24,9 +24,11 @@ const outcomeText: Record<PaymentRow['status'], string> = {
 function purposeText(ctx: ServiceContext, payment: PaymentRow): string {
   if (payment.purpose === 'recharge') return 'Recharge de votre portefeuille Troqali';
   const order = ctx.db
-    .prepare<{ reference: string }>('SELECT reference FROM orders WHERE id = ?')
+    .prepare<{ reference: string; titre: string | null }>(
+      'SELECT o.reference, a.titre FROM orders o LEFT JOIN articles a ON a.id = o.article_id WHERE o.id = ?',
+    )
     .get(payment.order_id ?? 0);
-  return `Commande ${order?.reference ?? ''}`;
+  return `Commande ${order?.reference ?? ''}${order?.titre ? ` · ${order.titre}` : ''}`;
 }
 
 function pendingContent(ctx: ServiceContext, payment: PaymentRow): string {
