@@ -69,6 +69,8 @@ export function acceptOffer(
 ): { offer: OfferRow; order: OrderRow } {
   const { db } = ctx;
   const accepted = db.transaction(() => {
+    // The offer's own conditional update comes first: a second accept stops here, whatever else changed.
+    closeOffer(db, offer.id, 'acceptee', now);
     const article = articleRow(db, offer.article_id);
     if (!article) throw conflict("L'annonce de cette offre a été supprimée.");
     if (!isOnSale(article)) throw conflict("Cette annonce n'est plus en vente.");
@@ -86,7 +88,11 @@ export function acceptOffer(
       },
       now,
     );
-    return { offer: closeOffer(db, offer.id, 'acceptee', now, { order: order.id }), order };
+    const linked = statement<OfferRow>(db, 'UPDATE offers SET order_id = ? WHERE id = ? RETURNING *').get(
+      order.id,
+      offer.id,
+    ) as OfferRow;
+    return { offer: linked, order };
   })();
   ctx.events.emit('offer.accepted', accepted);
   ctx.events.emit('order.created', { order: accepted.order });
