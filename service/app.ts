@@ -55,7 +55,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
       .filter(Boolean),
     httpsPort: numberSetting(env.HTTPS_PORT, 8443),
     commissionPercent: numberSetting(env.TROQALI_COMMISSION_PERCENT, 5, 100),
-    paymentDelaySeconds: numberSetting(env.TROQALI_PAYMENT_DELAY_SECONDS, 20),
+    paymentDelaySeconds: numberSetting(env.TROQALI_PAYMENT_DELAY_SECONDS, 30),
   };
 }
 
