@@ -9,8 +9,8 @@ import {
   bearer,
   body,
   insertTestListing,
-  profileId,
   signIn,
+  signInParties,
   startTestService,
   type TestService,
 } from './testSupport.js';
@@ -27,11 +27,7 @@ const nbsp = '\u00a0';
 
 beforeAll(async () => {
   service = await startTestService();
-  buyer = await signIn(service.app, 'acheteur@troqali.test');
-  seller = await signIn(service.app, 'vendeur@troqali.test');
-  outsider = await signIn(service.app, 'pro@troqali.test');
-  sellerId = await profileId(service.app, seller);
-  buyerId = await profileId(service.app, buyer);
+  ({ buyer, seller, pro: outsider, buyerId, sellerId } = await signInParties(service.app));
 });
 afterAll(() => service.close());
 

@@ -7,8 +7,7 @@ import {
   apiCall,
   body,
   insertTestListing,
-  profileId,
-  signIn,
+  signInParties,
   startTestService,
   type TestService,
 } from './testSupport.js';
@@ -23,11 +22,7 @@ let sellerId: number;
 
 beforeAll(async () => {
   service = await startTestService();
-  buyer = await signIn(service.app, 'acheteur@troqali.test');
-  seller = await signIn(service.app, 'vendeur@troqali.test');
-  rival = await signIn(service.app, 'pro@troqali.test');
-  buyerId = await profileId(service.app, buyer);
-  sellerId = await profileId(service.app, seller);
+  ({ buyer, seller, pro: rival, buyerId, sellerId } = await signInParties(service.app));
 });
 afterAll(() => service.close());
 

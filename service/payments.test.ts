@@ -7,8 +7,7 @@ import {
   apiCall,
   body,
   insertTestListing,
-  profileId,
-  signIn,
+  signInParties,
   startTestService,
   type TestService,
 } from './testSupport.js';
@@ -21,10 +20,7 @@ let sellerId: number;
 
 beforeAll(async () => {
   service = await startTestService();
-  buyer = await signIn(service.app, 'acheteur@troqali.test');
-  other = await signIn(service.app, 'pro@troqali.test');
-  buyerId = await profileId(service.app, buyer);
-  sellerId = await profileId(service.app, await signIn(service.app, 'vendeur@troqali.test'));
+  ({ buyer, pro: other, buyerId, sellerId } = await signInParties(service.app));
 });
 afterAll(() => service.close());
 

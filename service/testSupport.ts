@@ -158,3 +158,21 @@ export function insertTestListing(
   addArticleImage(db, id, 'articles/canape.png');
   return id;
 }
+
+/** The demo buyer, the demo seller and the pro account (a second buyer or an outsider), signed in. */
+export async function signInParties(app: FastifyInstance) {
+  const [buyer, seller, pro] = await Promise.all(
+    ['acheteur@troqali.test', 'vendeur@troqali.test', 'pro@troqali.test'].map((login) => signIn(app, login)),
+  );
+  const [buyerId, sellerId, proId] = await Promise.all(
+    [buyer, seller, pro].map((token) => profileId(app, token as string)),
+  );
+  return {
+    buyer: buyer as string,
+    seller: seller as string,
+    pro: pro as string,
+    buyerId: buyerId as number,
+    sellerId: sellerId as number,
+    proId: proId as number,
+  };
+}

@@ -6,6 +6,27 @@ import { uploadUrl } from '../lib/origin.js';
 
 export type ArticleImage = { id: number; url: string };
 
+export interface ArticleSummary {
+  id: number;
+  slug: string;
+  titre: string;
+  prix: number;
+  currency: string;
+  images: ArticleImage[];
+}
+
+/** What a nested listing shows of itself: enough for a row with its first picture. */
+export function articleSummary(article: ArticleRow, images: Map<number, ArticleImage[]>): ArticleSummary {
+  return {
+    id: article.id,
+    slug: article.slug,
+    titre: article.titre,
+    prix: article.prix,
+    currency: article.currency,
+    images: images.get(article.id) ?? [],
+  };
+}
+
 function idList(values: (number | null)[]): string {
   return JSON.stringify([...new Set(values.filter((v): v is number => v !== null))]);
 }

@@ -1,6 +1,13 @@
 import type { Db } from '../db/database.js';
 import type { OfferRow, OfferStatus } from '../db/rows.js';
-import { articlesById, imagesByArticle, namesById, orderReferencesById } from './lookups.js';
+import {
+  type ArticleSummary,
+  articleSummary,
+  articlesById,
+  imagesByArticle,
+  namesById,
+  orderReferencesById,
+} from './lookups.js';
 
 export interface OfferParty {
   id: number;
@@ -13,14 +20,7 @@ export interface OfferRecord {
   made_by: 'acheteur' | 'vendeur';
   montant: number;
   /** The listing as it is now; null once it was deleted. */
-  article: {
-    id: number;
-    slug: string;
-    titre: string;
-    prix: number;
-    currency: string;
-    images: { id: number; url: string }[];
-  } | null;
+  article: ArticleSummary | null;
   buyer: OfferParty;
   seller: OfferParty;
   /** The offer this one counters, and the counter-offer that answered this one. */
@@ -54,16 +54,7 @@ export function offerRecords(db: Db, rows: OfferRow[], origin: string): OfferRec
       status: row.status,
       made_by: row.made_by,
       montant: row.montant,
-      article: article
-        ? {
-            id: article.id,
-            slug: article.slug,
-            titre: article.titre,
-            prix: article.prix,
-            currency: article.currency,
-            images: images.get(article.id) ?? [],
-          }
-        : null,
+      article: article ? articleSummary(article, images) : null,
       buyer: { id: row.buyer_id, name: names.get(row.buyer_id) ?? '' },
       seller: { id: row.seller_id, name: names.get(row.seller_id) ?? '' },
       parent_id: row.parent_id,

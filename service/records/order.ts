@@ -1,27 +1,17 @@
 import { type Db, statement } from '../db/database.js';
 import type { DeliveryRow, OrderRow, OrderStatus } from '../db/rows.js';
-import { type ArticleImage, articlesById, imagesByArticle, namesById } from './lookups.js';
+import { type ArticleSummary, articleSummary, articlesById, imagesByArticle, namesById } from './lookups.js';
 
 export interface OrderParty {
   id: number;
   name: string;
 }
 
-export interface DeliveryRecord {
-  id: number;
-  status: string;
-  prix: number | null;
-  pickup_adresse: string;
-  pickup_latitude: number | null;
-  pickup_longitude: number | null;
-  delivery_adresse: string;
-  delivery_latitude: number | null;
-  delivery_longitude: number | null;
-  delivery_phone: string | null;
+/** The delivery as stored, with the courier's name in place of their id; no price quotes yet. */
+export type DeliveryRecord = Omit<DeliveryRow, 'order_id' | 'rider_id' | 'updated_at'> & {
   rider: { name: string } | null;
   quotes: never[];
-  created_at: string;
-}
+};
 
 export interface OrderRecord {
   id: number;
@@ -35,15 +25,7 @@ export interface OrderRecord {
   created_at: string;
   updated_at: string;
   /** The listing as it is now; null once it was deleted. */
-  article: {
-    id: number;
-    slug: string;
-    titre: string;
-    prix: number;
-    currency: string;
-    with_delivery: boolean;
-    images: ArticleImage[];
-  } | null;
+  article: (ArticleSummary & { with_delivery: boolean }) | null;
   buyer: OrderParty | null;
   seller: OrderParty | null;
   /** Null while the order is a hand-over. */
@@ -51,21 +33,8 @@ export interface OrderRecord {
 }
 
 function deliveryRecord(row: DeliveryRow, names: Map<number, string>): DeliveryRecord {
-  return {
-    id: row.id,
-    status: row.status,
-    prix: row.prix,
-    pickup_adresse: row.pickup_adresse,
-    pickup_latitude: row.pickup_latitude,
-    pickup_longitude: row.pickup_longitude,
-    delivery_adresse: row.delivery_adresse,
-    delivery_latitude: row.delivery_latitude,
-    delivery_longitude: row.delivery_longitude,
-    delivery_phone: row.delivery_phone,
-    rider: row.rider_id === null ? null : { name: names.get(row.rider_id) ?? '' },
-    quotes: [],
-    created_at: row.created_at,
-  };
+  const { order_id: _order, rider_id: riderId, updated_at: _updated, ...fields } = row;
+  return { ...fields, rider: riderId === null ? null : { name: names.get(riderId) ?? '' }, quotes: [] };
 }
 
 /** Builds the records of several orders with batched look-ups of listings, pictures, parties and deliveries. */
@@ -102,15 +71,7 @@ export function orderRecords(db: Db, rows: OrderRow[], origin: string): OrderRec
       created_at: row.created_at,
       updated_at: row.updated_at,
       article: article
-        ? {
-            id: article.id,
-            slug: article.slug,
-            titre: article.titre,
-            prix: article.prix,
-            currency: article.currency,
-            with_delivery: article.with_delivery === 1,
-            images: images.get(article.id) ?? [],
-          }
+        ? { ...articleSummary(article, images), with_delivery: article.with_delivery === 1 }
         : null,
       buyer: party(row.buyer_id),
       seller: party(row.seller_id),
