@@ -361,19 +361,27 @@ describe('from payment to receipt', () => {
     expect(walletBalance(db(), sellerId)).toBe(before);
   });
 
-  it('refunds to the wallet a payment that arrives when the listing can no longer be sold', async () => {
+  it.each([
+    ['its listing was sold meanwhile', "UPDATE articles SET statut = 'vendu' WHERE id = @article"],
+    ['the order was closed meanwhile', "UPDATE orders SET status = 'annule' WHERE id = @order"],
+  ])('refunds to the wallet a payment that arrives when %s', async (_case, change) => {
     const articleId = listing({ prix: 300_000 });
     const order = await checkout(buyer, articleId);
     const { payment } = await startPayment(buyer, order);
-    db().prepare("UPDATE articles SET statut = 'vendu' WHERE id = ?").run(articleId);
+    db().prepare(change).run({ article: articleId, order: order.id });
     const before = walletBalance(db(), buyerId);
     await answerOnPage(payment.reference, 'approve');
     expect(orderRow(order.reference).status).toBe('annule');
     expect(walletBalance(db(), buyerId)).toBe(before + 300_000);
-    const refund = body<{ data: { type: string; source: string; montant: number }[] }>(
+    const refund = body<{ data: { type: string; source: string; montant: number; reference: string }[] }>(
       await call(buyer, 'GET', '/wallet/transactions'),
     ).data[0];
-    expect(refund).toMatchObject({ type: 'credit', source: 'remboursement', montant: 300_000 });
+    expect(refund).toMatchObject({
+      type: 'credit',
+      source: 'remboursement',
+      montant: 300_000,
+      reference: order.reference,
+    });
   });
 });
 
