@@ -37,7 +37,7 @@ async function waitFor(url, child) {
 const port = await freePort();
 const dataDir = mkdtempSync(join(tmpdir(), 'troqali-latency-'));
 const child = spawn('npx', ['--no-install', 'tsx', 'service/main.ts'], {
-  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, NODE_ENV: 'production' },
+  env: { ...process.env, PORT: String(port), HTTPS_PORT: '0', DATA_DIR: dataDir, NODE_ENV: 'production' },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 const url = `http://127.0.0.1:${port}/api/v1/articles`;

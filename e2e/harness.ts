@@ -77,7 +77,7 @@ export function requireChromium(): string | null {
 }
 
 /** Chromium without its background traffic, which this machine's closed network refuses. */
-export function launchChromium(executablePath: string): Promise<Browser> {
+export function launchChromium(executablePath: string, extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath,
     args: [
@@ -87,8 +87,14 @@ export function launchChromium(executablePath: string): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
+}
+
+/** Trusts exactly the service's own certificate (its public key), and no other bad certificate. */
+export function trustOnly(spkiSha256: string): string[] {
+  return [`--ignore-certificate-errors-spki-list=${spkiSha256}`];
 }
 
 export interface Phone {

@@ -1,10 +1,16 @@
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { moveMoney, providerAccount, walletAccount } from './domain/ledger.js';
 import type { ArticleRecord } from './records/article.js';
+import type { OrderRecord } from './records/order.js';
+import type { PaymentRecord } from './records/payment.js';
 import {
+  apiCall,
   bearer,
   body,
+  insertTestListing,
   multipart,
+  profileId,
   signIn,
   startTestService,
   type TestService,
@@ -19,6 +25,16 @@ let b: string;
 let listing: ArticleRecord;
 let alertId: number;
 let hidden: ArticleRecord;
+// A's purchases from the pro seller: unpaid with a payment under way, unpaid, paid, delivered; an offer; a
+// top-up; a withdrawal.
+let awaiting: OrderRecord;
+let unpaid: OrderRecord;
+let paid: OrderRecord;
+let delivered: OrderRecord;
+let payment: PaymentRecord;
+let topUp: PaymentRecord;
+let offerId: number;
+let proId: number;
 
 beforeAll(async () => {
   service = await startTestService();
@@ -47,6 +63,58 @@ beforeAll(async () => {
     headers: { ...bearer(a), ...form.headers },
     payload: form.payload,
   });
+
+  const pro = await signIn(service.app, 'pro@troqali.test');
+  proId = await profileId(service.app, pro);
+  const db = service.app.serviceContext.db;
+  const proListing = (fields = {}) => insertTestListing(db, proId, { with_delivery: true, ...fields });
+  const order = async (): Promise<OrderRecord> =>
+    body<{ data: OrderRecord }>(
+      await apiCall(service.app, a, 'POST', '/orders', { article_id: proListing(), with_delivery: false }),
+    ).data;
+  const pay = async (target: OrderRecord) =>
+    body<{ payment: PaymentRecord }>(
+      await apiCall(service.app, a, 'POST', '/payments/initiate', {
+        order_id: target.id,
+        payer_phone: '620000002',
+      }),
+    ).payment;
+  const approve = (reference: string) =>
+    service.pages.inject({
+      method: 'POST',
+      url: `/sandbox/payments/${reference}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'decision=approve',
+    });
+  awaiting = await order();
+  payment = await pay(awaiting);
+  unpaid = await order();
+  paid = await order();
+  await approve((await pay(paid)).reference);
+  delivered = await order();
+  await approve((await pay(delivered)).reference);
+  await apiCall(service.app, a, 'POST', `/orders/${delivered.reference}/confirm-receipt`);
+  offerId = body<{ data: { id: number } }>(
+    await apiCall(service.app, a, 'POST', `/articles/${proListing({ prix: 100_000 })}/offers`, {
+      montant: 90_000,
+    }),
+  ).data.id;
+  topUp = body<{ payment: PaymentRecord }>(
+    await apiCall(service.app, a, 'POST', '/wallet/topup', { montant: 20_000, payer_phone: '620000002' }),
+  ).payment;
+  const aId = await profileId(service.app, a);
+  moveMoney(db, {
+    from: providerAccount,
+    to: walletAccount(aId),
+    montant: 50_000,
+    source: 'paiement',
+    reference: 'PAY-A',
+  });
+  await apiCall(service.app, a, 'POST', '/wallet/withdrawals', {
+    montant: 20_000,
+    phone: '620000002',
+    operator: 'orange_money',
+  });
 });
 afterAll(() => service.close());
 
@@ -62,7 +130,20 @@ async function snapshot() {
   ).data;
   const shop = body(await service.app.inject({ method: 'GET', url: '/api/v1/partners/camara-electronique' }));
   const { view_count: _views, ...rest } = article;
-  return JSON.stringify({ rest, alerts, profile, shop });
+  const read = async (url: string) => body(await apiCall(service.app, a, 'GET', url));
+  const money = {
+    orders: await read('/orders'),
+    sales: await read('/seller/orders'),
+    offers: await read('/offers'),
+    wallet: await read('/wallet'),
+    movements: await read('/wallet/transactions'),
+    withdrawals: await read('/wallet/withdrawals'),
+    payments: [await read(`/payments/${payment.reference}`), await read(`/payments/${topUp.reference}`)],
+    ratings: service.app.serviceContext.db
+      .prepare('SELECT * FROM ratings WHERE rated_user_id = ?')
+      .all(proId),
+  };
+  return JSON.stringify({ rest, alerts, profile, shop, money });
 }
 
 describe("user B against user A's records", () => {
@@ -142,15 +223,79 @@ describe("user B against user A's records", () => {
     ],
   ];
 
-  it.each(cases)('is refused when B %s, and nothing changes', async (_label, build, statuses) => {
-    const before = await snapshot();
-    const request = await build();
-    const options: InjectOptions = { ...request, headers: { ...bearer(b), ...request.headers } };
-    const answer = await service.app.inject(options);
-    expect(statuses).toContain(answer.statusCode);
-    expect(body(answer).message).toEqual(expect.any(String));
-    expect(await snapshot()).toBe(before);
-  });
+  const moneyCases: typeof cases = [
+    ["reads A's order", async () => ({ method: 'GET', url: `/api/v1/orders/${paid.reference}` }), [404]],
+    [
+      "confirms receipt of A's paid order",
+      async () => ({ method: 'POST', url: `/api/v1/orders/${paid.reference}/confirm-receipt` }),
+      [404],
+    ],
+    [
+      "cancels A's unpaid order",
+      async () => ({ method: 'POST', url: `/api/v1/orders/${unpaid.reference}/cancel` }),
+      [404],
+    ],
+    [
+      "sets a delivery on A's order",
+      async () => ({
+        method: 'POST',
+        url: `/api/v1/orders/${unpaid.reference}/delivery`,
+        payload: { delivery_adresse: 'Chez B', delivery_phone: '620000001' },
+      }),
+      [404],
+    ],
+    [
+      "drops the delivery of A's order",
+      async () => ({ method: 'DELETE', url: `/api/v1/orders/${unpaid.reference}/delivery` }),
+      [404],
+    ],
+    [
+      "pays A's order",
+      async () => ({
+        method: 'POST',
+        url: '/api/v1/payments/initiate',
+        payload: { order_id: unpaid.id, payer_phone: '620000001' },
+      }),
+      [404],
+    ],
+    [
+      "reads A's payment",
+      async () => ({ method: 'GET', url: `/api/v1/payments/${payment.reference}` }),
+      [404],
+    ],
+    ["reads A's top-up", async () => ({ method: 'GET', url: `/api/v1/payments/${topUp.reference}` }), [404]],
+    [
+      "rates the seller of A's delivered order",
+      async () => ({
+        method: 'POST',
+        url: '/api/v1/ratings',
+        payload: { order_id: delivered.id, rated_id: proId, rating: 1, role_type: 'vendeur' },
+      }),
+      [404],
+    ],
+    ...(['accept', 'reject', 'cancel', 'counter'] as const).map((action): (typeof cases)[number] => [
+      `${action}s A's offer`,
+      async () => ({
+        method: 'POST',
+        url: `/api/v1/offers/${offerId}/${action}`,
+        payload: { montant: 95_000 },
+      }),
+      [404],
+    ]),
+  ];
+
+  it.each([...cases, ...moneyCases])(
+    'is refused when B %s, and nothing changes',
+    async (_label, build, statuses) => {
+      const before = await snapshot();
+      const request = await build();
+      const options: InjectOptions = { ...request, headers: { ...bearer(b), ...request.headers } };
+      const answer = await service.app.inject(options);
+      expect(statuses).toContain(answer.statusCode);
+      expect(body(answer).message).toEqual(expect.any(String));
+      expect(await snapshot()).toBe(before);
+    },
+  );
 
   it("never sees A's profile, role request, identity papers or alerts", async () => {
     const mine = body<{ data: { id: number } }>(
@@ -169,6 +314,26 @@ describe("user B against user A's records", () => {
       body(await service.app.inject({ method: 'GET', url: '/api/v1/role-request', headers: bearer(b) })).data,
     ).toBeNull();
     // Public records never carry contact details or documents of the seller.
+    // B's own orders, offers, payments and wallet hold nothing of A's.
+    const mineAll = JSON.stringify(
+      await Promise.all(
+        ['/orders', '/seller/orders', '/offers', '/wallet/transactions', '/wallet/withdrawals'].map(
+          async (url) => body(await apiCall(service.app, b, 'GET', url)),
+        ),
+      ),
+    );
+    for (const secret of [
+      awaiting.reference,
+      paid.reference,
+      delivered.reference,
+      payment.reference,
+      topUp.reference,
+      'PAY-A',
+    ]) {
+      expect(mineAll).not.toContain(secret);
+    }
+    const offers = body<{ data: { id: number }[] }>(await apiCall(service.app, b, 'GET', '/offers')).data;
+    expect(offers.map((offer) => offer.id)).not.toContain(offerId);
     const publicRecord = await service.app.inject({ method: 'GET', url: `/api/v1/articles/${listing.slug}` });
     expect(publicRecord.body).not.toMatch(/@troqali\.test|\+22462|private/);
   });
@@ -201,6 +366,23 @@ describe("user B against user A's records", () => {
       ['POST', '/api/v1/verification/submit'],
       ['GET', '/api/v1/apporteur'],
       ['POST', '/api/v1/devices'],
+      ['POST', '/api/v1/orders'],
+      ['GET', '/api/v1/orders'],
+      ['GET', '/api/v1/seller/orders'],
+      ['GET', `/api/v1/orders/${paid.reference}`],
+      ['POST', `/api/v1/orders/${paid.reference}/confirm-receipt`],
+      ['POST', `/api/v1/orders/${unpaid.reference}/cancel`],
+      ['POST', `/api/v1/orders/${unpaid.reference}/delivery`],
+      ['DELETE', `/api/v1/orders/${unpaid.reference}/delivery`],
+      ['POST', '/api/v1/payments/initiate'],
+      ['GET', `/api/v1/payments/${payment.reference}`],
+      ['POST', '/api/v1/ratings'],
+      ['GET', '/api/v1/wallet'],
+      ['GET', '/api/v1/wallet/transactions'],
+      ['GET', '/api/v1/wallet/withdrawals'],
+      ['POST', '/api/v1/wallet/topup'],
+      ['POST', '/api/v1/wallet/withdrawals'],
+      ['GET', '/api/v1/offers'],
     ] as const) {
       const answer = await service.app.inject({
         method,

@@ -9,6 +9,8 @@ import {
   pendingRoleRequests,
   verifyShop,
 } from './domain/reviews.js';
+import { decideWithdrawal, pendingWithdrawals } from './domain/wallet.js';
+import { formatMoney } from './lib/money.js';
 
 const usage = `Commandes :
   role-requests                     demandes de rôle en attente
@@ -18,6 +20,9 @@ const usage = `Commandes :
   approve-verification <n°>         valider une vérification (badge « vérifié »)
   refuse-verification <n°>          refuser une vérification
   verify-shop <slug>                faire entrer une boutique dans l'annuaire
+  withdrawals                       retraits en attente
+  pay-withdrawal <n°>               retrait envoyé au numéro du client
+  refuse-withdrawal <n°> [motif...] refuser un retrait (le montant revient au portefeuille)
   outbox [nombre]                   derniers e-mails envoyés
   reset                             effacer la base et les fichiers (service arrêté)`;
 
@@ -77,6 +82,21 @@ function run(): void {
       case 'verify-shop':
         verifyShop(ctx, args[0] ?? '');
         console.log(`Boutique « ${args[0]} » vérifiée.`);
+        return;
+      case 'withdrawals':
+        for (const row of pendingWithdrawals(ctx)) {
+          console.log(
+            `n° ${row.id} · ${formatMoney(row.montant)} · ${row.operator} ${row.phone} · ${row.name ?? 'compte supprimé'} <${row.email ?? '—'}> · ${row.created_at}`,
+          );
+        }
+        return;
+      case 'pay-withdrawal':
+        console.log(`Retrait n° ${decideWithdrawal(ctx, idArgument(), { paid: true }).id} marqué envoyé.`);
+        return;
+      case 'refuse-withdrawal':
+        console.log(
+          `Retrait n° ${decideWithdrawal(ctx, idArgument(), { paid: false, note: args.slice(1).join(' ') || null }).id} refusé, montant rendu.`,
+        );
         return;
       case 'outbox':
         for (const mail of ctx.outbox.list(Number(args[0]) || 10).reverse()) {

@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { ServiceContext, ServiceSettings } from './context.js';
 import { openDatabase } from './db/database.js';
 import { mailMatchingAlerts } from './domain/alertMails.js';
+import { moneyDeletionGuard } from './domain/wallet.js';
 import { installAuthentication } from './lib/auth.js';
 import { installCompression } from './lib/compression.js';
 import { installCors } from './lib/cors.js';
@@ -16,6 +17,7 @@ import { Outbox } from './lib/outbox.js';
 import { UploadStore } from './lib/uploads.js';
 import { devOutboxRoutes } from './routes/devOutbox.js';
 import { apiRoutes } from './routes/index.js';
+import { paymentPageRoutes } from './routes/paymentPages.js';
 import { resetPasswordPage } from './routes/resetPasswordPage.js';
 import { seedDemoData } from './seed/seed.js';
 
@@ -51,7 +53,20 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
+    httpsPort: numberSetting(env.HTTPS_PORT, 8443),
+    commissionPercent: numberSetting(env.TROQALI_COMMISSION_PERCENT, 5, 100),
+    paymentDelaySeconds: numberSetting(env.TROQALI_PAYMENT_DELAY_SECONDS, 30),
   };
+}
+
+/** A non-negative number from the environment, else the default (a typo must not make money free). */
+function numberSetting(text: string | undefined, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 0 || value > max) {
+    throw new Error(`Réglage invalide : « ${text} » (un nombre de 0 à ${max} est attendu).`);
+  }
+  return value;
 }
 
 const apiPrefix = '/api/v1';
@@ -66,14 +81,17 @@ export function createServiceContext(
 ): ServiceContext {
   const dataDir = resolve(dataDirectory);
   const db = openDatabase(databasePath ?? join(dataDir, 'troqali.sqlite'));
-  return {
+  const ctx: ServiceContext = {
     db,
     settings,
     outbox: new Outbox(db, printOutbox ? (line) => console.log(line) : null),
     uploads: new UploadStore(dataDir),
     events: new EventBus(),
     deletionGuards: [],
+    httpsPort: settings.httpsPort,
   };
+  ctx.deletionGuards.push(moneyDeletionGuard(ctx));
+  return ctx;
 }
 
 function isAppRoute(url: string): boolean {
@@ -187,4 +205,20 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   });
 
   return app;
+}
+
+/**
+ * The mobile-money sandbox pages, on their own listener: the app opens only https links, so these are
+ * served over https with the service's own certificate. Without `tls`, for in-process tests only.
+ */
+export function buildPaymentPages(ctx: ServiceContext, tls?: { key: string; cert: string }): FastifyInstance {
+  const pages = (tls
+    ? Fastify({ https: tls, logger: false, trustProxy: false })
+    : Fastify({ logger: false, trustProxy: false })) as unknown as FastifyInstance;
+  installErrorHandling(pages);
+  pages.register(async (scope) => paymentPageRoutes(scope, ctx));
+  pages.setNotFoundHandler((_request, reply) =>
+    reply.status(404).send({ message: 'Ressource introuvable.' }),
+  );
+  return pages;
 }

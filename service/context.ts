@@ -15,6 +15,12 @@ export interface ServiceSettings {
   development: boolean;
   /** Origins allowed to call /api from elsewhere (TROQALI_CORS_ORIGINS, comma-separated; "*" for any). */
   corsOrigins: string[];
+  /** Port of the https listener that serves the mobile-money sandbox pages (HTTPS_PORT). */
+  httpsPort: number;
+  /** Marketplace commission on a sale, in percent of the price, rounded down to the franc. */
+  commissionPercent: number;
+  /** A payment nobody approved or refused settles by itself when read this many seconds after its start. */
+  paymentDelaySeconds: number;
 }
 
 /** A check run before an account is deleted; answers the French refusal, or null to let it go. */
@@ -27,4 +33,6 @@ export interface ServiceContext {
   uploads: UploadStore;
   events: EventBus;
   deletionGuards: DeletionGuard[];
+  /** Where payment links point: the setting, then the port the https listener really took. */
+  httpsPort: number;
 }

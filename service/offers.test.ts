@@ -1,10 +1,19 @@
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OfferRow, OrderRow } from './db/rows.js';
-import { type ArticleExtras, addArticleImage, insertArticle } from './domain/listings.js';
+import type { ArticleExtras } from './domain/listings.js';
 import { issueToken } from './lib/auth.js';
 import type { OfferRecord } from './records/offer.js';
-import { bearer, body, signIn, startTestService, type TestService } from './testSupport.js';
+import {
+  apiCall,
+  bearer,
+  body,
+  insertTestListing,
+  signIn,
+  signInParties,
+  startTestService,
+  type TestService,
+} from './testSupport.js';
 
 // The demo buyer negotiates on fresh listings of the demo seller; the pro account is the outsider.
 let service: TestService;
@@ -16,18 +25,9 @@ let buyerId: number;
 
 const nbsp = '\u00a0';
 
-async function profileId(token: string): Promise<number> {
-  const answer = await service.app.inject({ method: 'GET', url: '/api/v1/profile', headers: bearer(token) });
-  return body<{ data: { id: number } }>(answer).data.id;
-}
-
 beforeAll(async () => {
   service = await startTestService();
-  buyer = await signIn(service.app, 'acheteur@troqali.test');
-  seller = await signIn(service.app, 'vendeur@troqali.test');
-  outsider = await signIn(service.app, 'pro@troqali.test');
-  sellerId = await profileId(seller);
-  buyerId = await profileId(buyer);
+  ({ buyer, seller, pro: outsider, buyerId, sellerId } = await signInParties(service.app));
 });
 afterAll(() => service.close());
 
@@ -36,37 +36,11 @@ const db = () => service.app.serviceContext.db;
 /** A listing of the demo seller with one picture. */
 function listing(prix = 1_000_000, extras: ArticleExtras & { currency?: string } = {}): number {
   const { currency = 'GNF', ...rest } = extras;
-  const id = insertArticle(
-    db(),
-    sellerId,
-    {
-      titre: 'Canapé trois places',
-      description: 'Tissu gris, très propre.',
-      prix,
-      currency,
-      etat: 'bon',
-      localisation: 'Kipé, Ratoma',
-      latitude: null,
-      longitude: null,
-      stock: null,
-      colors: [],
-      annee: null,
-      category_id: null,
-      with_delivery: false,
-    },
-    rest,
-  );
-  addArticleImage(db(), id, 'articles/canape.png');
-  return id;
+  return insertTestListing(db(), sellerId, { prix, currency }, rest);
 }
 
 function call(token: string | null, method: InjectOptions['method'], url: string, payload?: unknown) {
-  return service.app.inject({
-    method,
-    url: `/api/v1${url}`,
-    headers: { ...(token ? bearer(token) : {}), 'content-type': 'application/json' },
-    ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
-  });
+  return apiCall(service.app, token, method, url, payload);
 }
 
 async function makeOffer(articleId: number, montant: number, token = buyer): Promise<OfferRecord> {
@@ -280,12 +254,19 @@ describe('answering an offer', () => {
     await makeOffer(offer.article?.id as number, 950_000);
   });
 
-  it('refuses a counter-offer under the minimum', async () => {
+  it('holds buyers to the minimum, counter-offers included, and lets a seller counter lower', async () => {
     const offer = await makeOffer(listing(999), 600);
-    const answer = await call(seller, 'POST', `/offers/${offer.id}/counter`, { montant: 499 });
-    expect(answer.statusCode).toBe(422);
-    expect(body(answer)).toMatchObject({ errors: { montant: ["L'offre doit être d'au moins 500 GNF."] } });
-    expect(offerRow(offer.id)?.status).toBe('en_attente');
+    const low = await call(seller, 'POST', `/offers/${offer.id}/counter`, { montant: 450 });
+    expect(low.statusCode, low.body).toBe(201);
+    const counter = body<{ data: OfferRecord }>(low).data;
+    expect(counter).toMatchObject({ made_by: 'vendeur', montant: 450 });
+
+    const under = await call(buyer, 'POST', `/offers/${counter.id}/counter`, { montant: 499 });
+    expect(under.statusCode).toBe(422);
+    expect(body(under)).toMatchObject({ errors: { montant: ["L'offre doit être d'au moins 500 GNF."] } });
+    expect(offerRow(counter.id)?.status).toBe('en_attente');
+    const atMinimum = await call(buyer, 'POST', `/offers/${counter.id}/counter`, { montant: 500 });
+    expect(atMinimum.statusCode, atMinimum.body).toBe(201);
   });
 });
 

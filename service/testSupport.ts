@@ -2,8 +2,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildApp } from './app.js';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { buildApp, buildPaymentPages } from './app.js';
+import type { ServiceSettings } from './context.js';
+import type { Db } from './db/database.js';
+import { type ArticleExtras, type ArticleFields, addArticleImage, insertArticle } from './domain/listings.js';
 
 export const demoPassword = 'troqali-demo';
 
@@ -18,24 +21,32 @@ export const tinyPdf = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\
 
 export interface TestService {
   app: FastifyInstance;
+  /** The payment sandbox pages, on the same database (in process, without their https listener). */
+  pages: FastifyInstance;
   dataDir: string;
   close(): Promise<void>;
 }
 
-export async function startTestService(seed = true): Promise<TestService> {
+export async function startTestService(
+  seed = true,
+  settings: Partial<ServiceSettings> = {},
+): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'troqali-test-'));
   const app = buildApp({
     databasePath: ':memory:',
     dataDir,
     seed,
     printOutbox: false,
-    settings: { demoPassword, development: true, publicUrl: 'http://troqali.test' },
+    settings: { demoPassword, development: true, publicUrl: 'http://troqali.test', ...settings },
   });
-  await app.ready();
+  const pages = buildPaymentPages(app.serviceContext);
+  await Promise.all([app.ready(), pages.ready()]);
   return {
     app,
+    pages,
     dataDir,
     close: async () => {
+      await pages.close();
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
@@ -93,4 +104,75 @@ export async function lastMailTo(
   const mail = mails.find((m) => m.to === address);
   if (!mail) throw new Error(`no mail to ${address}`);
   return mail;
+}
+
+/** A JSON call as the app makes it: bearer token when signed in, a JSON body when given. */
+export function apiCall(
+  app: FastifyInstance,
+  token: string | null,
+  method: InjectOptions['method'],
+  url: string,
+  payload?: unknown,
+) {
+  return app.inject({
+    method,
+    url: `/api/v1${url}`,
+    headers: { ...(token ? bearer(token) : {}), 'content-type': 'application/json' },
+    ...(payload === undefined ? {} : { payload: JSON.stringify(payload) }),
+  });
+}
+
+export async function profileId(app: FastifyInstance, token: string): Promise<number> {
+  const answer = await app.inject({ method: 'GET', url: '/api/v1/profile', headers: bearer(token) });
+  return body<{ data: { id: number } }>(answer).data.id;
+}
+
+/** A listing of `sellerId` with one picture; fields not given are those of a plain one-item sofa. */
+export function insertTestListing(
+  db: Db,
+  sellerId: number,
+  fields: Partial<ArticleFields> = {},
+  extras: ArticleExtras = {},
+): number {
+  const id = insertArticle(
+    db,
+    sellerId,
+    {
+      titre: 'Canapé trois places',
+      description: 'Tissu gris, très propre.',
+      prix: 1_000_000,
+      currency: 'GNF',
+      etat: 'bon',
+      localisation: 'Kipé, Ratoma',
+      latitude: null,
+      longitude: null,
+      stock: null,
+      colors: [],
+      annee: null,
+      category_id: null,
+      with_delivery: false,
+      ...fields,
+    },
+    extras,
+  );
+  addArticleImage(db, id, 'articles/canape.png');
+  return id;
+}
+
+/** The demo buyer, the demo seller and the pro account (a second buyer or an outsider), signed in. */
+export async function signInParties(app: FastifyInstance) {
+  const [buyer, seller, pro] = await Promise.all(
+    ['acheteur@troqali.test', 'vendeur@troqali.test', 'pro@troqali.test'].map((login) => signIn(app, login)),
+  );
+  const [buyerId, sellerId, proId] = await Promise.all(
+    [buyer, seller, pro].map((token) => profileId(app, token as string)),
+  );
+  return {
+    buyer: buyer as string,
+    seller: seller as string,
+    pro: pro as string,
+    buyerId: buyerId as number,
+    sellerId: sellerId as number,
+    proId: proId as number,
+  };
 }

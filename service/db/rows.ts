@@ -140,12 +140,79 @@ export interface OrderRow {
   article_id: number | null;
   buyer_id: number | null;
   seller_id: number | null;
-  status: string;
+  status: OrderStatus;
   with_delivery: number;
   prix_article: number;
   delivery_prix: number | null;
   total: number;
   currency: string;
+  offer_id: number | null;
+  paid_at: string | null;
+  received_at: string | null;
   created_at: string;
   updated_at: string;
+}
+
+export type OrderStatus = 'en_attente_paiement' | 'paye' | 'en_cours' | 'livre' | 'annule' | 'refuse';
+
+export interface DeliveryRow {
+  id: number;
+  order_id: number;
+  status: string;
+  prix: number | null;
+  pickup_adresse: string;
+  pickup_latitude: number | null;
+  pickup_longitude: number | null;
+  delivery_adresse: string;
+  delivery_latitude: number | null;
+  delivery_longitude: number | null;
+  delivery_phone: string | null;
+  rider_id: number | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export type PaymentStatus = 'en_attente' | 'succes' | 'echoue' | 'annule';
+
+export interface PaymentRow {
+  id: number;
+  reference: string;
+  user_id: number | null;
+  purpose: 'commande' | 'recharge';
+  order_id: number | null;
+  montant: number;
+  currency: string;
+  methode: string;
+  payer_phone: string;
+  status: PaymentStatus;
+  failure: string | null;
+  return_url: string;
+  cancel_url: string;
+  created_at: string;
+  settled_at: string | null;
+}
+
+export interface WalletTransactionRow {
+  id: number;
+  from_account: string;
+  to_account: string;
+  montant: number;
+  source: string;
+  reference: string;
+  description: string | null;
+  created_at: string;
+}
+
+export type WithdrawalStatus = 'en_attente' | 'paye' | 'refuse';
+
+export interface WithdrawalRow {
+  id: number;
+  user_id: number | null;
+  montant: number;
+  operator: string;
+  phone: string;
+  status: WithdrawalStatus;
+  note: string | null;
+  created_at: string;
+  decided_at: string | null;
 }

@@ -1,5 +1,9 @@
+import type { ServiceContext } from '../context.js';
 import { type Db, statement } from '../db/database.js';
-import type { ArticleRow, OfferRow } from '../db/rows.js';
+import type { ArticleRow, OfferRow, OfferStatus, OrderRow } from '../db/rows.js';
+import { conflict } from '../lib/errors.js';
+import { createOrder, currencyRefusal } from './orders.js';
+import { articleRow, unavailability } from './stock.js';
 
 /** An open offer waits this long for its answer, then expires. */
 export const offerLifetimeHours = 48;
@@ -19,11 +23,103 @@ export function isOnSale(article: ArticleRow): boolean {
 }
 
 /** Expiry is applied when offers are next read or touched, so no timer has to run. */
-export function expireOpenOffers(db: Db, now: string): void {
-  statement(
+export function expireOpenOffers(ctx: ServiceContext, now: string): void {
+  const expired = statement<OfferRow>(
+    ctx.db,
+    "UPDATE offers SET status = 'expiree', updated_at = @now WHERE status = 'en_attente' AND expires_at <= @now RETURNING *",
+  ).all({ now });
+  for (const offer of expired) ctx.events.emit('offer.expired', { offer });
+}
+
+/** Whoever makes it, a buyer's price may not go under the minimum; a seller may counter as low as they like. */
+export function minimumFor(madeBy: 'acheteur' | 'vendeur', article: ArticleRow): number | null {
+  return madeBy === 'acheteur' ? minimumOffer(article.prix) : null;
+}
+
+const stillOpen = "Cette offre n'est plus en attente de réponse.";
+
+/**
+ * Closes an open offer; the update is conditional on 'en_attente', so of two answers sent at once only one
+ * lands and the other is refused. `links` records the order or the counter-offer that closed it.
+ */
+export function closeOffer(
+  db: Db,
+  id: number,
+  status: Exclude<OfferStatus, 'en_attente'>,
+  now: string,
+  links: { order?: number; counter?: number } = {},
+): OfferRow {
+  const row = statement<OfferRow>(
     db,
-    "UPDATE offers SET status = 'expiree', updated_at = @now WHERE status = 'en_attente' AND expires_at <= @now",
-  ).run({ now });
+    `UPDATE offers SET status = @status, updated_at = @now, order_id = COALESCE(@order, order_id),
+      counter_offer_id = COALESCE(@counter, counter_offer_id) WHERE id = @id AND status = 'en_attente' RETURNING *`,
+  ).get({ id, status, now, order: links.order ?? null, counter: links.counter ?? null });
+  if (!row) throw conflict(stillOpen);
+  return row;
+}
+
+/**
+ * Accepting makes the order at the offer's price. Everything is checked again in the transaction: the offer
+ * is still open, the listing still for sale in GNF, and a unit is still free (an accepted offer holds one).
+ */
+export function acceptOffer(
+  ctx: ServiceContext,
+  offer: OfferRow,
+  now: string,
+): { offer: OfferRow; order: OrderRow } {
+  const { db } = ctx;
+  const accepted = db.transaction(() => {
+    // The offer's own conditional update comes first: a second accept stops here, whatever else changed.
+    closeOffer(db, offer.id, 'acceptee', now);
+    const article = articleRow(db, offer.article_id);
+    if (!article) throw conflict("L'annonce de cette offre a été supprimée.");
+    if (!isOnSale(article)) throw conflict("Cette annonce n'est plus en vente.");
+    const refusal = currencyRefusal(article.currency) ?? unavailability(db, article);
+    if (refusal) throw conflict(refusal);
+    const order = createOrder(
+      db,
+      {
+        articleId: article.id,
+        buyerId: offer.buyer_id,
+        sellerId: offer.seller_id,
+        prixArticle: offer.montant,
+        currency: article.currency,
+        offerId: offer.id,
+      },
+      now,
+    );
+    const linked = statement<OfferRow>(db, 'UPDATE offers SET order_id = ? WHERE id = ? RETURNING *').get(
+      order.id,
+      offer.id,
+    ) as OfferRow;
+    return { offer: linked, order };
+  })();
+  ctx.events.emit('offer.accepted', accepted);
+  ctx.events.emit('order.created', { order: accepted.order });
+  return accepted;
+}
+
+/** A counter-offer replaces the open offer by the other party's price, in one transaction. */
+export function counterOffer(ctx: ServiceContext, offer: OfferRow, montant: number, now: Date): OfferRow {
+  const { db } = ctx;
+  const result = db.transaction(() => {
+    const created = insertOffer(
+      db,
+      {
+        articleId: offer.article_id as number,
+        buyerId: offer.buyer_id,
+        sellerId: offer.seller_id,
+        madeBy: offer.made_by === 'acheteur' ? 'vendeur' : 'acheteur',
+        montant,
+        parentId: offer.id,
+      },
+      now,
+    );
+    const answered = closeOffer(db, offer.id, 'contree', now.toISOString(), { counter: created.id });
+    return { offer: findOffer(db, created.id) as OfferRow, answered };
+  })();
+  ctx.events.emit('offer.countered', result);
+  return result.offer;
 }
 
 /** The side the user stands on in this negotiation, or null for anyone else. */

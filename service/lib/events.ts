@@ -1,11 +1,43 @@
-import type { ArticleRow, UserRow } from '../db/rows.js';
+import type {
+  ArticleRow,
+  OfferRow,
+  OrderRow,
+  PaymentRow,
+  UserRow,
+  WalletTransactionRow,
+  WithdrawalRow,
+} from '../db/rows.js';
 
 /** What other service modules (alerts, notifications) may react to, without the routes knowing them. */
 export interface ServiceEvents {
   /** A listing went online (created or put back); `origin` is the public origin for links. */
   'article.published': { article: ArticleRow; origin: string };
   'user.deleting': UserRow;
+  'offer.created': { offer: OfferRow };
+  /** `offer` is the new counter-offer; `answered` the offer it closed. */
+  'offer.countered': { offer: OfferRow; answered: OfferRow };
+  'offer.accepted': { offer: OfferRow; order: OrderRow };
+  'offer.refused': { offer: OfferRow };
+  'offer.withdrawn': { offer: OfferRow };
+  'offer.expired': { offer: OfferRow };
+  /** Closed by the service because the listing sold out. */
+  'offer.closed': { offer: OfferRow };
+  'order.created': { order: OrderRow };
+  'order.paid': { order: OrderRow; payment: PaymentRow };
+  'order.received': { order: OrderRow };
+  /** By the buyer, or by the service when the listing sold out or a late payment found nothing to sell. */
+  'order.cancelled': { order: OrderRow; reason: string };
+  'payment.failed': { payment: PaymentRow };
+  /** A payment that arrived for an order no longer payable went back to the buyer's wallet. */
+  'payment.refunded': { payment: PaymentRow; order: OrderRow; transaction: WalletTransactionRow };
+  'wallet.topped_up': { payment: PaymentRow; transaction: WalletTransactionRow };
+  'withdrawal.requested': { withdrawal: WithdrawalRow };
+  'withdrawal.paid': { withdrawal: WithdrawalRow };
+  'withdrawal.refused': { withdrawal: WithdrawalRow };
 }
+
+/** One event ready to send, kept until the transaction that caused it has committed. */
+export type ServiceEvent = { [K in keyof ServiceEvents]: [K, ServiceEvents[K]] }[keyof ServiceEvents];
 
 type Listener<T> = (payload: T) => void;
 
@@ -20,5 +52,10 @@ export class EventBus {
 
   emit<K extends keyof ServiceEvents>(name: K, payload: ServiceEvents[K]): void {
     for (const listener of this.listeners.get(name) ?? []) (listener as Listener<ServiceEvents[K]>)(payload);
+  }
+
+  /** Sends events collected inside a transaction, once it has committed. */
+  emitAll(events: readonly ServiceEvent[]): void {
+    for (const [name, payload] of events) (this.emit as (n: string, p: unknown) => void)(name, payload);
   }
 }

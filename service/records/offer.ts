@@ -1,6 +1,13 @@
-import { type Db, statement } from '../db/database.js';
-import type { ArticleImageRow, ArticleRow, OfferRow, OfferStatus } from '../db/rows.js';
-import { uploadUrl } from '../lib/origin.js';
+import type { Db } from '../db/database.js';
+import type { OfferRow, OfferStatus } from '../db/rows.js';
+import {
+  type ArticleSummary,
+  articleSummary,
+  articlesById,
+  imagesByArticle,
+  namesById,
+  orderReferencesById,
+} from './lookups.js';
 
 export interface OfferParty {
   id: number;
@@ -13,14 +20,7 @@ export interface OfferRecord {
   made_by: 'acheteur' | 'vendeur';
   montant: number;
   /** The listing as it is now; null once it was deleted. */
-  article: {
-    id: number;
-    slug: string;
-    titre: string;
-    prix: number;
-    currency: string;
-    images: { id: number; url: string }[];
-  } | null;
+  article: ArticleSummary | null;
   buyer: OfferParty;
   seller: OfferParty;
   /** The offer this one counters, and the counter-offer that answered this one. */
@@ -36,39 +36,17 @@ export interface OfferRecord {
 /** Builds the records of several offers with batched look-ups of listings, pictures, parties and orders. */
 export function offerRecords(db: Db, rows: OfferRow[], origin: string): OfferRecord[] {
   if (rows.length === 0) return [];
-  const json = (values: (number | null)[]) =>
-    JSON.stringify([...new Set(values.filter((v): v is number => v !== null))]);
-  const articleIds = json(rows.map((row) => row.article_id));
-  const articles = new Map<number, ArticleRow>();
-  for (const article of statement<ArticleRow>(
+  const articleIds = rows.map((row) => row.article_id);
+  const articles = articlesById(db, articleIds);
+  const images = imagesByArticle(db, articleIds, origin);
+  const names = namesById(
     db,
-    'SELECT * FROM articles WHERE id IN (SELECT value FROM json_each(?))',
-  ).all(articleIds)) {
-    articles.set(article.id, article);
-  }
-  const images = new Map<number, { id: number; url: string }[]>();
-  for (const image of statement<ArticleImageRow>(
+    rows.flatMap((row) => [row.buyer_id, row.seller_id]),
+  );
+  const references = orderReferencesById(
     db,
-    'SELECT * FROM article_images WHERE article_id IN (SELECT value FROM json_each(?)) ORDER BY article_id, position, id',
-  ).all(articleIds)) {
-    const list = images.get(image.article_id) ?? [];
-    list.push({ id: image.id, url: uploadUrl(origin, image.path) ?? '' });
-    images.set(image.article_id, list);
-  }
-  const names = new Map<number, string>();
-  for (const user of statement<OfferParty>(
-    db,
-    'SELECT id, name FROM users WHERE id IN (SELECT value FROM json_each(?))',
-  ).all(json(rows.flatMap((row) => [row.buyer_id, row.seller_id])))) {
-    names.set(user.id, user.name);
-  }
-  const references = new Map<number, string>();
-  for (const order of statement<{ id: number; reference: string }>(
-    db,
-    'SELECT id, reference FROM orders WHERE id IN (SELECT value FROM json_each(?))',
-  ).all(json(rows.map((row) => row.order_id)))) {
-    references.set(order.id, order.reference);
-  }
+    rows.map((row) => row.order_id),
+  );
   return rows.map((row) => {
     const article = row.article_id === null ? undefined : articles.get(row.article_id);
     return {
@@ -76,16 +54,7 @@ export function offerRecords(db: Db, rows: OfferRow[], origin: string): OfferRec
       status: row.status,
       made_by: row.made_by,
       montant: row.montant,
-      article: article
-        ? {
-            id: article.id,
-            slug: article.slug,
-            titre: article.titre,
-            prix: article.prix,
-            currency: article.currency,
-            images: images.get(article.id) ?? [],
-          }
-        : null,
+      article: article ? articleSummary(article, images) : null,
       buyer: { id: row.buyer_id, name: names.get(row.buyer_id) ?? '' },
       seller: { id: row.seller_id, name: names.get(row.seller_id) ?? '' },
       parent_id: row.parent_id,

@@ -8,8 +8,11 @@ import { contactRoutes } from './contact.js';
 import { deviceRoutes } from './devices.js';
 import { listingRoutes } from './listings.js';
 import { offerRoutes } from './offers.js';
+import { orderRoutes } from './orders.js';
 import { partnerRoutes } from './partners.js';
+import { paymentRoutes } from './payments.js';
 import { profileRoutes } from './profile.js';
+import { ratingRoutes } from './ratings.js';
 import { reportRoutes } from './reports.js';
 import { roleRequestRoutes } from './roleRequests.js';
 import { savedArticleRoutes } from './savedArticles.js';
@@ -17,10 +20,11 @@ import { searchAlertRoutes } from './searchAlerts.js';
 import { sellerRoutes } from './sellers.js';
 import { shopRoutes } from './shop.js';
 import { verificationRoutes } from './verification.js';
+import { walletRoutes } from './wallet.js';
 
 export type RouteModule = (app: FastifyInstance, ctx: ServiceContext) => void;
 
-/** Every /api/v1 resource, one module each; new resources (orders, wallet, messages...) add theirs here. */
+/** Every /api/v1 resource, one module each; new resources add theirs here. */
 export const apiRoutes: RouteModule[] = [
   authRoutes,
   profileRoutes,
@@ -39,4 +43,8 @@ export const apiRoutes: RouteModule[] = [
   contactRoutes,
   deviceRoutes,
   offerRoutes,
+  orderRoutes,
+  paymentRoutes,
+  walletRoutes,
+  ratingRoutes,
 ];

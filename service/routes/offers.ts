@@ -1,21 +1,23 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { statement } from '../db/database.js';
-import type { ArticleRow, OfferRow, OfferStatus } from '../db/rows.js';
+import type { ArticleRow, OfferRow } from '../db/rows.js';
 import { isVisibleTo } from '../domain/articleQueries.js';
 import {
+  acceptOffer,
+  closeOffer,
+  counterOffer,
   expireOpenOffers,
   findOffer,
   insertOffer,
   isOnSale,
   mayAnswerOffer,
   mayWithdrawOffer,
-  minimumOffer,
+  minimumFor,
   offerLifetimeHours,
   openNegotiation,
   partyOf,
 } from '../domain/offers.js';
-import { createOrder } from '../domain/orders.js';
 import { currentUser, requireUser } from '../lib/auth.js';
 import { conflict, fieldError, forbidden, notFound } from '../lib/errors.js';
 import { formatMoney } from '../lib/money.js';
@@ -23,6 +25,7 @@ import { originOf } from '../lib/origin.js';
 import { pageNumber, pageOnlyQuery, pageRows } from '../lib/paging.js';
 import { idParams } from '../lib/schemas.js';
 import { offerRecord, offerRecords } from '../records/offer.js';
+import { orderRecord } from '../records/order.js';
 
 interface AmountBody {
   montant: number;
@@ -41,10 +44,10 @@ export function offerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const articleById = (id: number | null) =>
     id === null ? undefined : statement<ArticleRow>(db, 'SELECT * FROM articles WHERE id = ?').get(id);
 
-  /** Refuses an amount under the listing's minimum, under the field the forms show it beside. */
-  const checkMinimum = (article: ArticleRow, montant: number) => {
-    const minimum = minimumOffer(article.prix);
-    if (montant < minimum)
+  /** Refuses a buyer's amount under the listing's minimum, under the field the forms show it beside. */
+  const checkMinimum = (article: ArticleRow, madeBy: 'acheteur' | 'vendeur', montant: number) => {
+    const minimum = minimumFor(madeBy, article);
+    if (minimum !== null && montant < minimum)
       throw fieldError('montant', `L'offre doit être d'au moins ${formatMoney(minimum, article.currency)}.`);
   };
 
@@ -66,7 +69,7 @@ export function offerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     refusal: string,
   ): OfferRow => {
     const user = currentUser(request);
-    expireOpenOffers(db, new Date().toISOString());
+    expireOpenOffers(ctx, new Date().toISOString());
     const offer = findOffer(db, Number(request.params.id));
     if (!offer || partyOf(offer, user.id) === null) throw notFound('Offre introuvable.');
     if (offer.status === 'expiree') throw conflict('Cette offre a expiré.');
@@ -77,19 +80,6 @@ export function offerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   const answerRefusal = 'Vous ne pouvez pas répondre à votre propre offre.';
   const withdrawRefusal = "Seule la personne qui a fait l'offre peut l'annuler.";
-
-  /** Closes an open offer; `links` records the order or the counter-offer that closed it. */
-  const closeOffer = (
-    id: number,
-    status: OfferStatus,
-    now: string,
-    links: { order?: number; counter?: number } = {},
-  ) =>
-    statement(
-      db,
-      `UPDATE offers SET status = @status, updated_at = @now, order_id = COALESCE(@order, order_id),
-        counter_offer_id = COALESCE(@counter, counter_offer_id) WHERE id = @id`,
-    ).run({ id, status, now, order: links.order ?? null, counter: links.counter ?? null });
 
   const record = (request: FastifyRequest, id: number) =>
     offerRecord(db, findOffer(db, id) as OfferRow, originOf(request, ctx.settings));
@@ -104,10 +94,10 @@ export function offerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (article.user_id === user.id)
         throw forbidden("Vous ne pouvez pas faire d'offre sur votre propre annonce.");
       if (!isOnSale(article)) throw conflict("Cette annonce n'est plus en vente.");
-      checkMinimum(article, request.body.montant);
+      checkMinimum(article, 'acheteur', request.body.montant);
       const now = new Date();
+      expireOpenOffers(ctx, now.toISOString());
       const offer = db.transaction(() => {
-        expireOpenOffers(db, now.toISOString());
         if (openNegotiation(db, article.id, user.id))
           throw conflict('Une offre est déjà en cours sur cette annonce : retrouvez-la dans « Mes offres ».');
         return insertOffer(
@@ -122,6 +112,7 @@ export function offerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           now,
         );
       })();
+      ctx.events.emit('offer.created', { offer });
       return reply.status(201).send({
         message: `Offre envoyée. Le vendeur a ${offerLifetimeHours} h pour répondre.`,
         data: record(request, offer.id),
@@ -139,7 +130,7 @@ export function offerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
     async (request) => {
       const user = currentUser(request);
-      expireOpenOffers(db, new Date().toISOString());
+      expireOpenOffers(ctx, new Date().toISOString());
       const { rows, meta } = pageRows<OfferRow>(
         db,
         {
@@ -159,33 +150,11 @@ export function offerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     { onRequest: requireUser, schema: { params: idParams } },
     async (request) => {
       const offer = offerFor(request, mayAnswerOffer, answerRefusal);
-      const article = listingForSale(offer);
-      const now = new Date().toISOString();
-      const order = db.transaction(() => {
-        const created = createOrder(
-          db,
-          {
-            articleId: article.id,
-            buyerId: offer.buyer_id,
-            sellerId: offer.seller_id,
-            prixArticle: offer.montant,
-            currency: article.currency,
-          },
-          now,
-        );
-        closeOffer(offer.id, 'acceptee', now, { order: created.id });
-        return created;
-      })();
+      const { order } = acceptOffer(ctx, offer, new Date().toISOString());
       return {
         message: 'Offre acceptée : la commande a été créée.',
         data: {
-          id: order.id,
-          reference: order.reference,
-          status: order.status,
-          prix_article: order.prix_article,
-          total: order.total,
-          currency: order.currency,
-          created_at: order.created_at,
+          ...orderRecord(db, order, originOf(request, ctx.settings)),
           offer: record(request, offer.id),
         },
       };
@@ -197,7 +166,9 @@ export function offerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     { onRequest: requireUser, schema: { params: idParams } },
     async (request) => {
       const offer = offerFor(request, mayAnswerOffer, answerRefusal);
-      closeOffer(offer.id, 'refusee', new Date().toISOString());
+      ctx.events.emit('offer.refused', {
+        offer: closeOffer(db, offer.id, 'refusee', new Date().toISOString()),
+      });
       return { message: 'Offre refusée.', data: record(request, offer.id) };
     },
   );
@@ -208,24 +179,9 @@ export function offerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async (request, reply) => {
       const offer = offerFor(request, mayAnswerOffer, answerRefusal);
       const article = listingForSale(offer);
-      checkMinimum(article, request.body.montant);
-      const now = new Date();
-      const counter = db.transaction(() => {
-        const created = insertOffer(
-          db,
-          {
-            articleId: article.id,
-            buyerId: offer.buyer_id,
-            sellerId: offer.seller_id,
-            madeBy: offer.made_by === 'acheteur' ? 'vendeur' : 'acheteur',
-            montant: request.body.montant,
-            parentId: offer.id,
-          },
-          now,
-        );
-        closeOffer(offer.id, 'contree', now.toISOString(), { counter: created.id });
-        return created;
-      })();
+      const madeBy = offer.made_by === 'acheteur' ? 'vendeur' : 'acheteur';
+      checkMinimum(article, madeBy, request.body.montant);
+      const counter = counterOffer(ctx, offer, request.body.montant, new Date());
       return reply.status(201).send({ message: 'Contre-offre envoyée.', data: record(request, counter.id) });
     },
   );
@@ -235,7 +191,9 @@ export function offerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     { onRequest: requireUser, schema: { params: idParams } },
     async (request) => {
       const offer = offerFor(request, mayWithdrawOffer, withdrawRefusal);
-      closeOffer(offer.id, 'annulee', new Date().toISOString());
+      ctx.events.emit('offer.withdrawn', {
+        offer: closeOffer(db, offer.id, 'annulee', new Date().toISOString()),
+      });
       return { message: 'Offre annulée.', data: record(request, offer.id) };
     },
   );

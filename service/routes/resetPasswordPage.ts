@@ -1,34 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { HttpError } from '../lib/errors.js';
+import { escapeHtml, htmlPage, installFormParser, pagePolicy } from '../lib/htmlPage.js';
 import { resetPassword } from './auth.js';
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function page(title: string, content: string): string {
-  return `<!doctype html>
-<html lang="fr">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)} — Troqali</title>
-<style>
-body { font-family: system-ui, sans-serif; max-width: 420px; margin: 0 auto; padding: 24px 16px; color: #1f2937; }
-h1 { font-size: 1.4rem; }
-label { display: block; margin: 16px 0 6px; font-weight: 600; }
-input { width: 100%; box-sizing: border-box; min-height: 44px; padding: 8px 12px; border: 1px solid #d1d5db; border-radius: 12px; font: inherit; }
-button { margin-top: 20px; width: 100%; min-height: 48px; border: 0; border-radius: 999px; background: #ea580c; color: #fff; font: inherit; font-weight: 700; }
-.error { color: #b91c1c; } .ok { color: #15803d; }
-</style>
-</head>
-<body>
-<h1>${escapeHtml(title)}</h1>
-${content}
-</body>
-</html>`;
-}
 
 function form(token: string, error?: string): string {
   return `${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
@@ -42,20 +16,11 @@ function form(token: string, error?: string): string {
 </form>`;
 }
 
-const csp = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'";
+const csp = pagePolicy();
 
 /** The page the reset e-mail links to: a plain form, since the app itself has no reset screen. */
 export function resetPasswordPage(app: FastifyInstance, ctx: ServiceContext): void {
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 4096 },
-    (_request, body, done) => {
-      done(
-        null,
-        Object.fromEntries(new URLSearchParams(typeof body === 'string' ? body : body.toString('utf8'))),
-      );
-    },
-  );
+  installFormParser(app);
 
   app.get<{ Querystring: { token?: string } }>(
     '/reset-password',
@@ -66,7 +31,7 @@ export function resetPasswordPage(app: FastifyInstance, ctx: ServiceContext): vo
       reply
         .type('text/html; charset=utf-8')
         .header('Content-Security-Policy', csp)
-        .send(page('Nouveau mot de passe', form(request.query.token ?? ''))),
+        .send(htmlPage('Nouveau mot de passe', form(request.query.token ?? ''))),
   );
 
   app.post<{ Body: Record<string, string> }>('/reset-password', async (request, reply) => {
@@ -81,10 +46,10 @@ export function resetPasswordPage(app: FastifyInstance, ctx: ServiceContext): vo
       });
     } catch (error) {
       if (!(error instanceof HttpError)) throw error;
-      return reply.status(error.status).send(page('Nouveau mot de passe', form(token, error.message)));
+      return reply.status(error.status).send(htmlPage('Nouveau mot de passe', form(token, error.message)));
     }
     return reply.send(
-      page(
+      htmlPage(
         'Mot de passe changé',
         '<p class="ok">Votre mot de passe est changé. Connectez-vous dans l’application avec le nouveau.</p>',
       ),

@@ -1,0 +1,52 @@
+import type { ServiceContext } from '../context.js';
+import { statement } from '../db/database.js';
+import type { OrderRow } from '../db/rows.js';
+import { conflict, fieldError, forbidden, notFound } from '../lib/errors.js';
+
+export interface RatingInput {
+  order_id: number;
+  rated_id: number;
+  rating: number;
+  role_type: 'vendeur';
+  comment?: string;
+}
+
+export interface RatingRow {
+  id: number;
+  rated_user_id: number;
+  rater_id: number | null;
+  role_type: string;
+  rating: number;
+  comment: string | null;
+  order_id: number | null;
+  created_at: string;
+}
+
+/** The buyer rates the seller of a delivered order, once; the unique index settles two sends at once. */
+export function rateOrder(ctx: ServiceContext, raterId: number, input: RatingInput, now: string): RatingRow {
+  const { db } = ctx;
+  const order = statement<OrderRow>(db, 'SELECT * FROM orders WHERE id = ?').get(input.order_id);
+  if (!order || (order.buyer_id !== raterId && order.seller_id !== raterId))
+    throw notFound('Commande introuvable.');
+  if (order.buyer_id !== raterId) throw forbidden("Seul l'acheteur de la commande peut noter le vendeur.");
+  if (order.status !== 'livre') throw conflict('Vous pourrez noter le vendeur une fois la commande livrée.');
+  if (order.seller_id === null || input.rated_id !== order.seller_id) {
+    throw fieldError('rated_id', "Cette personne n'est pas le vendeur de la commande.");
+  }
+  const comment = input.comment?.trim() || null;
+  try {
+    const result = statement(
+      db,
+      `INSERT INTO ratings (rated_user_id, rater_id, role_type, rating, comment, order_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(order.seller_id, raterId, input.role_type, input.rating, comment, order.id, now);
+    return statement<RatingRow>(db, 'SELECT * FROM ratings WHERE id = ?').get(
+      Number(result.lastInsertRowid),
+    ) as RatingRow;
+  } catch (error) {
+    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+      throw conflict('Vous avez déjà noté cette commande.');
+    }
+    throw error;
+  }
+}

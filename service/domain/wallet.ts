@@ -1,0 +1,159 @@
+import type { DeletionGuard, ServiceContext } from '../context.js';
+import { type Db, statement } from '../db/database.js';
+import type { WithdrawalRow } from '../db/rows.js';
+import { conflict, fieldError, notFound } from '../lib/errors.js';
+import { formatMoney } from '../lib/money.js';
+import {
+  InsufficientFunds,
+  moveMoney,
+  providerAccount,
+  walletAccount,
+  walletBalance,
+  withdrawalAccount,
+} from './ledger.js';
+
+export const topUpMinimum = 1000;
+export const topUpMaximum = 5_000_000;
+export const withdrawalMinimum = 10_000;
+
+export const payoutOperators = ['orange_money', 'mtn_momo'] as const;
+export type PayoutOperator = (typeof payoutOperators)[number];
+
+/** The field message for a top-up amount outside the limits, or null. */
+export function topUpAmountProblem(montant: number): string | null {
+  if (montant < topUpMinimum) return `Le minimum est de ${formatMoney(topUpMinimum)}.`;
+  if (montant > topUpMaximum) return `Le maximum est de ${formatMoney(topUpMaximum)} par recharge.`;
+  return null;
+}
+
+export function withdrawalReference(id: number): string {
+  return `RET-${String(id).padStart(6, '0')}`;
+}
+
+export function findWithdrawal(db: Db, id: number): WithdrawalRow | undefined {
+  return statement<WithdrawalRow>(db, 'SELECT * FROM withdrawals WHERE id = ?').get(id);
+}
+
+/** Reserves the amount from the wallet at once; two requests that together exceed the balance cannot both pass. */
+export function requestWithdrawal(
+  ctx: ServiceContext,
+  userId: number,
+  request: { montant: number; phone: string; operator: PayoutOperator },
+  now: string,
+): WithdrawalRow {
+  const { db } = ctx;
+  if (request.montant < withdrawalMinimum) {
+    throw fieldError('montant', `Le minimum est de ${formatMoney(withdrawalMinimum)}.`);
+  }
+  const withdrawal = db.transaction(() => {
+    const id = Number(
+      statement(
+        db,
+        'INSERT INTO withdrawals (user_id, montant, operator, phone, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(userId, request.montant, request.operator, request.phone, now).lastInsertRowid,
+    );
+    try {
+      moveMoney(db, {
+        from: walletAccount(userId),
+        to: withdrawalAccount(id),
+        montant: request.montant,
+        source: 'retrait',
+        reference: withdrawalReference(id),
+        description: `Retrait vers ${request.phone}`,
+        at: now,
+      });
+    } catch (error) {
+      if (error instanceof InsufficientFunds) throw fieldError('montant', 'Ce montant dépasse votre solde.');
+      throw error;
+    }
+    return findWithdrawal(db, id) as WithdrawalRow;
+  })();
+  ctx.events.emit('withdrawal.requested', { withdrawal });
+  return withdrawal;
+}
+
+/** The team's decision on a pending withdrawal: paid out, or refused with the amount back in the wallet. */
+export function decideWithdrawal(
+  ctx: ServiceContext,
+  id: number,
+  decision: { paid: true } | { paid: false; note: string | null },
+  now = new Date().toISOString(),
+): WithdrawalRow {
+  const { db } = ctx;
+  const withdrawal = db.transaction(() => {
+    const row = statement<WithdrawalRow>(
+      db,
+      `UPDATE withdrawals SET status = @status, note = @note, decided_at = @now
+       WHERE id = @id AND status = 'en_attente' RETURNING *`,
+    ).get({
+      id,
+      status: decision.paid ? 'paye' : 'refuse',
+      note: decision.paid ? null : decision.note,
+      now,
+    });
+    if (!row) {
+      if (!findWithdrawal(db, id)) throw notFound(`Aucun retrait n° ${id}.`);
+      throw conflict(`Le retrait n° ${id} a déjà été traité.`);
+    }
+    const reserved = {
+      from: withdrawalAccount(id),
+      montant: row.montant,
+      reference: withdrawalReference(id),
+      at: now,
+    };
+    if (decision.paid) {
+      moveMoney(db, {
+        ...reserved,
+        to: providerAccount,
+        source: 'retrait',
+        description: `Envoyé au ${row.phone}`,
+      });
+    } else if (row.user_id !== null) {
+      moveMoney(db, {
+        ...reserved,
+        to: walletAccount(row.user_id),
+        source: 'remboursement',
+        description: decision.note ? `Retrait refusé : ${decision.note}` : 'Retrait refusé',
+      });
+    }
+    return row;
+  })();
+  ctx.events.emit(decision.paid ? 'withdrawal.paid' : 'withdrawal.refused', { withdrawal });
+  return withdrawal;
+}
+
+export function pendingWithdrawals(
+  ctx: ServiceContext,
+): (WithdrawalRow & { name: string | null; email: string | null })[] {
+  return statement<WithdrawalRow & { name: string | null; email: string | null }>(
+    ctx.db,
+    `SELECT w.*, u.name, u.email FROM withdrawals w LEFT JOIN users u ON u.id = w.user_id
+     WHERE w.status = 'en_attente' ORDER BY w.id`,
+  ).all();
+}
+
+/** An account holding money, or in the middle of a sale, is not deleted: the money would have no owner. */
+export function moneyDeletionGuard(ctx: ServiceContext): DeletionGuard {
+  return (user) => {
+    const { db } = ctx;
+    const balance = walletBalance(db, user.id);
+    if (balance > 0) {
+      return `Votre portefeuille contient encore ${formatMoney(balance)} : retirez-les avant de supprimer votre compte.`;
+    }
+    const busy = (sql: string) => statement(db, sql).get({ user: user.id }) !== undefined;
+    if (busy("SELECT 1 FROM withdrawals WHERE user_id = @user AND status = 'en_attente' LIMIT 1")) {
+      return 'Un retrait est en cours de traitement : attendez son versement avant de supprimer votre compte.';
+    }
+    if (busy("SELECT 1 FROM payments WHERE user_id = @user AND status = 'en_attente' LIMIT 1")) {
+      return 'Un paiement est en cours : attendez son résultat avant de supprimer votre compte.';
+    }
+    if (
+      busy(
+        "SELECT 1 FROM orders WHERE (buyer_id = @user OR seller_id = @user) AND status IN ('paye', 'en_cours') LIMIT 1",
+      )
+    ) {
+      return 'Une commande payée attend encore sa réception : terminez-la avant de supprimer votre compte.';
+    }
+    return null;
+  };
+}

@@ -1,0 +1,269 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import fc from 'fast-check';
+import { afterAll, describe, expect, it } from 'vitest';
+import { createServiceContext, settingsFromEnvironment } from './app.js';
+import type { ServiceContext } from './context.js';
+import type { OrderRow, PaymentRow, UserRow, WithdrawalRow } from './db/rows.js';
+import { cancelOrder, confirmReceipt, placeOrder } from './domain/orders.js';
+import { settleDuePayments, settlePayment, startOrderPayment, startTopUp } from './domain/payments.js';
+import { decideWithdrawal, requestWithdrawal } from './domain/wallet.js';
+import { HttpError } from './lib/errors.js';
+import { insertTestListing } from './testSupport.js';
+
+// Random sequences of everything that moves money, checked after every step against what the payments
+// and withdrawals say came in and went out.
+
+const dataDir = mkdtempSync(join(tmpdir(), 'troqali-ledger-'));
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+interface Real {
+  ctx: ServiceContext;
+  users: UserRow[];
+  listings: number[];
+  clock: number;
+}
+
+/** Settled payments keep the status they settled with, and each is counted once. */
+interface Model {
+  settled: Map<string, string>;
+}
+
+const start = { methode: 'djomy', returnUrl: 'http://troqali.test/', cancelUrl: 'http://troqali.test/' };
+
+function setup(): { model: Model; real: Real } {
+  const ctx = createServiceContext(
+    dataDir,
+    { ...settingsFromEnvironment(), commissionPercent: 7.5 },
+    ':memory:',
+    false,
+  );
+  const users = ['Aïssatou', 'Mamadou', 'Kadiatou'].map((name, i) => {
+    const id = Number(
+      ctx.db
+        .prepare("INSERT INTO users (name, email, email_verified_at) VALUES (?, ?, '2026-01-01T00:00:00Z')")
+        .run(name, `u${i}@troqali.test`).lastInsertRowid,
+    );
+    return ctx.db.prepare<UserRow>('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+  });
+  const listings = [
+    insertTestListing(ctx.db, users[1]?.id as number, { prix: 333_333 }),
+    insertTestListing(ctx.db, users[1]?.id as number, { prix: 1_000_001, stock: 2 }),
+    insertTestListing(ctx.db, users[2]?.id as number, { prix: 45_999, stock: 3 }),
+  ];
+  return {
+    model: { settled: new Map() },
+    real: { ctx, users, listings, clock: Date.parse('2026-03-01T10:00:00Z') },
+  };
+}
+
+const tick = (real: Real) => {
+  real.clock += 1000;
+  return new Date(real.clock).toISOString();
+};
+const rows = <T>(real: Real, sql: string) => real.ctx.db.prepare<T>(sql).all();
+const pick = <T>(list: T[], index: number): T | undefined => list[index % Math.max(1, list.length)];
+
+/** A refusal (409, 422...) is a normal answer; anything else is a fault. */
+function refusalsAllowed(action: () => unknown): void {
+  try {
+    action();
+  } catch (error) {
+    if (!(error instanceof HttpError)) throw error;
+  }
+}
+
+function checkInvariants(model: Model, real: Real): void {
+  const { db } = real.ctx;
+  const sum = (sql: string) => db.prepare<{ n: number | null }>(sql).get()?.n ?? 0;
+  const balances = (prefix: string) =>
+    sum(`SELECT SUM(balance) AS n FROM ledger_accounts WHERE account LIKE '${prefix}%'`);
+  const inside = balances('wallet:') + balances('held:') + balances('withdrawal:') + balances('commission');
+  const cameIn = sum("SELECT SUM(montant) AS n FROM payments WHERE status = 'succes'");
+  const wentOut = sum("SELECT SUM(montant) AS n FROM withdrawals WHERE status = 'paye'");
+  expect(inside).toBe(cameIn - wentOut);
+  expect(sum('SELECT MIN(balance) AS n FROM ledger_accounts')).toBeGreaterThanOrEqual(0);
+  // The money held is exactly the price of the orders paid and not yet received; reserved, the pending withdrawals.
+  expect(balances('held:')).toBe(
+    sum("SELECT SUM(total) AS n FROM orders WHERE status IN ('paye', 'en_cours')"),
+  );
+  expect(balances('withdrawal:')).toBe(
+    sum("SELECT SUM(montant) AS n FROM withdrawals WHERE status = 'en_attente'"),
+  );
+  // Every balance is what its movements say: no balance changed outside the movements.
+  expect(
+    rows<{ account: string }>(
+      real,
+      `SELECT a.account FROM ledger_accounts a
+       WHERE a.balance <> COALESCE((SELECT SUM(montant) FROM wallet_transactions WHERE to_account = a.account), 0)
+         - COALESCE((SELECT SUM(montant) FROM wallet_transactions WHERE from_account = a.account), 0)`,
+    ),
+  ).toEqual([]);
+  // Each payment brought money in at most once, and only when it succeeded.
+  for (const payment of rows<PaymentRow & { entries: number }>(
+    real,
+    `SELECT p.*, (SELECT COUNT(*) FROM wallet_transactions t WHERE t.reference = p.reference
+       AND t.from_account = 'provider') AS entries FROM payments p`,
+  )) {
+    expect(payment.entries).toBe(payment.status === 'succes' ? 1 : 0);
+    const before = model.settled.get(payment.reference);
+    if (before) expect(payment.status).toBe(before);
+    else if (payment.status !== 'en_attente') model.settled.set(payment.reference, payment.status);
+  }
+}
+
+type Step = fc.Command<Model, Real>;
+
+function step(name: string, run: (real: Real) => void): Step {
+  return {
+    check: () => true,
+    run: (model, real) => {
+      run(real);
+      checkInvariants(model, real);
+    },
+    toString: () => name,
+  };
+}
+
+const user = fc.nat(2);
+const index = fc.nat(20);
+
+const steps = [
+  fc
+    .tuple(user, fc.integer({ min: 1000, max: 5_000_000 }))
+    .map(([who, montant]) =>
+      step(`topUp(${who}, ${montant})`, (real) =>
+        startTopUp(
+          real.ctx,
+          real.users[who]?.id as number,
+          montant,
+          { ...start, payerPhone: '620000001' },
+          tick(real),
+        ),
+      ),
+    ),
+  fc
+    .tuple(user, fc.nat(2))
+    .map(([who, listing]) =>
+      step(`order(${who}, ${listing})`, (real) =>
+        refusalsAllowed(() =>
+          placeOrder(
+            real.ctx,
+            real.users[who] as UserRow,
+            { article_id: real.listings[listing] as number, with_delivery: false },
+            tick(real),
+          ),
+        ),
+      ),
+    ),
+  index.map((i) =>
+    step(`pay(${i})`, (real) => {
+      const order = pick(
+        rows<OrderRow>(real, "SELECT * FROM orders WHERE status = 'en_attente_paiement'"),
+        i,
+      );
+      if (order) {
+        refusalsAllowed(() =>
+          startOrderPayment(
+            real.ctx,
+            order.id,
+            order.buyer_id as number,
+            { ...start, payerPhone: '620000001' },
+            tick(real),
+          ),
+        );
+      }
+    }),
+  ),
+  fc
+    .tuple(
+      index,
+      fc.constantFrom('succes', 'echoue', 'annule') as fc.Arbitrary<'succes' | 'echoue' | 'annule'>,
+    )
+    .map(([i, status]) =>
+      step(`settle(${i}, ${status})`, (real) => {
+        const payment = pick(rows<PaymentRow>(real, "SELECT * FROM payments WHERE status = 'en_attente'"), i);
+        if (payment) settlePayment(real.ctx, payment, { status, failure: null }, tick(real));
+      }),
+    ),
+  fc.nat(20).map((i) =>
+    step(`settleAgain(${i})`, (real) => {
+      // A settled payment answered again (a second click, a late provider call) changes nothing.
+      const payment = pick(rows<PaymentRow>(real, "SELECT * FROM payments WHERE status <> 'en_attente'"), i);
+      if (payment)
+        refusalsAllowed(() =>
+          settlePayment(real.ctx, payment, { status: 'succes', failure: null }, tick(real)),
+        );
+    }),
+  ),
+  fc.constant(
+    step('settleDue', (real) => {
+      real.clock += 3_600_000;
+      settleDuePayments(real.ctx, tick(real));
+    }),
+  ),
+  index.map((i) =>
+    step(`confirm(${i})`, (real) => {
+      const order = pick(rows<OrderRow>(real, 'SELECT * FROM orders'), i);
+      if (order) refusalsAllowed(() => confirmReceipt(real.ctx, order, order.buyer_id as number, tick(real)));
+    }),
+  ),
+  index.map((i) =>
+    step(`cancel(${i})`, (real) => {
+      const order = pick(rows<OrderRow>(real, 'SELECT * FROM orders'), i);
+      if (order) refusalsAllowed(() => cancelOrder(real.ctx, order, order.buyer_id as number, tick(real)));
+    }),
+  ),
+  fc
+    .tuple(user, fc.integer({ min: 10_000, max: 3_000_000 }))
+    .map(([who, montant]) =>
+      step(`withdraw(${who}, ${montant})`, (real) =>
+        refusalsAllowed(() =>
+          requestWithdrawal(
+            real.ctx,
+            real.users[who]?.id as number,
+            { montant, phone: '+224620000001', operator: 'orange_money' },
+            tick(real),
+          ),
+        ),
+      ),
+    ),
+  fc.tuple(index, fc.boolean()).map(([i, paid]) =>
+    step(`decideWithdrawal(${i}, ${paid})`, (real) => {
+      const withdrawal = pick(rows<WithdrawalRow>(real, 'SELECT * FROM withdrawals'), i);
+      if (withdrawal) {
+        refusalsAllowed(() =>
+          decideWithdrawal(
+            real.ctx,
+            withdrawal.id,
+            paid ? { paid: true } : { paid: false, note: 'Refusé' },
+            tick(real),
+          ),
+        );
+      }
+    }),
+  ),
+  fc.nat(2).map((listing) =>
+    step(`sellerMarksSold(${listing})`, (real) => {
+      // The seller ends the sale by hand while payments may be under way: those must be refunded.
+      real.ctx.db.prepare("UPDATE articles SET statut = 'vendu' WHERE id = ?").run(real.listings[listing]);
+    }),
+  ),
+];
+
+describe('the ledger', () => {
+  it('keeps every franc accounted for through any sequence of payments, sales and withdrawals', () => {
+    fc.assert(
+      fc.property(fc.commands(steps, { size: '+1' }), (commands) => {
+        const { model, real } = setup();
+        try {
+          fc.modelRun(() => ({ model, real }), commands);
+        } finally {
+          real.ctx.db.close();
+        }
+      }),
+      { numRuns: 150 },
+    );
+  });
+});

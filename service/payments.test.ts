@@ -1,0 +1,245 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PaymentRow } from './db/rows.js';
+import { walletBalance } from './domain/ledger.js';
+import type { OrderRecord } from './records/order.js';
+import type { PaymentRecord } from './records/payment.js';
+import {
+  apiCall,
+  body,
+  insertTestListing,
+  signInParties,
+  startTestService,
+  type TestService,
+} from './testSupport.js';
+
+let service: TestService;
+let buyer: string;
+let other: string;
+let buyerId: number;
+let sellerId: number;
+
+beforeAll(async () => {
+  service = await startTestService();
+  ({ buyer, pro: other, buyerId, sellerId } = await signInParties(service.app));
+});
+afterAll(() => service.close());
+
+const db = () => service.app.serviceContext.db;
+const call = (token: string | null, method: 'GET' | 'POST', url: string, payload?: unknown) =>
+  apiCall(service.app, token, method, url, payload);
+const paymentRow = (reference: string) =>
+  db().prepare<PaymentRow>('SELECT * FROM payments WHERE reference = ?').get(reference) as PaymentRow;
+
+async function newOrder(titre = 'Canapé trois places'): Promise<OrderRecord> {
+  const answer = await call(buyer, 'POST', '/orders', {
+    article_id: insertTestListing(db(), sellerId, { titre, prix: 400_000 }),
+    with_delivery: false,
+  });
+  return body<{ data: OrderRecord }>(answer).data;
+}
+
+async function topUp(payer_phone = '620000001', extra: Record<string, unknown> = {}) {
+  const answer = await call(buyer, 'POST', '/wallet/topup', {
+    montant: 20_000,
+    payer_phone,
+    return_url: 'http://troqali.test/',
+    cancel_url: 'http://troqali.test/',
+    ...extra,
+  });
+  expect(answer.statusCode, answer.body).toBe(201);
+  return body<{ redirect_url: string; payment: PaymentRecord }>(answer);
+}
+
+/** Moves a payment's start back past the automatic settlement delay. */
+function age(reference: string) {
+  db()
+    .prepare('UPDATE payments SET created_at = ? WHERE reference = ?')
+    .run(new Date(Date.now() - 3_600_000).toISOString(), reference);
+}
+
+describe('starting a payment', () => {
+  it('answers the sandbox page address and the payment record the app polls', async () => {
+    const order = await newOrder();
+    const answer = await call(buyer, 'POST', '/payments/initiate', {
+      order_id: order.id,
+      methode: 'djomy',
+      payer_phone: '+224 620.00-00-01',
+      return_url: 'http://troqali.test/',
+      cancel_url: 'http://troqali.test/',
+    });
+    expect(answer.statusCode, answer.body).toBe(201);
+    const { redirect_url, payment } = body<{ redirect_url: string; payment: PaymentRecord }>(answer);
+    expect(payment).toEqual({
+      reference: expect.stringMatching(/^PAY-[A-Z0-9]{12}$/),
+      status: 'en_attente',
+      purpose: 'commande',
+      montant: 400_000,
+      currency: 'GNF',
+      methode: 'djomy',
+      payer_phone: '+224620000001',
+      failure: null,
+      order_reference: order.reference,
+      created_at: expect.any(String),
+      settled_at: null,
+    });
+    expect(redirect_url).toBe(`https://troqali.test:8443/sandbox/payments/${payment.reference}`);
+    expect(body(await call(buyer, 'GET', `/payments/${payment.reference}`)).data).toEqual(payment);
+    expect((await call(other, 'GET', `/payments/${payment.reference}`)).statusCode).toBe(404);
+    const second = await call(buyer, 'POST', '/payments/initiate', {
+      order_id: order.id,
+      payer_phone: '620000001',
+    });
+    expect(second.statusCode).toBe(409);
+    expect(body(second).message).toBe(
+      'Un paiement est déjà en cours pour cette commande : terminez-le ou attendez son résultat.',
+    );
+  });
+
+  it.each([
+    ['the public site', 'http://troqali.test/', 201],
+    ['the Android app', 'https://localhost/', 201],
+    ['the iOS app', 'capacitor://localhost/', 201],
+    ['a page elsewhere', 'https://evil.example/phish', 422],
+    ['a look-alike host', 'http://troqali.test.evil.example/', 422],
+    ['a script address', 'javascript:alert(1)', 422],
+    ['no address at all', 'pas une adresse', 422],
+  ])('takes a return address on %s: %s', async (_case, url, status) => {
+    const answer = await call(buyer, 'POST', '/wallet/topup', {
+      montant: 20_000,
+      payer_phone: '620000001',
+      return_url: url,
+      cancel_url: 'http://troqali.test/',
+    });
+    expect(answer.statusCode, answer.body).toBe(status);
+    if (status === 422) expect(Object.keys(body<{ errors: object }>(answer).errors)).toEqual(['return_url']);
+  });
+
+  it.each([
+    ['a number too short', '1234567'],
+    ['letters', '62O000001'],
+    ['a plus sign inside', '620+000001'],
+  ])('refuses %s as payer number', async (_case, phone) => {
+    const answer = await call(buyer, 'POST', '/wallet/topup', { montant: 20_000, payer_phone: phone });
+    expect(answer.statusCode).toBe(422);
+    expect(body(answer).errors).toEqual({
+      payer_phone: ['Saisissez un numéro de téléphone valide (Orange Money, MTN MoMo…).'],
+    });
+  });
+});
+
+describe('settling without an answer', () => {
+  it.each([
+    ['an ordinary number', '620000001', 'succes', null, 20_000],
+    ['the first refused test number', '+224 620 99 99 01', 'echoue', 'Solde mobile money insuffisant.', 0],
+    [
+      'the second refused test number',
+      '00224620999902',
+      'echoue',
+      "Compte mobile money bloqué par l'opérateur.",
+      0,
+    ],
+    ['the cancelled test number', '620999903', 'annule', "Le payeur n'a pas confirmé le paiement.", 0],
+  ])(
+    'settles a top-up from %s when read after the delay',
+    async (_case, phone, status, failure, credited) => {
+      const { payment } = await topUp(phone);
+      const before = walletBalance(db(), buyerId);
+      expect(
+        body<{ data: PaymentRecord }>(await call(buyer, 'GET', `/payments/${payment.reference}`)).data.status,
+      ).toBe('en_attente');
+      age(payment.reference);
+      const settled = body<{ data: PaymentRecord }>(
+        await call(buyer, 'GET', `/payments/${payment.reference}`),
+      ).data;
+      expect(settled).toMatchObject({ status, failure });
+      expect(walletBalance(db(), buyerId)).toBe(before + credited);
+      // Reading again settles nothing more.
+      await call(buyer, 'GET', `/payments/${payment.reference}`);
+      expect(walletBalance(db(), buyerId)).toBe(before + credited);
+    },
+  );
+
+  it('settles an order payment when the order is next read', async () => {
+    const order = await newOrder();
+    const { payment } = body<{ payment: PaymentRecord }>(
+      await call(buyer, 'POST', '/payments/initiate', { order_id: order.id, payer_phone: '620000001' }),
+    );
+    age(payment.reference);
+    expect(
+      body<{ data: OrderRecord }>(await call(buyer, 'GET', `/orders/${order.reference}`)).data.status,
+    ).toBe('paye');
+  });
+});
+
+describe('the sandbox page', () => {
+  const page = (reference: string) =>
+    service.pages.inject({ method: 'GET', url: `/sandbox/payments/${reference}` });
+  const answer = (reference: string, decision: string) =>
+    service.pages.inject({
+      method: 'POST',
+      url: `/sandbox/payments/${reference}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `decision=${decision}`,
+    });
+
+  it('shows the payment under a strict policy, without script, with every outside text escaped', async () => {
+    const order = await newOrder('<script>alert(1)</script>');
+    const { payment } = body<{ payment: PaymentRecord }>(
+      await call(buyer, 'POST', '/payments/initiate', {
+        order_id: order.id,
+        payer_phone: '620000001',
+        return_url: 'https://localhost/retour',
+        cancel_url: 'capacitor://localhost/',
+      }),
+    );
+    const shown = await page(payment.reference);
+    expect(shown.statusCode).toBe(200);
+    expect(shown.headers['content-type']).toMatch(/^text\/html/);
+    const policy = String(shown.headers['content-security-policy']);
+    expect(policy).toMatch(/default-src 'none'/);
+    expect(policy).toMatch(/style-src 'sha256-[A-Za-z0-9+/=]+'/);
+    expect(policy).toContain("form-action 'self' https://localhost capacitor://localhost");
+    expect(policy).not.toContain('unsafe');
+    expect(shown.body).not.toMatch(/<script|\son\w+=/i);
+    expect(shown.body).toContain('&#60;script&#62;alert(1)&#60;/script&#62;');
+    expect(shown.body).toContain('400\u00a0000 GNF');
+    expect(shown.body).toContain(`Commande ${order.reference}`);
+    expect(shown.body).toContain(`action="/sandbox/payments/${payment.reference}"`);
+  });
+
+  it.each([
+    ['approved', 'approve', 'succes', 'https://localhost/merci'],
+    ['refused', 'refuse', 'annule', 'https://localhost/annule'],
+  ])(
+    'sends the payer back to the allowed address once %s, and answers a second click with 409',
+    async (_case, decision, status, location) => {
+      const { payment } = await topUp('620000001', {
+        return_url: 'https://localhost/merci',
+        cancel_url: 'https://localhost/annule',
+      });
+      const first = await answer(payment.reference, decision);
+      expect(first.statusCode).toBe(303);
+      expect(first.headers.location).toBe(location);
+      expect(paymentRow(payment.reference).status).toBe(status);
+      const again = await answer(payment.reference, 'approve');
+      expect(again.statusCode).toBe(409);
+      expect(again.body).toContain('Revenir à Troqali');
+      expect(paymentRow(payment.reference).status).toBe(status);
+    },
+  );
+
+  it('fails an approval from a refused test number', async () => {
+    const { payment } = await topUp('620999901');
+    const before = walletBalance(db(), buyerId);
+    expect((await answer(payment.reference, 'approve')).headers.location).toBe('http://troqali.test/');
+    expect(paymentRow(payment.reference)).toMatchObject({ status: 'echoue' });
+    expect(walletBalance(db(), buyerId)).toBe(before);
+  });
+
+  it('answers an unknown payment and a forged decision without settling anything', async () => {
+    expect((await page('PAY-INCONNU')).statusCode).toBe(404);
+    const { payment } = await topUp();
+    expect((await answer(payment.reference, 'steal')).statusCode).toBe(422);
+    expect(paymentRow(payment.reference).status).toBe('en_attente');
+  });
+});

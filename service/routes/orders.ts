@@ -1,0 +1,133 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import { statement } from '../db/database.js';
+import type { OrderRow } from '../db/rows.js';
+import {
+  cancelOrder,
+  confirmReceipt,
+  type DeliveryInput,
+  dropOrderDelivery,
+  placeOrder,
+  setOrderDelivery,
+} from '../domain/orders.js';
+import { settleDuePayments } from '../domain/payments.js';
+import { currentUser, requireUser } from '../lib/auth.js';
+import { notFound } from '../lib/errors.js';
+import { originOf } from '../lib/origin.js';
+import { pageNumber, pageOnlyQuery, pageRows } from '../lib/paging.js';
+import { referenceParams } from '../lib/schemas.js';
+import { orderRecord, orderRecords } from '../records/order.js';
+
+const deliveryProperties = {
+  delivery_adresse: { type: 'string', maxLength: 300 },
+  delivery_phone: { type: 'string', maxLength: 40 },
+  delivery_latitude: { type: 'number', minimum: -90, maximum: 90 },
+  delivery_longitude: { type: 'number', minimum: -180, maximum: 180 },
+} as const;
+
+const checkoutBody = {
+  type: 'object',
+  required: ['article_id'],
+  properties: {
+    article_id: { type: 'integer', minimum: 1, maximum: 1_000_000_000_000 },
+    with_delivery: { type: 'boolean', default: false },
+    ...deliveryProperties,
+  },
+} as const;
+
+const deliveryBody = { type: 'object', properties: deliveryProperties } as const;
+
+type ReferenceRequest = FastifyRequest<{ Params: { reference: string } }>;
+
+export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { db } = ctx;
+  const now = () => new Date().toISOString();
+
+  /** The order for its buyer or its seller; anyone else gets 404, as if it did not exist. */
+  const orderFor = (request: ReferenceRequest): OrderRow => {
+    const user = currentUser(request);
+    settleDuePayments(ctx, now());
+    const order = statement<OrderRow>(db, 'SELECT * FROM orders WHERE reference = ?').get(
+      request.params.reference,
+    );
+    if (!order || (order.buyer_id !== user.id && order.seller_id !== user.id)) {
+      throw notFound('Commande introuvable.');
+    }
+    return order;
+  };
+  const record = (request: FastifyRequest, order: OrderRow) =>
+    orderRecord(db, order, originOf(request, ctx.settings));
+
+  app.post<{ Body: { article_id: number; with_delivery: boolean } & DeliveryInput }>(
+    '/orders',
+    { onRequest: requireUser, schema: { body: checkoutBody } },
+    async (request, reply) => {
+      const { article_id, with_delivery, ...delivery } = request.body;
+      const order = placeOrder(ctx, currentUser(request), { article_id, with_delivery, delivery }, now());
+      return reply.status(201).send({ message: 'Commande créée.', data: record(request, order) });
+    },
+  );
+
+  for (const [path, column] of [
+    ['/orders', 'buyer_id'],
+    ['/seller/orders', 'seller_id'],
+  ] as const) {
+    app.get<{ Querystring: { page?: string } }>(
+      path,
+      { onRequest: requireUser, schema: { querystring: pageOnlyQuery } },
+      async (request) => {
+        const user = currentUser(request);
+        settleDuePayments(ctx, now());
+        const { rows, meta } = pageRows<OrderRow>(
+          db,
+          { columns: '*', from: `FROM orders WHERE ${column} = @user`, order: 'created_at DESC, id DESC' },
+          { user: user.id },
+          pageNumber(request.query.page),
+        );
+        return { data: orderRecords(db, rows, originOf(request, ctx.settings)), meta };
+      },
+    );
+  }
+
+  app.get<{ Params: { reference: string } }>(
+    '/orders/:reference',
+    { onRequest: requireUser, schema: { params: referenceParams } },
+    async (request) => ({ data: record(request, orderFor(request)) }),
+  );
+
+  app.post<{ Params: { reference: string } }>(
+    '/orders/:reference/confirm-receipt',
+    { onRequest: requireUser, schema: { params: referenceParams } },
+    async (request) => {
+      const order = confirmReceipt(ctx, orderFor(request), currentUser(request).id, now());
+      return { message: 'Réception confirmée : le vendeur va être payé.', data: record(request, order) };
+    },
+  );
+
+  app.post<{ Params: { reference: string } }>(
+    '/orders/:reference/cancel',
+    { onRequest: requireUser, schema: { params: referenceParams } },
+    async (request) => {
+      const order = cancelOrder(ctx, orderFor(request), currentUser(request).id, now());
+      return { message: 'Commande annulée.', data: record(request, order) };
+    },
+  );
+
+  app.post<{ Params: { reference: string }; Body: DeliveryInput }>(
+    '/orders/:reference/delivery',
+    { onRequest: requireUser, schema: { params: referenceParams, body: deliveryBody } },
+    async (request) => {
+      const order = setOrderDelivery(ctx, orderFor(request), currentUser(request).id, request.body, now());
+      return { message: 'Livraison enregistrée.', data: record(request, order) };
+    },
+  );
+
+  app.delete<{ Params: { reference: string } }>(
+    '/orders/:reference/delivery',
+    { onRequest: requireUser, schema: { params: referenceParams } },
+    async (request) => {
+      const order = dropOrderDelivery(ctx, orderFor(request), currentUser(request).id, now());
+      return { message: 'Remise en main propre : la livraison est retirée.', data: record(request, order) };
+    },
+  );
+}

@@ -1,0 +1,132 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServiceContext } from '../context.js';
+import type { PaymentRow } from '../db/rows.js';
+import {
+  findPayment,
+  PaymentAlreadySettled,
+  providerOutcome,
+  refusedPayerNumbers,
+  settleDuePayments,
+  settlePayment,
+} from '../domain/payments.js';
+import { escapeHtml, htmlPage, installFormParser, pagePolicy } from '../lib/htmlPage.js';
+import { formatMoney } from '../lib/money.js';
+import { returnOriginOf } from '../lib/paymentLinks.js';
+import { referenceParams } from '../lib/schemas.js';
+
+const outcomeText: Record<PaymentRow['status'], string> = {
+  en_attente: 'En attente de votre réponse.',
+  succes: 'Paiement réussi.',
+  echoue: 'Le paiement a échoué.',
+  annule: 'Le paiement a été annulé.',
+};
+
+function purposeText(ctx: ServiceContext, payment: PaymentRow): string {
+  if (payment.purpose === 'recharge') return 'Recharge de votre portefeuille Troqali';
+  const order = ctx.db
+    .prepare<{ reference: string; titre: string | null }>(
+      'SELECT o.reference, a.titre FROM orders o LEFT JOIN articles a ON a.id = o.article_id WHERE o.id = ?',
+    )
+    .get(payment.order_id ?? 0);
+  return `Commande ${order?.reference ?? ''}${order?.titre ? ` · ${order.titre}` : ''}`;
+}
+
+function pendingContent(ctx: ServiceContext, payment: PaymentRow): string {
+  const testNumbers = Object.entries(refusedPayerNumbers)
+    .map(
+      ([number, outcome]) =>
+        `${number.replace(/(\d{3})(\d{2})(\d{2})(\d{2})/, '$1 $2 $3 $4')} (${outcome.failure})`,
+    )
+    .join(', ');
+  return `<p>${escapeHtml(purposeText(ctx, payment))}</p>
+<p class="amount">${escapeHtml(formatMoney(payment.montant, payment.currency))}</p>
+<p>Payé depuis le ${escapeHtml(payment.payer_phone)}.</p>
+<form method="post" action="/sandbox/payments/${encodeURIComponent(payment.reference)}">
+<button type="submit" name="decision" value="approve">Payer ${escapeHtml(formatMoney(payment.montant, payment.currency))}</button>
+<button type="submit" name="decision" value="refuse" class="secondary">Refuser le paiement</button>
+</form>
+<p class="note">Bac à sable Troqali : aucun argent réel ne circule. Sans réponse, le paiement est confirmé tout seul après ${ctx.settings.paymentDelaySeconds} s. Numéros de test refusés : ${escapeHtml(testNumbers)}.</p>`;
+}
+
+function settledContent(payment: PaymentRow): string {
+  const back = payment.status === 'succes' ? payment.return_url : payment.cancel_url;
+  return `<p class="${payment.status === 'succes' ? 'ok' : 'error'}" role="status">${escapeHtml(outcomeText[payment.status])}${
+    payment.failure ? ` ${escapeHtml(payment.failure)}` : ''
+  }</p>
+<a class="button" href="${escapeHtml(back)}">Revenir à Troqali</a>`;
+}
+
+/** The mobile-money sandbox: the payer approves or refuses here, then goes back to an allowed address. */
+export function paymentPageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  installFormParser(app);
+  const now = () => new Date().toISOString();
+
+  const show = (reply: FastifyReply, payment: PaymentRow, status = 200) =>
+    reply
+      .status(status)
+      .type('text/html; charset=utf-8')
+      .header(
+        'Content-Security-Policy',
+        pagePolicy([returnOriginOf(payment.return_url), returnOriginOf(payment.cancel_url)]),
+      )
+      .header('Cache-Control', 'no-store')
+      .header('Referrer-Policy', 'no-referrer')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(
+        htmlPage(
+          'Paiement mobile money',
+          payment.status === 'en_attente' ? pendingContent(ctx, payment) : settledContent(payment),
+        ),
+      );
+
+  const notFoundPage = (reply: FastifyReply) =>
+    reply
+      .status(404)
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', pagePolicy())
+      .send(
+        htmlPage(
+          'Paiement introuvable',
+          '<p class="error">Ce lien de paiement ne correspond à aucun paiement.</p>',
+        ),
+      );
+
+  app.get<{ Params: { reference: string } }>(
+    '/sandbox/payments/:reference',
+    { schema: { params: referenceParams } },
+    async (request, reply) => {
+      settleDuePayments(ctx, now());
+      const payment = findPayment(ctx.db, request.params.reference);
+      return payment ? show(reply, payment) : notFoundPage(reply);
+    },
+  );
+
+  app.post<{ Params: { reference: string }; Body: { decision?: string } }>(
+    '/sandbox/payments/:reference',
+    {
+      schema: {
+        params: referenceParams,
+        body: {
+          type: 'object',
+          required: ['decision'],
+          properties: { decision: { type: 'string', enum: ['approve', 'refuse'] } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const payment = findPayment(ctx.db, request.params.reference);
+      if (!payment) return notFoundPage(reply);
+      const outcome =
+        request.body.decision === 'approve'
+          ? providerOutcome(payment.payer_phone)
+          : { status: 'annule' as const, failure: 'Paiement refusé par le payeur.' };
+      try {
+        const settled = settlePayment(ctx, payment, outcome, now());
+        return reply.redirect(settled.status === 'succes' ? settled.return_url : settled.cancel_url, 303);
+      } catch (error) {
+        if (!(error instanceof PaymentAlreadySettled)) throw error;
+        return show(reply, findPayment(ctx.db, payment.reference) as PaymentRow, 409);
+      }
+    },
+  );
+}
