@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import { useRoute } from 'preact-iso';
 import { formatMoney } from '../../core/amounts';
-import { articleImageUrl } from '../../core/articleImage';
 import { failureMessage } from '../../core/failureMessage';
 import { errorsToFields, type FieldErrors } from '../../core/fieldErrors';
 import { useSession } from '../../core/hooks';
@@ -22,6 +21,7 @@ import {
 import { useNavigation } from '../../shell/navigation';
 import { orderRoute } from '../../shell/routeBuilders';
 import { type Article, readArticle } from '../catalogue/article';
+import { ArticleThumbnail } from './ArticleThumbnail';
 import styles from './CheckoutScreen.module.css';
 import { type CheckoutForm, checkCheckoutForm, orderCreationBody, placeCheckoutErrors } from './checkoutBody';
 import { PositionPicker } from './PositionPicker';
@@ -140,14 +140,7 @@ function CheckoutDetails({ article }: CheckoutDetailsProps) {
   return (
     <>
       <Card class={styles.article}>
-        <img
-          class={styles.photo}
-          src={articleImageUrl(article)}
-          alt=""
-          width={72}
-          height={72}
-          decoding="async"
-        />
+        <ArticleThumbnail article={article} size={72} />
         <div class={styles.articleText}>
           <h2 class={styles.title}>{article.titre}</h2>
           <p class={styles.price}>{price}</p>

@@ -1,10 +1,10 @@
 import type { ComponentChildren } from 'preact';
 import { formatMoney } from '../../core/amounts';
-import { articleImageUrl } from '../../core/articleImage';
 import { StatusBadge } from '../../core/StatusBadge';
 import { orderStatusLabel } from '../../core/statuses';
 import { Card } from '../../shell/controls';
 import { articleRoute } from '../../shell/routeBuilders';
+import { ArticleThumbnail } from './ArticleThumbnail';
 import styles from './OrderScreen.module.css';
 import { type Order, orderCurrency } from './order';
 
@@ -31,14 +31,7 @@ export function OrderSummaryCard({ order }: OrderSummaryCardProps) {
     <Card class={styles.block}>
       {article ? (
         <ArticleLine href={href}>
-          <img
-            class={styles.photo}
-            src={articleImageUrl(article)}
-            alt=""
-            width={64}
-            height={64}
-            decoding="async"
-          />
+          <ArticleThumbnail article={article} size={64} />
           <span class={styles.articleTitle}>{article.titre || order.reference}</span>
         </ArticleLine>
       ) : null}

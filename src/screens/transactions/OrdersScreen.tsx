@@ -1,7 +1,6 @@
 import { ShoppingBag, Store } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { formatMoney } from '../../core/amounts';
-import { articleImageUrl } from '../../core/articleImage';
 import { useSession } from '../../core/hooks';
 import { formatRelativeTime } from '../../core/relativeTime';
 import { StatusBadge } from '../../core/StatusBadge';
@@ -16,6 +15,7 @@ import {
 } from '../../shell/controls';
 import { orderRoute } from '../../shell/routeBuilders';
 import { type PagedListSource, usePagedList } from '../../shell/usePagedList';
+import { ArticleThumbnail } from './ArticleThumbnail';
 import styles from './OrdersScreen.module.css';
 import { type Order, orderCurrency, readOrderPage } from './order';
 
@@ -117,11 +117,7 @@ function OrderRow({ order }: OrderRowProps) {
   const when = formatRelativeTime(order.created_at);
   return (
     <a class={styles.row} href={orderRoute(order.reference)}>
-      <span class={styles.photo}>
-        {article ? (
-          <img src={articleImageUrl(article)} alt="" width={56} height={56} loading="lazy" decoding="async" />
-        ) : null}
-      </span>
+      <ArticleThumbnail article={article} size={56} lazy />
       <span class={styles.text}>
         <span class={styles.title}>{article?.titre || order.reference}</span>
         <span class={styles.total}>{formatMoney(order.total, orderCurrency(order))}</span>
