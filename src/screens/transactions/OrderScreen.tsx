@@ -161,7 +161,7 @@ function OrderDetails({
   return (
     <div class={styles.details} ref={container}>
       {actions.error ? <ErrorBox message={actions.error} /> : null}
-      <div aria-live="polite">
+      <div class={styles.live} aria-live="polite">
         {actions.notice ? (
           <p class={styles.notice} tabIndex={-1} data-focus-landing>
             {actions.notice}

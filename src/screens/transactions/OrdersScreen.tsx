@@ -120,10 +120,12 @@ function OrderRow({ order }: OrderRowProps) {
       <ArticleThumbnail article={article} size={56} lazy />
       <span class={styles.text}>
         <span class={styles.title}>{article?.titre || order.reference}</span>
-        <span class={styles.total}>{formatMoney(order.total, orderCurrency(order))}</span>
+        <span class={styles.figures}>
+          <span class={styles.total}>{formatMoney(order.total, orderCurrency(order))}</span>
+          <StatusBadge status={orderStatusLabel(order.status)} />
+        </span>
         <span class={styles.meta}>{when ? `${order.reference} · ${when}` : order.reference}</span>
       </span>
-      <StatusBadge class={styles.badge} status={orderStatusLabel(order.status)} />
     </a>
   );
 }
