@@ -50,14 +50,10 @@ function lazyGoogleSignIn(onDevice: boolean): GoogleSignInService {
 
 // Only the screens that ask for a position need it, so its code loads with the first question.
 function lazyPosition(onDevice: boolean): PositionService {
-  let service: Promise<PositionService> | undefined;
-  const load = () =>
-    (service ??= import('./position').then((m) =>
-      onDevice ? m.createDevicePosition() : m.createBrowserPosition(),
-    ));
+  const load = () => import('./position').then((m) => m.createPosition(onDevice));
   return {
-    requestPermission: async () => (await load()).requestPermission(),
-    currentPosition: async (options) => (await load()).currentPosition(options),
+    requestPermission: () => load().then((service) => service.requestPermission()),
+    currentPosition: (options) => load().then((service) => service.currentPosition(options)),
   };
 }
 

@@ -80,3 +80,7 @@ export function createDevicePosition(): PositionService {
     },
   };
 }
+
+export function createPosition(onDevice: boolean): PositionService {
+  return onDevice ? createDevicePosition() : createBrowserPosition();
+}
