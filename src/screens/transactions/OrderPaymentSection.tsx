@@ -40,8 +40,10 @@ export function OrderPaymentSection({
   const [phone, setPhone] = useState(() => profile?.phone ?? '');
   const total = formatMoney(order.total, orderCurrency(order));
 
-  const pay = () =>
-    actions.run('pay', async () => {
+  const pay = async () => {
+    // Enter in the phone field submits even while the button is disabled.
+    if (waiting || actions.busy) return;
+    await actions.run('pay', async () => {
       const payer = normalizePhone(phone);
       if (payer === null) {
         actions.setError(INVALID_PAYER_PHONE);
@@ -60,6 +62,7 @@ export function OrderPaymentSection({
       actions.setNotice(opened ? PAGE_OPENED_NOTICE : CONFIRM_ON_PHONE_NOTICE);
       onPaymentStarted();
     });
+  };
 
   return (
     <Card class={styles.block}>

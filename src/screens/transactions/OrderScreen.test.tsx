@@ -264,6 +264,12 @@ describe('OrderScreen payment start', () => {
     expect(platform.opened).toEqual(opened);
     expect(button('En attente du paiement…').disabled).toBe(true);
     expect(button("J'ai payé : actualiser")).toBeTruthy();
+    // Enter in the phone field cannot start a second payment while one is awaited.
+    fireEvent.submit(
+      (screen.getByLabelText('Numéro de téléphone') as HTMLInputElement).form as HTMLFormElement,
+    );
+    await act(async () => undefined);
+    expect(fetch.callsTo('POST', '/payments/initiate')).toHaveLength(1);
     expect(fetch.callsTo('POST', '/payments/initiate')[0]?.body).toEqual({
       order_id: 41,
       methode: 'djomy',
