@@ -1,6 +1,7 @@
 import type { BackButtonEvent } from './appLifecycle';
 import { createFakeGoogleSignIn } from './googleSignInFake';
 import type { Platform } from './platform';
+import type { LocationPermission, PositionFix, PositionService } from './position';
 import { createMemoryPreferences } from './preferences';
 import type { PushPermission } from './push';
 import type { ShareData } from './share';
@@ -16,6 +17,32 @@ export interface FakePlatformOptions extends Partial<Platform> {
   inAppBrowserWorks?: boolean;
   /** What the share sheet answers (default true). */
   shareWorks?: boolean;
+  /** What asking for the location permission answers (default "granted"); "fails": the question fails. */
+  locationPermission?: LocationPermission | 'fails';
+  /** The fix the position service gives (default a point in Conakry); null: no fix (timeout). */
+  positionFix?: PositionFix | null;
+}
+
+export const FAKE_POSITION_FIX: PositionFix = { latitude: 9.5092, longitude: -13.7122 };
+
+/** A position service that answers as told and records "position.requestPermission" and "position.current ...". */
+export function createFakePosition(
+  record: (call: string) => void,
+  permission: LocationPermission | 'fails' = 'granted',
+  fix: PositionFix | null = FAKE_POSITION_FIX,
+): PositionService {
+  return {
+    requestPermission: async () => {
+      record('position.requestPermission');
+      if (permission === 'fails') throw new Error('location services off');
+      return permission;
+    },
+    currentPosition: async (options) => {
+      record(`position.current highAccuracy=${options.enableHighAccuracy} timeout=${options.timeout}`);
+      if (!fix) throw new Error('timeout');
+      return fix;
+    },
+  };
 }
 
 /** A platform for tests: records what the app asked for and lets the test fire native events. */
@@ -41,6 +68,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     pushAvailable = true,
     inAppBrowserWorks = true,
     shareWorks = true,
+    locationPermission = 'granted',
+    positionFix = FAKE_POSITION_FIX,
     ...overrides
   } = options;
   const calls: string[] = [];
@@ -132,6 +161,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
     },
     googleSignIn: createFakeGoogleSignIn(),
+    position: createFakePosition(record, locationPermission, positionFix),
   };
 
   return {

@@ -5,6 +5,7 @@ import { createBrowserClipboard, createDeviceClipboard } from './clipboard';
 import { createBrowserExternalBrowser, createDeviceExternalBrowser } from './externalBrowser';
 import type { GoogleSignInService } from './googleSignIn';
 import type { Platform } from './platform';
+import type { PositionService } from './position';
 import { createBrowserPreferences, createDevicePreferences } from './preferences';
 import {
   createBrowserPush,
@@ -19,9 +20,15 @@ import { createBrowserStatusBar, createDeviceStatusBar } from './statusBar';
 export type { BackButtonEvent } from './appLifecycle';
 export type { ClipboardService } from './clipboard';
 export type { ExternalBrowser } from './externalBrowser';
-export { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './fakePlatform';
+export {
+  createFakePlatform,
+  FAKE_POSITION_FIX,
+  type FakePlatform,
+  type FakePlatformOptions,
+} from './fakePlatform';
 export type { GoogleSignInService } from './googleSignIn';
 export type { Platform } from './platform';
+export type { FixOptions, LocationPermission, PositionFix, PositionService } from './position';
 export { createMemoryPreferences, type PreferencesStore } from './preferences';
 export type { PushAvailabilityService, PushPermission, PushService } from './push';
 export type { ShareData, ShareService } from './share';
@@ -41,6 +48,15 @@ function lazyGoogleSignIn(onDevice: boolean): GoogleSignInService {
   };
 }
 
+// Only the screens that ask for a position need it, so its code loads with the first question.
+function lazyPosition(onDevice: boolean): PositionService {
+  const load = () => import('./position').then((m) => m.createPosition(onDevice));
+  return {
+    requestPermission: () => load().then((service) => service.requestPermission()),
+    currentPosition: (options) => load().then((service) => service.currentPosition(options)),
+  };
+}
+
 export function createBrowserPlatform(): Platform {
   return {
     runsOnDevice: false,
@@ -54,6 +70,7 @@ export function createBrowserPlatform(): Platform {
     share: createBrowserShare(),
     clipboard: createBrowserClipboard(),
     googleSignIn: lazyGoogleSignIn(false),
+    position: lazyPosition(false),
   };
 }
 
@@ -70,6 +87,7 @@ export function createDevicePlatform(): Platform {
     share: createDeviceShare(),
     clipboard: createDeviceClipboard(),
     googleSignIn: lazyGoogleSignIn(true),
+    position: lazyPosition(true),
   };
 }
 

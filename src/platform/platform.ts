@@ -2,6 +2,7 @@ import type { AppLifecycleService } from './appLifecycle';
 import type { ClipboardService } from './clipboard';
 import type { ExternalBrowser } from './externalBrowser';
 import type { GoogleSignInService } from './googleSignIn';
+import type { PositionService } from './position';
 import type { PreferencesStore } from './preferences';
 import type { PushAvailabilityService, PushService } from './push';
 import type { ShareService } from './share';
@@ -22,4 +23,6 @@ export interface Platform {
   share: ShareService;
   clipboard: ClipboardService;
   googleSignIn: GoogleSignInService;
+  /** One position fix on demand. */
+  position: PositionService;
 }

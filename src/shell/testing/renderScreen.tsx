@@ -3,7 +3,12 @@ import type { ComponentChildren } from 'preact';
 import { LocationProvider, Route, Router, useLocation } from 'preact-iso';
 import type { Profile } from '../../core/profile';
 import { type AppServices, AppServicesContext, createAppServices } from '../../core/services';
-import { createFakePlatform, type FakePlatform, type Platform, PlatformContext } from '../../platform';
+import {
+  createFakePlatform,
+  type FakePlatform,
+  type FakePlatformOptions,
+  PlatformContext,
+} from '../../platform';
 import { createFakeFetch, FAKE_API_BASE, type FakeFetch } from './fakeFetch';
 
 export interface RenderScreenOptions {
@@ -12,7 +17,8 @@ export interface RenderScreenOptions {
   /** The signed-in user; null (default) for a guest. */
   profile?: Profile | null;
   fetch?: FakeFetch;
-  platform?: Partial<Platform>;
+  /** Services to replace and the fake's own settings (push permission, location answers...). */
+  platform?: FakePlatformOptions;
 }
 
 /** The router's current place, read live (after navigation too). */
