@@ -103,6 +103,15 @@ describe.skipIf(!chromiumPath)('accessibility of every built screen', () => {
       } else {
         await opener.click();
         await visit.page.getByRole('dialog').first().waitFor({ timeout: 5_000 });
+        // A sheet still fading in has see-through text, which the contrast rule would measure.
+        await visit.page.evaluate(() =>
+          Promise.all(
+            document
+              .getAnimations()
+              .filter((animation) => animation.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+              .map((animation) => animation.finished.catch(() => undefined)),
+          ),
+        );
         findings.push(...(await audit(visit.page, panel.name)));
       }
       await visit.close();
