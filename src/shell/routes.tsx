@@ -122,8 +122,16 @@ export const routeTable: readonly RouteEntry[] = [
   { path: '/checkout/', access: 'sign-in', screen: notBuilt },
   { path: '/orders/', access: 'sign-in', screen: notBuilt },
   { path: '/order/', access: 'sign-in', screen: notBuilt },
-  { path: '/offers/', access: 'sign-in', screen: notBuilt },
-  { path: '/wallet/', access: 'sign-in', screen: notBuilt },
+  {
+    path: '/offers/',
+    access: 'sign-in',
+    screen: lazy(() => import('../screens/transactions/OffersScreen').then((m) => m.OffersScreen)),
+  },
+  {
+    path: '/wallet/',
+    access: 'sign-in',
+    screen: lazy(() => import('../screens/transactions/WalletScreen').then((m) => m.WalletScreen)),
+  },
   { path: '/messages/', access: 'token', screen: notBuilt },
   { path: '/conversation/', access: 'token', screen: notBuilt },
   { path: '/notifications/', access: 'sign-in', screen: notBuilt },
