@@ -20,7 +20,7 @@ const source: PagedListSource<Row> = {
 
 function mount(fetch: FakeFetch) {
   const services = createAppServices({ fetch, baseUrl: FAKE_API_BASE, backing: null, onDevice: false });
-  const wrapper = ({ children }: { children: ComponentChildren }) => (
+  const wrapper = ({ children }: { children?: ComponentChildren }) => (
     <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>
   );
   return renderHook(() => usePagedList('rows', source), { wrapper });
