@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef } from 'preact/hooks';
 import { AmountInput } from '../../core/AmountInput';
+import { fieldStyles } from '../../shell/controls';
 import { OfferActionButton } from './OfferActionButton';
 import styles from './OfferCard.module.css';
 
@@ -46,7 +47,7 @@ export function CounterOfferForm({
       </label>
       <AmountInput
         id={inputId}
-        class={styles.amount}
+        class={fieldStyles.control}
         inputRef={input}
         value={amount}
         onValueChange={onAmountChange}

@@ -3,15 +3,9 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useSession } from '../../core/hooks';
 import { dataOf, isRecord, readText } from '../../core/recordFields';
 import { useServices } from '../../core/services';
-import {
-  EmptyState,
-  ErrorBox,
-  PlaceholderBlock,
-  ScreenHeader,
-  ScreenLayout,
-  SecondaryButton,
-} from '../../shell/controls';
+import { EmptyState, ErrorBox, ScreenHeader, ScreenLayout } from '../../shell/controls';
 import { useNavigation } from '../../shell/navigation';
+import { PagedListView } from '../../shell/PagedListView';
 import { orderRoute } from '../../shell/routeBuilders';
 import { focusScreenHeading } from '../../shell/screenChange';
 import { type PagedListSource, usePagedList } from '../../shell/usePagedList';
@@ -78,51 +72,39 @@ export function OffersScreen() {
       <ScreenHeader title="Mes offres" subtitle="Négociez le prix avec les vendeurs et les acheteurs." />
       <div class={styles.body}>
         {error ? <ErrorBox message={error} /> : null}
-        {list.loading ? (
-          <div class={styles.list} role="status" aria-label="Chargement des offres">
-            {[0, 1, 2].map((n) => (
-              <PlaceholderBlock key={n} height={168} radius={16} />
-            ))}
-          </div>
-        ) : list.items.length === 0 ? (
-          list.error ? null : (
+        <PagedListView
+          list={list}
+          label="Mes offres"
+          loadingLabel="Chargement des offres"
+          placeholderHeight={168}
+          empty={
             <EmptyState
               icon={HandCoins}
               text="Aucune offre. Sur une annonce, touchez « Faire une offre » pour négocier le prix."
             />
-          )
-        ) : (
-          <ul class={styles.list} aria-label="Mes offres">
-            {list.items.map((offer) => (
-              <li key={offer.id}>
-                <OfferCard
-                  offer={offer}
-                  viewerId={viewerId}
-                  error={failure?.offerId === offer.id ? failure.message : null}
-                  onError={(message) => setFailure(message ? { offerId: offer.id, message } : null)}
-                  onAccept={() => accept(offer)}
-                  onReject={async () => {
-                    await post(offer, 'reject');
-                    await reload();
-                  }}
-                  onCounter={async (montant) => {
-                    await post(offer, 'counter', { montant });
-                    await reload();
-                  }}
-                  onCancel={async () => {
-                    await post(offer, 'cancel');
-                    await reload();
-                  }}
-                />
-              </li>
-            ))}
-          </ul>
-        )}
-        {!list.loading && list.nextPage !== null ? (
-          <SecondaryButton busy={list.loadingMore} busyText="Chargement…" onClick={list.loadMore}>
-            Voir plus
-          </SecondaryButton>
-        ) : null}
+          }
+          item={(offer) => (
+            <OfferCard
+              offer={offer}
+              viewerId={viewerId}
+              error={failure?.offerId === offer.id ? failure.message : null}
+              onError={(message) => setFailure(message ? { offerId: offer.id, message } : null)}
+              onAccept={() => accept(offer)}
+              onReject={async () => {
+                await post(offer, 'reject');
+                await reload();
+              }}
+              onCounter={async (montant) => {
+                await post(offer, 'counter', { montant });
+                await reload();
+              }}
+              onCancel={async () => {
+                await post(offer, 'cancel');
+                await reload();
+              }}
+            />
+          )}
+        />
       </div>
     </ScreenLayout>
   );

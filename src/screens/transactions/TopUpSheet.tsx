@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { amountDigits, formatMoney, parseAmount } from '../../core/amounts';
 import { useSession } from '../../core/hooks';
 import { normalizePhone } from '../../core/phone';
@@ -17,10 +17,10 @@ import {
 import {
   type OutcomeTone,
   SheetAmountField,
-  SheetMessageLine,
   SheetOutcome,
   SheetPhoneField,
-  useSheetCall,
+  SheetSubmit,
+  useMoneyForm,
 } from './WalletSheetParts';
 import styles from './WalletSheets.module.css';
 import { validateTopUpAmount } from './walletLimits';
@@ -63,18 +63,12 @@ export function TopUpSheet({ onClose, onCredited, initialAmount }: TopUpSheetPro
   const { api } = useServices();
   const { profile } = useSession();
   const { openHttpsLink } = useExternalLinks();
-  const [amount, setAmount] = useState(() => initialDigits(initialAmount));
-  const [phone, setPhone] = useState(profile?.phone ?? '');
+  const form = useMoneyForm({ amount: initialDigits(initialAmount), phone: profile?.phone ?? '' });
   const [phase, setPhase] = useState<Phase>('entry');
-  const amountInput = useRef<HTMLInputElement>(null);
-  const phoneInput = useRef<HTMLInputElement>(null);
   const body = useRef<HTMLDivElement>(null);
   const reference = useRef('');
   const credited = useRef(onCredited);
   credited.current = onCredited;
-  const call = useSheetCall({ amount: amountInput, phone: phoneInput });
-  const ids = `topup${useId()}`;
-  const messageId = `${ids}-message`;
   // The form gives way to the wait, and the wait to its outcome: the keyboard lands on "Fermer".
   useFocusRescue(body, phase);
 
@@ -90,12 +84,6 @@ export function TopUpSheet({ onClose, onCredited, initialAmount }: TopUpSheetPro
     },
   });
 
-  useEffect(() => {
-    // The sheet focuses its first control itself; the amount field takes the focus after it.
-    const timer = window.setTimeout(() => amountInput.current?.focus(), 0);
-    return () => window.clearTimeout(timer);
-  }, []);
-
   const close = () => {
     polling.stop();
     onClose();
@@ -103,15 +91,19 @@ export function TopUpSheet({ onClose, onCredited, initialAmount }: TopUpSheetPro
 
   const pay = async (event: Event) => {
     event.preventDefault();
-    if (call.busy) return;
-    const amountProblem = validateTopUpAmount(amount);
-    if (amountProblem) return call.refuse(amountProblem, 'amount');
-    const payer = normalizePhone(phone);
-    if (payer === null) return call.refuse(INVALID_PAYER_PHONE, 'phone');
-    await call.run(async (isOpen) => {
+    if (form.busy) return;
+    const amountProblem = validateTopUpAmount(form.amount);
+    if (amountProblem) return form.refuse(amountProblem, 'amount');
+    const payer = normalizePhone(form.phone);
+    if (payer === null) return form.refuse(INVALID_PAYER_PHONE, 'phone');
+    await form.run(async (isOpen) => {
       const answer = await api.request('/wallet/topup', {
         method: 'POST',
-        body: JSON.stringify({ montant: parseAmount(amount), payer_phone: payer, ...paymentReturnUrls() }),
+        body: JSON.stringify({
+          montant: parseAmount(form.amount),
+          payer_phone: payer,
+          ...paymentReturnUrls(),
+        }),
       });
       if (!isOpen()) return;
       // Without a page (none sent, or not https) the payer confirms on the phone: the wait is the same.
@@ -125,7 +117,7 @@ export function TopUpSheet({ onClose, onCredited, initialAmount }: TopUpSheetPro
     }, 'Recharge impossible.');
   };
 
-  const parsed = parseAmount(amount);
+  const parsed = parseAmount(form.amount);
   const shown = phase === 'entry' ? null : outcomes[phase];
 
   return (
@@ -141,51 +133,28 @@ export function TopUpSheet({ onClose, onCredited, initialAmount }: TopUpSheetPro
                   key={preset}
                   type="button"
                   class={styles.preset}
-                  aria-pressed={amount === String(preset) ? 'true' : 'false'}
-                  onClick={() => {
-                    setAmount(String(preset));
-                    call.clear();
-                  }}
+                  aria-pressed={form.amount === String(preset) ? 'true' : 'false'}
+                  onClick={() => form.setAmount(String(preset))}
                 >
                   {preset / 1000} k
                 </button>
               ))}
             </fieldset>
-            <SheetAmountField
-              id={`${ids}-amount`}
-              label="Montant à recharger"
-              value={amount}
-              onValueChange={(digits) => {
-                setAmount(digits);
-                call.clear();
-              }}
-              inputRef={amountInput}
-              messageId={messageId}
-              message={call.message}
-            />
+            <SheetAmountField form={form} label="Montant à recharger" />
             <SheetPhoneField
-              id={`${ids}-phone`}
+              form={form}
               label="Numéro qui paie"
               placeholder="Numéro Orange Money / MTN MoMo"
-              value={phone}
-              onValueChange={(text) => {
-                setPhone(text);
-                call.clear();
-              }}
-              inputRef={phoneInput}
-              messageId={messageId}
-              message={call.message}
             />
             {parsed !== null ? (
               <p class={styles.lead}>Vous allez payer {formatMoney(parsed, 'GNF')}.</p>
             ) : null}
-            <SheetMessageLine id={messageId} message={call.message} />
-            <PrimaryButton busy={call.busy} busyText="Lancement du paiement…">
-              Payer et recharger
-            </PrimaryButton>
-            <button type="button" class={styles.textButton} onClick={close}>
-              Annuler
-            </button>
+            <SheetSubmit
+              form={form}
+              label="Payer et recharger"
+              busyText="Lancement du paiement…"
+              onCancel={close}
+            />
           </form>
         ) : phase === 'waiting' ? (
           <button type="button" class={styles.textButton} data-focus-landing onClick={close}>

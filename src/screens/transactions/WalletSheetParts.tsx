@@ -1,8 +1,8 @@
 import type { ComponentChildren, RefObject } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { AmountInput } from '../../core/AmountInput';
 import { failureMessage } from '../../core/failureMessage';
-import { Field, fieldStyles } from '../../shell/controls';
+import { Field, fieldStyles, PrimaryButton } from '../../shell/controls';
 import styles from './WalletSheets.module.css';
 
 /** Which field a sheet's message is about, so that the field is marked and reads the message. */
@@ -13,12 +13,20 @@ export interface SheetMessage {
   field: MessageField;
 }
 
-export interface SheetCall {
+export interface MoneyForm {
+  /** Ids of the amount field, the phone field and the message line. */
+  ids: Record<'amount' | 'phone' | 'message', string>;
+  amount: string;
+  /** A new amount (digits); the old message goes. */
+  setAmount(digits: string): void;
+  phone: string;
+  setPhone(text: string): void;
+  amountInput: RefObject<HTMLInputElement>;
+  phoneInput: RefObject<HTMLInputElement>;
   busy: boolean;
   message: SheetMessage | null;
   /** A message of the phone's own checks, with the field it is about (which takes the focus). */
   refuse(text: string, field: MessageField): void;
-  clear(): void;
   /**
    * Runs the sheet's one call: busy until it ends, the old message gone, a failure shown by its own
    * message or `fallback`. Nothing is applied once the sheet has closed.
@@ -26,25 +34,47 @@ export interface SheetCall {
   run(call: (isOpen: () => boolean) => Promise<void>, fallback: string): Promise<void>;
 }
 
-export function useSheetCall(fields: Record<'amount' | 'phone', RefObject<HTMLElement>>): SheetCall {
+/** The amount and number of a money sheet, its message line and its one call. */
+export function useMoneyForm(initial: { amount: string; phone: string }): MoneyForm {
+  const [amount, setAmount] = useState(initial.amount);
+  const [phone, setPhone] = useState(initial.phone);
   const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<SheetMessage | null>(null);
+  const amountInput = useRef<HTMLInputElement>(null);
+  const phoneInput = useRef<HTMLInputElement>(null);
   const open = useRef(true);
-  useEffect(
-    () => () => {
+  const base = `money${useId()}`;
+
+  useEffect(() => {
+    // The sheet focuses its first control itself; the amount field takes the focus after it.
+    const timer = window.setTimeout(() => amountInput.current?.focus(), 0);
+    return () => {
+      window.clearTimeout(timer);
       open.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
+
   const isOpen = () => open.current;
   return {
+    ids: { amount: `${base}-amount`, phone: `${base}-phone`, message: `${base}-message` },
+    amount,
+    setAmount: (digits) => {
+      setAmount(digits);
+      setMessage(null);
+    },
+    phone,
+    setPhone: (text) => {
+      setPhone(text);
+      setMessage(null);
+    },
+    amountInput,
+    phoneInput,
     busy,
     message,
     refuse: (text, field) => {
       setMessage({ text, field });
-      if (field) fields[field].current?.focus();
+      (field === 'amount' ? amountInput : field === 'phone' ? phoneInput : null)?.current?.focus();
     },
-    clear: () => setMessage(null),
     run: async (call, fallback) => {
       setMessage(null);
       setBusy(true);
@@ -59,97 +89,82 @@ export function useSheetCall(fields: Record<'amount' | 'phone', RefObject<HTMLEl
   };
 }
 
-interface MessageProps {
-  id: string;
-  message: SheetMessage | null;
+interface FormPartProps {
+  form: MoneyForm;
 }
 
-/** The sheet's one message line, read out as soon as it appears. */
-export function SheetMessageLine({ id, message }: MessageProps) {
-  return message ? (
-    <p class={styles.message} id={id} role="alert">
-      {message.text}
-    </p>
-  ) : null;
+interface SubmitProps extends FormPartProps {
+  label: string;
+  busyText: string;
+  onCancel(): void;
 }
 
-/** Attributes that tie a field to the message line when the message is about it. */
-export function fieldMessage(field: MessageField, messageId: string, message: SheetMessage | null) {
-  const about = message !== null && message.field === field;
+/** The end of a money form: its one message line (read out as soon as it appears), send and cancel. */
+export function SheetSubmit({ form, label, busyText, onCancel }: SubmitProps) {
+  return (
+    <>
+      {form.message ? (
+        <p class={styles.message} id={form.ids.message} role="alert">
+          {form.message.text}
+        </p>
+      ) : null}
+      <PrimaryButton busy={form.busy} busyText={busyText}>
+        {label}
+      </PrimaryButton>
+      <button type="button" class={styles.textButton} onClick={onCancel}>
+        Annuler
+      </button>
+    </>
+  );
+}
+
+/** Marks a field and ties it to the message line when the message is about it. */
+function fieldMessage(form: MoneyForm, field: MessageField) {
+  const about = form.message !== null && form.message.field === field;
   return {
     'aria-invalid': about ? ('true' as const) : undefined,
-    'aria-describedby': about ? messageId : undefined,
+    'aria-describedby': about ? form.ids.message : undefined,
   };
 }
 
-export interface AmountFieldProps {
-  id: string;
+interface FieldPartProps extends FormPartProps {
   label: string;
-  value: string;
-  onValueChange(digits: string): void;
-  inputRef: RefObject<HTMLInputElement>;
-  messageId: string;
-  message: SheetMessage | null;
 }
 
-export function SheetAmountField({
-  id,
-  label,
-  value,
-  onValueChange,
-  inputRef,
-  messageId,
-  message,
-}: AmountFieldProps) {
+export function SheetAmountField({ form, label }: FieldPartProps) {
   return (
-    <Field label={label} id={id}>
+    <Field label={label} id={form.ids.amount}>
       <AmountInput
-        id={id}
+        id={form.ids.amount}
         class={`${fieldStyles.control} ${styles.amount}`}
-        inputRef={inputRef}
-        value={value}
-        onValueChange={onValueChange}
+        inputRef={form.amountInput}
+        value={form.amount}
+        onValueChange={form.setAmount}
         placeholder="Montant en GNF"
-        {...fieldMessage('amount', messageId, message)}
+        {...fieldMessage(form, 'amount')}
       />
     </Field>
   );
 }
 
-export interface PhoneFieldProps {
-  id: string;
-  label: string;
+interface PhoneFieldProps extends FieldPartProps {
   placeholder: string;
-  value: string;
-  onValueChange(text: string): void;
-  inputRef: RefObject<HTMLInputElement>;
-  messageId: string;
-  message: SheetMessage | null;
 }
 
-export function SheetPhoneField({
-  id,
-  label,
-  placeholder,
-  value,
-  onValueChange,
-  inputRef,
-  messageId,
-  message,
-}: PhoneFieldProps) {
+export function SheetPhoneField({ form, label, placeholder }: PhoneFieldProps) {
   return (
-    <Field label={label} id={id}>
+    <Field label={label} id={form.ids.phone}>
       <input
-        id={id}
-        ref={inputRef}
+        id={form.ids.phone}
+        ref={form.phoneInput}
         class={fieldStyles.control}
         type="tel"
         inputMode="tel"
         autoComplete="tel"
         placeholder={placeholder}
-        value={value}
-        onInput={(event) => onValueChange(event.currentTarget.value)}
-        {...fieldMessage('phone', messageId, message)}
+        value={form.phone}
+        onInput={(event) => form.setPhone(event.currentTarget.value)}
+        {...fieldMessage(form, 'phone')}
       />
     </Field>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { useId, useRef, useState } from 'preact/hooks';
 import { formatMoney, parseAmount } from '../../core/amounts';
 import { useSession } from '../../core/hooks';
 import { normalizePhone } from '../../core/phone';
@@ -6,10 +6,10 @@ import { useServices } from '../../core/services';
 import { Field, PrimaryButton, Sheet, useFocusRescue } from '../../shell/controls';
 import {
   SheetAmountField,
-  SheetMessageLine,
   SheetOutcome,
   SheetPhoneField,
-  useSheetCall,
+  SheetSubmit,
+  useMoneyForm,
 } from './WalletSheetParts';
 import styles from './WalletSheets.module.css';
 import { PAYOUT_OPERATORS, type PayoutOperator } from './wallet';
@@ -27,36 +27,26 @@ export interface WithdrawalSheetProps {
 export function WithdrawalSheet({ balance, currency, onClose, onRequested }: WithdrawalSheetProps) {
   const { api } = useServices();
   const { profile } = useSession();
-  const [amount, setAmount] = useState('');
+  const form = useMoneyForm({ amount: '', phone: profile?.phone ?? '' });
   const [operator, setOperator] = useState<PayoutOperator>(PAYOUT_OPERATORS[0].code);
-  const [phone, setPhone] = useState(profile?.phone ?? '');
   const [sent, setSent] = useState(false);
-  const amountInput = useRef<HTMLInputElement>(null);
-  const phoneInput = useRef<HTMLInputElement>(null);
+  const operatorName = `withdrawal${useId()}`;
   const body = useRef<HTMLDivElement>(null);
   const requested = useRef(onRequested);
   requested.current = onRequested;
-  const call = useSheetCall({ amount: amountInput, phone: phoneInput });
-  const ids = `withdrawal${useId()}`;
-  const messageId = `${ids}-message`;
   useFocusRescue(body, sent);
-
-  useEffect(() => {
-    const timer = window.setTimeout(() => amountInput.current?.focus(), 0);
-    return () => window.clearTimeout(timer);
-  }, []);
 
   const send = async (event: Event) => {
     event.preventDefault();
-    if (call.busy) return;
-    const amountProblem = validateWithdrawalAmount(amount, balance);
-    if (amountProblem) return call.refuse(amountProblem, 'amount');
-    const receiver = normalizePhone(phone);
-    if (receiver === null) return call.refuse("Saisissez le numéro qui doit recevoir l'argent.", 'phone');
-    await call.run(async (isOpen) => {
+    if (form.busy) return;
+    const amountProblem = validateWithdrawalAmount(form.amount, balance);
+    if (amountProblem) return form.refuse(amountProblem, 'amount');
+    const receiver = normalizePhone(form.phone);
+    if (receiver === null) return form.refuse("Saisissez le numéro qui doit recevoir l'argent.", 'phone');
+    await form.run(async (isOpen) => {
       await api.request('/wallet/withdrawals', {
         method: 'POST',
-        body: JSON.stringify({ montant: parseAmount(amount), phone: receiver, operator }),
+        body: JSON.stringify({ montant: parseAmount(form.amount), phone: receiver, operator }),
       });
       // The wallet screen reloads behind the sheet even when the sheet was closed meanwhile.
       requested.current();
@@ -80,25 +70,14 @@ export function WithdrawalSheet({ balance, currency, onClose, onRequested }: Wit
             <p class={styles.lead}>
               Solde : {formatMoney(balance, currency)} · minimum {formatMoney(WITHDRAWAL_MIN, 'GNF')}
             </p>
-            <SheetAmountField
-              id={`${ids}-amount`}
-              label="Montant à retirer"
-              value={amount}
-              onValueChange={(digits) => {
-                setAmount(digits);
-                call.clear();
-              }}
-              inputRef={amountInput}
-              messageId={messageId}
-              message={call.message}
-            />
+            <SheetAmountField form={form} label="Montant à retirer" />
             <Field label="Opérateur" group>
               <div class={styles.operators}>
                 {PAYOUT_OPERATORS.map((choice) => (
                   <label key={choice.code} class={styles.operator}>
                     <input
                       type="radio"
-                      name={`${ids}-operator`}
+                      name={operatorName}
                       value={choice.code}
                       checked={operator === choice.code}
                       onChange={() => setOperator(choice.code)}
@@ -109,25 +88,11 @@ export function WithdrawalSheet({ balance, currency, onClose, onRequested }: Wit
               </div>
             </Field>
             <SheetPhoneField
-              id={`${ids}-phone`}
+              form={form}
               label="Numéro de réception"
               placeholder="Numéro qui reçoit l'argent"
-              value={phone}
-              onValueChange={(text) => {
-                setPhone(text);
-                call.clear();
-              }}
-              inputRef={phoneInput}
-              messageId={messageId}
-              message={call.message}
             />
-            <SheetMessageLine id={messageId} message={call.message} />
-            <PrimaryButton busy={call.busy} busyText="Envoi…">
-              Demander le retrait
-            </PrimaryButton>
-            <button type="button" class={styles.textButton} onClick={onClose}>
-              Annuler
-            </button>
+            <SheetSubmit form={form} label="Demander le retrait" busyText="Envoi…" onCancel={onClose} />
           </form>
         )}
       </div>
