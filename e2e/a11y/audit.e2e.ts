@@ -54,6 +54,7 @@ const openedPanels: {
     url: (s) => `/article/?slug=${s.articleSlug}`,
     open: 'Signaler',
   },
+  { name: 'recharge du portefeuille', viewer: 'buyer', url: () => '/wallet/', open: 'Recharger' },
 ];
 
 describe.skipIf(!chromiumPath)('accessibility of every built screen', () => {
@@ -103,6 +104,10 @@ describe.skipIf(!chromiumPath)('accessibility of every built screen', () => {
       } else {
         await opener.click();
         await visit.page.getByRole('dialog').first().waitFor({ timeout: 5_000 });
+        // A sheet still rising is half transparent: its colours are measured once it stands.
+        await visit.page.waitForFunction(() =>
+          document.getAnimations().every((a) => a.playState !== 'running'),
+        );
         findings.push(...(await audit(visit.page, panel.name)));
       }
       await visit.close();

@@ -278,6 +278,21 @@ describe('OffersScreen: answers and withdrawals', () => {
     expect(screen.getByText('Vélo 1')).toBeTruthy();
   });
 
+  it('starts the keyboard again at the title when the answered offer left the first page', async () => {
+    const fetch = createFakeFetch()
+      .on('GET', '/offers', { body: listPage([offerRecord(1)], 1, 2) })
+      .on('GET', '/offers?page=2', { body: listPage([offerRecord(2)], 2, 2) })
+      .on('POST', '/offers/2/reject', { body: { message: 'Offre refusée.' } });
+    showOffers(seller, [], fetch);
+    fireEvent.click(await screen.findByRole('button', { name: 'Voir plus' }));
+    const refuse = (await cardOf('Vélo 2')).getByRole('button', { name: 'Refuser' });
+    refuse.focus();
+    fireEvent.click(refuse);
+
+    await waitFor(() => expect(screen.queryByText('Vélo 2')).toBeNull());
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Mes offres' }));
+  });
+
   it('withdraws an own offer and lands the keyboard on its new status', async () => {
     let cancelled = false;
     const fetch = createFakeFetch()

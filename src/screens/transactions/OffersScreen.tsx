@@ -53,7 +53,9 @@ export function OffersScreen() {
   // The list's first page again, which also resets "Voir plus"; a failed reload leaves the list as it is.
   const reload = async () => {
     afterReload.current = true;
-    await list.reload().catch(() => undefined);
+    await list.reload().catch(() => {
+      afterReload.current = false;
+    });
   };
 
   const accept = async (offer: Offer) => {
