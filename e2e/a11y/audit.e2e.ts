@@ -54,6 +54,7 @@ const openedPanels: {
     url: (s) => `/article/?slug=${s.articleSlug}`,
     open: 'Signaler',
   },
+  { name: 'recharge du portefeuille', viewer: 'buyer', url: () => '/wallet/', open: 'Recharger' },
 ];
 
 describe.skipIf(!chromiumPath)('accessibility of every built screen', () => {

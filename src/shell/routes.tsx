@@ -134,8 +134,16 @@ export const routeTable: readonly RouteEntry[] = [
     access: 'sign-in',
     screen: lazy(() => import('../screens/transactions/OrderScreen').then((m) => m.OrderScreen)),
   },
-  { path: '/offers/', access: 'sign-in', screen: notBuilt },
-  { path: '/wallet/', access: 'sign-in', screen: notBuilt },
+  {
+    path: '/offers/',
+    access: 'sign-in',
+    screen: lazy(() => import('../screens/transactions/OffersScreen').then((m) => m.OffersScreen)),
+  },
+  {
+    path: '/wallet/',
+    access: 'sign-in',
+    screen: lazy(() => import('../screens/transactions/WalletScreen').then((m) => m.WalletScreen)),
+  },
   { path: '/messages/', access: 'token', screen: notBuilt },
   { path: '/conversation/', access: 'token', screen: notBuilt },
   { path: '/notifications/', access: 'sign-in', screen: notBuilt },

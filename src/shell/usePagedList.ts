@@ -34,6 +34,11 @@ export interface PagedList<T> {
   moreFailed: boolean;
   moreError: string | null;
   loadMore(): void;
+  /**
+   * Asks for the first page again while the list stays on screen (no placeholders): its answer replaces
+   * the list and its paging. A failure keeps what is shown and is handed to the caller.
+   */
+  reload(): Promise<void>;
 }
 
 interface ListState<T> {
@@ -174,6 +179,36 @@ export function usePagedList<T extends { id: number }>(
     void run();
   }, [api, update]);
 
+  const reload = useCallback(async () => {
+    const current = ++generation.current;
+    const { pagePath, readItems, firstPageError } = sourceRef.current;
+    try {
+      const answer = await api.request(pagePath(1));
+      if (current !== generation.current) return;
+      update(() => ({
+        items: readItems(answer),
+        nextPage: nextPage(metaOf(answer)) ?? null,
+        loading: false,
+        loaded: true,
+        error: null,
+        loadingMore: false,
+        moreFailed: false,
+        moreError: null,
+      }));
+    } catch (error) {
+      // The first load and any further page were dropped for this reload: their flags end here.
+      if (current === generation.current) {
+        update((s) => ({
+          loading: false,
+          loaded: true,
+          loadingMore: false,
+          error: s.loading ? failureMessage(error, firstPageError) : s.error,
+        }));
+      }
+      throw error;
+    }
+  }, [api, update]);
+
   // Until the effect of a new key has run, show the new query as loading rather than the old one as settled.
   const stale = state.key !== key;
   return {
@@ -187,5 +222,6 @@ export function usePagedList<T extends { id: number }>(
     moreFailed: !stale && state.moreFailed,
     moreError: stale ? null : state.moreError,
     loadMore,
+    reload,
   };
 }

@@ -17,9 +17,7 @@ export function articleRecord(id: number, fields: Record<string, unknown> = {}):
   };
 }
 
-export function listPage(records: unknown[], current = 1, last = 1) {
-  return { data: records, meta: { current_page: current, last_page: last, total: records.length } };
-}
+export { listPage } from '../../shell/testing/listPage';
 
 export interface Deferred<T> {
   promise: Promise<T>;
