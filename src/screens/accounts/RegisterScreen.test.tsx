@@ -119,8 +119,8 @@ describe('RegisterScreen', () => {
 
     renderScreen(<RegisterScreen />, { route: '/register/' });
     const value = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
-    expect([value('Nom complet'), value('Email (un code de confirmation vous sera envoyé)')]).toEqual(['', '']);
-    expect(value('Téléphone')).toBe('');
+    const fields = ['Nom complet', 'Email (un code de confirmation vous sera envoyé)', 'Téléphone'];
+    expect(fields.map(value)).toEqual(['', '', '']);
   });
 
   it('shows the service messages under their fields', async () => {
