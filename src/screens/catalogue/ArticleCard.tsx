@@ -2,6 +2,7 @@ import { Eye, Flame, MapPin } from 'lucide-preact';
 import { formatMoney } from '../../core/amounts';
 import { articleImageUrl } from '../../core/articleImage';
 import { formatRelativeTime } from '../../core/relativeTime';
+import { Picture } from '../../shell/controls';
 import { OfficialBadge } from '../../shell/OfficialBadge';
 import { articleRoute } from '../../shell/routeBuilders';
 import styles from './ArticleCard.module.css';
@@ -33,7 +34,7 @@ export function ArticleCard({ article, compact = false, eager = false }: Article
     <div class={tileClass}>
       <a class={styles.link} href={articleRoute(article.slug)}>
         <span class={styles.photo}>
-          <img
+          <Picture
             src={articleImageUrl(article)}
             alt=""
             width={size.width}

@@ -312,6 +312,17 @@ describe('gallery and bottom bar', () => {
     expect(screen.queryByRole('button', { name: 'Photo 1' })).toBeNull();
   });
 
+  it('shows the placeholder picture in place of a photo that fails to load, and keeps the others', async () => {
+    const images = [{ url: '/uploads/a.jpg' }, { url: '/uploads/b.jpg' }];
+    await openArticle({ fetch: serviceWith(listing({ images })) });
+    const first = screen.getByRole('img', { name: 'Vélo rouge (photo 1 sur 2)' });
+    fireEvent.error(first);
+    expect(first.getAttribute('src')).toBe('/icons/placeholder.svg');
+    expect(screen.getByRole('img', { name: 'Vélo rouge (photo 2 sur 2)' }).getAttribute('src')).toBe(
+      '/uploads/b.jpg',
+    );
+  });
+
   it('names each photo, loads the first eagerly and offers arrows and dots', async () => {
     const images = [{ url: '/uploads/a.jpg' }, { url: '/uploads/b.jpg' }, { url: '/uploads/c.jpg' }];
     await openArticle({ fetch: serviceWith(listing({ images })) });

@@ -4,6 +4,7 @@ import { dataOf, readList } from '../../core/recordFields';
 import {
   EmptyState,
   ErrorBox,
+  Picture,
   PlaceholderBlock,
   ScreenHeader,
   ScreenLayout,
@@ -25,7 +26,7 @@ function PartnerRow({ partner }: PartnerRowProps) {
     <a class={styles.row} href={shopRoute(partner.slug)}>
       <span class={styles.logo}>
         {partner.logo ? (
-          <img src={partner.logo} alt="" width={48} height={48} loading="lazy" decoding="async" />
+          <Picture src={partner.logo} alt="" width={48} height={48} loading="lazy" decoding="async" />
         ) : null}
       </span>
       <span class={styles.text}>

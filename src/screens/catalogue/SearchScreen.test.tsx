@@ -171,6 +171,15 @@ describe('SearchScreen', () => {
     expect(screen.getByRole('button', { name: /^Filtres/ }).textContent).toBe('Filtres ▾');
   });
 
+  it('shows the placeholder picture on a tile whose photo fails to load', async () => {
+    const { container } = renderScreen(<SearchScreen />, { fetch: service() });
+    await screen.findByText('Annonce 1');
+    const photo = container.querySelector('img[src="/uploads/a1.jpg"]');
+    if (!photo) throw new Error('no tile photo');
+    fireEvent.error(photo);
+    expect(photo.getAttribute('src')).toBe('/icons/placeholder.svg');
+  });
+
   it('sends a guest who asks for an alert to sign in', async () => {
     const fetch = service().on('GET', '/articles?search=moto', { body: listPage([articleRecord(4)]) });
     const { location } = renderScreen(<SearchScreen />, { fetch });
