@@ -168,6 +168,7 @@ describe('OfferSheet', () => {
     // The form gave way to the note: the keyboard lands on "Fermer", still inside the sheet.
     expect(document.activeElement?.textContent).toBe('Fermer');
     expect(sheet.getByRole('status').parentElement?.contains(document.activeElement)).toBe(true);
+    expect(sheet.getAllByRole('button', { name: 'Fermer' })).toHaveLength(1);
     expect(fetch.callsTo('POST', '/articles/7/offers').map((call) => call.body)).toEqual([{ montant: 500 }]);
     expect(sheet.getByRole('link', { name: 'Voir mes offres' }).getAttribute('href')).toBe('/offers/');
   });
@@ -226,7 +227,7 @@ describe('ReportButton on a listing', () => {
       { reportable_type: 'article', reportable_id: 7, reason: 'arnaque', description: 'Prix trop bas' },
       { reportable_type: 'article', reportable_id: 7, reason: 'arnaque', description: 'Prix trop bas' },
     ]);
-    fireEvent.click(sheet.getAllByRole('button', { name: 'Fermer' }).at(-1) as HTMLElement);
+    fireEvent.click(sheet.getByRole('button', { name: 'Fermer' }));
     fireEvent.click(screen.getByRole('button', { name: 'Signaler cette annonce' }));
     sheet = within(await screen.findByRole('dialog', { name: 'Signaler cette annonce' }));
     expect(sheet.getByText('Merci, votre signalement a bien été envoyé.')).toBeTruthy();
