@@ -14,6 +14,8 @@ export interface FakePlatformOptions extends Partial<Platform> {
   pushAvailable?: boolean;
   /** Whether the in-app browser opens URLs (default true). */
   inAppBrowserWorks?: boolean;
+  /** Whether there is a share sheet (default true). */
+  shareAvailable?: boolean;
   /** What the share sheet answers (default true). */
   shareWorks?: boolean;
 }
@@ -40,6 +42,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     pushPermissionAnswer = 'granted',
     pushAvailable = true,
     inAppBrowserWorks = true,
+    shareAvailable = true,
     shareWorks = true,
     ...overrides
   } = options;
@@ -117,6 +120,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     preferences: createMemoryPreferences(),
     share: {
+      canShare: () => shareAvailable,
       share: async (data) => {
         record('share.share');
         if (!shareWorks) return false;

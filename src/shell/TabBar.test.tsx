@@ -45,6 +45,24 @@ describe('TabBar', () => {
     expect(screen.getByRole('link', { name: 'Messages' }).getAttribute('href')).toBe('/messages/');
   });
 
+  it('on "/verify-email/" shows every tab as waiting for the confirmation instead of leading away', () => {
+    const unverified = { ...user('acheteur'), needs_email_verification: true } as Profile;
+    renderScreen(<TabBar />, { route: '/verify-email/', profile: unverified });
+    const note = screen.getByText('Confirmez votre adresse e-mail pour ouvrir ces onglets.');
+    const waiting = screen.getAllByRole('link');
+    expect(waiting.map((tab) => tab.getAttribute('aria-label') ?? tab.textContent)).toEqual([
+      'Accueil',
+      'Recherche',
+      'Vendre',
+      'Messages',
+      'Compte',
+    ]);
+    for (const tab of waiting) {
+      expect([tab.hasAttribute('href'), tab.getAttribute('aria-disabled')]).toEqual([false, 'true']);
+      expect(tab.getAttribute('aria-describedby')).toBe(note.id);
+    }
+  });
+
   it('publishes its height rounded up to whole pixels', () => {
     const spy = vi
       .spyOn(HTMLElement.prototype, 'getBoundingClientRect')

@@ -368,6 +368,19 @@ describe('gallery and bottom bar', () => {
     ]);
     expect(platform.copied).toEqual([expect.stringMatching(/\/articles\/velo-rouge$/)]);
   });
+
+  it('leaves out "Partager" where the platform has no share sheet, and still copies', async () => {
+    const { platform } = renderScreen(<ArticleDetailScreen />, {
+      route: '/article/?slug=velo-rouge',
+      fetch: serviceWith(),
+      platform: { shareAvailable: false },
+    });
+    await screen.findByRole('heading', { name: 'Vélo rouge', level: 1 });
+    expect(screen.queryByRole('button', { name: 'Partager' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Copier' }));
+    expect(await screen.findByRole('button', { name: 'Copié' })).toBeTruthy();
+    expect(platform.copied).toHaveLength(1);
+  });
 });
 
 describe('another listing opened on the same screen', () => {

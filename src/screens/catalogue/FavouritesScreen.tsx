@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { failureMessage } from '../../core/failureMessage';
 import { useSavedArticles } from '../../core/hooks';
 import { useServices } from '../../core/services';
+import { BackButton } from '../../shell/BackButton';
 import {
   EmptyState,
   ErrorBox,
@@ -60,7 +61,7 @@ export function FavouritesScreen() {
 
   return (
     <ScreenLayout>
-      <ScreenHeader title="Mes favoris" />
+      <ScreenHeader title="Mes favoris" leading={<BackButton />} />
       {error ? (
         <div class={styles.banner}>
           <ErrorBox message={error} />

@@ -1,6 +1,7 @@
 import { Package, ShieldCheck } from 'lucide-preact';
 import { useMemo } from 'preact/hooks';
 import { dataOf, readList } from '../../core/recordFields';
+import { BackButton } from '../../shell/BackButton';
 import {
   EmptyState,
   ErrorBox,
@@ -56,7 +57,11 @@ export function PartnersScreen() {
   const error = list.error ?? list.moreError;
   return (
     <ScreenLayout>
-      <ScreenHeader title="Boutiques" subtitle="Les revendeurs professionnels vérifiés." />
+      <ScreenHeader
+        title="Boutiques"
+        subtitle="Les revendeurs professionnels vérifiés."
+        leading={<BackButton />}
+      />
       <div class={styles.body}>
         {error ? <ErrorBox message={error} /> : null}
         {list.loading ? (

@@ -3,7 +3,12 @@ import type { ComponentChildren } from 'preact';
 import { LocationProvider, Route, Router, useLocation } from 'preact-iso';
 import type { Profile } from '../../core/profile';
 import { type AppServices, AppServicesContext, createAppServices } from '../../core/services';
-import { createFakePlatform, type FakePlatform, type Platform, PlatformContext } from '../../platform';
+import {
+  createFakePlatform,
+  type FakePlatform,
+  type FakePlatformOptions,
+  PlatformContext,
+} from '../../platform';
 import { HistoryMarks } from '../HistoryMarks';
 import { createFakeFetch, FAKE_API_BASE, type FakeFetch } from './fakeFetch';
 
@@ -13,7 +18,7 @@ export interface RenderScreenOptions {
   /** The signed-in user; null (default) for a guest. */
   profile?: Profile | null;
   fetch?: FakeFetch;
-  platform?: Partial<Platform>;
+  platform?: FakePlatformOptions;
   /** What the history entry holds when the screen opens, as when Back returns to an entry. */
   entryState?: unknown;
 }
