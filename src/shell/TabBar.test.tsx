@@ -48,7 +48,7 @@ describe('TabBar', () => {
   it('on "/verify-email/" shows every tab as waiting for the confirmation instead of leading away', () => {
     const unverified = { ...user('acheteur'), needs_email_verification: true } as Profile;
     renderScreen(<TabBar />, { route: '/verify-email/', profile: unverified });
-    const note = screen.getByText('Confirmez votre adresse e-mail pour ouvrir ces onglets.');
+    const note = screen.getByText('Confirmez votre e-mail pour ouvrir ces onglets.');
     const waiting = screen.getAllByRole('link');
     expect(waiting.map((tab) => tab.getAttribute('aria-label') ?? tab.textContent)).toEqual([
       'Accueil',

@@ -59,7 +59,7 @@ export function TabBar() {
       {unverified ? (
         <p class={styles.waitNote} id={noteId}>
           <Lock size={12} aria-hidden="true" />
-          Confirmez votre adresse e-mail pour ouvrir ces onglets.
+          Confirmez votre e-mail pour ouvrir ces onglets.
         </p>
       ) : null}
       <ul class={styles.list}>
