@@ -27,6 +27,7 @@ export function ArticleCard({ article, compact = false, eager = false }: Article
   const official = article.user?.is_official === true;
   const views = article.view_count;
   const size = compact ? compactSize : fullSize;
+  const price = formatMoney(article.prix, article.currency ?? null);
   const tileClass = [styles.tile, compact ? styles.compact : styles.full, official ? styles.official : '']
     .filter(Boolean)
     .join(' ');
@@ -56,7 +57,9 @@ export function ArticleCard({ article, compact = false, eager = false }: Article
           {article.etat ? <span class={styles.condition}>{conditionTag(article.etat)}</span> : null}
         </span>
         <span class={styles.body}>
-          <span class={styles.price}>{formatMoney(article.prix, article.currency ?? null)}</span>
+          <span class={styles.price} style={`--price-length: ${price.length}`}>
+            {price}
+          </span>
           <span class={styles.title}>{article.titre}</span>
           <span class={styles.meta}>
             {article.localisation ? (
