@@ -1,5 +1,6 @@
 import { ChevronLeft, ChevronRight } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { prefersReducedMotion } from '../../shell/reducedMotion';
 import styles from './ArticleGallery.module.css';
 import { autoAdvanceEveryMs, autoAdvanceTarget, galleryIndex, photoAlt } from './galleryIndex';
 
@@ -8,9 +9,6 @@ export interface ArticleGalleryProps {
   /** Picture addresses in order; the cover placeholder when the listing has none. */
   photos: readonly string[];
 }
-
-const reducedMotion = () =>
-  typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 /** Photos side by side, one per full width, with arrows, counter and dots, advancing by itself. */
 export function ArticleGallery({ titre, photos }: ArticleGalleryProps) {
@@ -46,7 +44,7 @@ export function ArticleGallery({ titre, photos }: ArticleGalleryProps) {
       const target = autoAdvanceTarget({
         count,
         index: currentIndex(),
-        reducedMotion: reducedMotion(),
+        reducedMotion: prefersReducedMotion(),
         hidden: document.visibilityState === 'hidden',
         now: Date.now(),
         lastInteraction: lastInteraction.current,
