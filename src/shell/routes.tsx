@@ -118,7 +118,11 @@ export const routeTable: readonly RouteEntry[] = [
   { path: '/shop/', access: 'sign-in', screen: notBuilt },
   { path: '/shop/edit/', access: 'sign-in', screen: notBuilt },
   { path: '/subscription/', access: 'sign-in', screen: notBuilt },
-  { path: '/dashboard/', access: 'sign-in', screen: notBuilt },
+  {
+    path: '/dashboard/',
+    access: 'sign-in',
+    screen: lazy(() => import('../screens/selling/DashboardScreen').then((m) => m.DashboardScreen)),
+  },
   {
     path: '/checkout/',
     access: 'sign-in',
