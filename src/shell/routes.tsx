@@ -114,7 +114,11 @@ export const routeTable: readonly RouteEntry[] = [
   },
   { path: '/sell/', access: 'sign-in', screen: notBuilt },
   { path: '/listing/edit/', access: 'sign-in', screen: notBuilt },
-  { path: '/profile/listings/', access: 'sign-in', screen: notBuilt },
+  {
+    path: '/profile/listings/',
+    access: 'sign-in',
+    screen: lazy(() => import('../screens/selling/MyListingsScreen').then((m) => m.MyListingsScreen)),
+  },
   { path: '/shop/', access: 'sign-in', screen: notBuilt },
   { path: '/shop/edit/', access: 'sign-in', screen: notBuilt },
   { path: '/subscription/', access: 'sign-in', screen: notBuilt },
