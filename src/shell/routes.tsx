@@ -121,7 +121,11 @@ export const routeTable: readonly RouteEntry[] = [
   },
   { path: '/shop/', access: 'sign-in', screen: notBuilt },
   { path: '/shop/edit/', access: 'sign-in', screen: notBuilt },
-  { path: '/subscription/', access: 'sign-in', screen: notBuilt },
+  {
+    path: '/subscription/',
+    access: 'sign-in',
+    screen: lazy(() => import('../screens/selling/SubscriptionScreen').then((m) => m.SubscriptionScreen)),
+  },
   {
     path: '/dashboard/',
     access: 'sign-in',
