@@ -175,9 +175,13 @@ describe('SubscriptionScreen', () => {
   });
 
   it('renews the running paid plan', async () => {
-    const fetch = subscriptionService(active('pro', 'Pro', fromNow(26 * HOUR))).on('POST', '/subscription/store', {
-      body: {},
-    });
+    const fetch = subscriptionService(active('pro', 'Pro', fromNow(26 * HOUR))).on(
+      'POST',
+      '/subscription/store',
+      {
+        body: {},
+      },
+    );
     show(fetch);
     fireEvent.click(await screen.findByRole('button', { name: 'Renouveler' }));
     expect(
