@@ -119,8 +119,16 @@ export const routeTable: readonly RouteEntry[] = [
     access: 'sign-in',
     screen: lazy(() => import('../screens/selling/MyListingsScreen').then((m) => m.MyListingsScreen)),
   },
-  { path: '/shop/', access: 'sign-in', screen: notBuilt },
-  { path: '/shop/edit/', access: 'sign-in', screen: notBuilt },
+  {
+    path: '/shop/',
+    access: 'sign-in',
+    screen: lazy(() => import('../screens/selling/MyShopScreen').then((m) => m.MyShopScreen)),
+  },
+  {
+    path: '/shop/edit/',
+    access: 'sign-in',
+    screen: lazy(() => import('../screens/selling/ShopFormScreen').then((m) => m.ShopFormScreen)),
+  },
   {
     path: '/subscription/',
     access: 'sign-in',
