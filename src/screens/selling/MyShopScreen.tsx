@@ -8,6 +8,7 @@ import {
   buttonStyles,
   EmptyState,
   ErrorBox,
+  Picture,
   PlaceholderBlock,
   ScreenHeader,
   ScreenLayout,
@@ -99,7 +100,9 @@ function ShopCard({ shop }: { shop: Partner }) {
   return (
     <section class={styles.card} aria-label={shop.nom_magasin || 'Ma boutique'}>
       <div class={styles.shopHead}>
-        {shop.logo ? <img class={styles.logo} src={shop.logo} alt="" width={56} height={56} /> : null}
+        {shop.logo ? (
+          <Picture class={styles.logo} src={shop.logo} alt="" width={56} height={56} fallback={null} />
+        ) : null}
         <div class={styles.shopText}>
           <p class={styles.shopName}>{shop.nom_magasin}</p>
           {shop.adresse ? <p class={styles.shopAddress}>{shop.adresse}</p> : null}
