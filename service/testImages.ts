@@ -68,7 +68,7 @@ export function cameraJpeg(photo: Buffer, orientation: number | null = null): Bu
     jpegSegment(0xe1, gpsExifPayload(orientation)),
     body.subarray(0, sos),
     jpegSegment(0xe1, Buffer.from('http://ns.adobe.com/xap/1.0/\0<x:xmpmeta>Kaloum</x:xmpmeta>', 'latin1')),
-    jpegSegment(0xed, Buffer.from('Photoshop 3.0\08BIM caption Kaloum', 'latin1')),
+    jpegSegment(0xed, Buffer.from('Photoshop 3.0\x008BIM caption Kaloum', 'latin1')),
     jpegSegment(0xfe, Buffer.from('Pris au marché Madina', 'utf8')),
     body.subarray(sos),
     Buffer.from([0xff, 0xd8, 0xff, 0xe1, 0x00, 0x08]),

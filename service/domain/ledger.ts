@@ -8,6 +8,8 @@ import { HttpError } from '../lib/errors.js';
 export const providerAccount = 'provider';
 /** What the marketplace earns on sales. */
 export const commissionAccount = 'commission';
+/** What the marketplace earns from boosts and subscriptions, paid from wallets. */
+export const feesAccount = 'fees';
 export const walletAccount = (userId: number): string => `wallet:${userId}`;
 /** An order's price, held from payment until the buyer confirms receipt. */
 export const heldAccount = (orderId: number): string => `held:${orderId}`;

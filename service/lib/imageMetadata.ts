@@ -91,7 +91,7 @@ export function stripJpegMetadata(data: Buffer): Buffer {
     if (data[at] !== 0xff) fail(`no marker at ${at}`);
     while (data[at] === 0xff) at++;
     const marker = data[at];
-    if (marker === undefined) fail('ends inside a marker');
+    if (marker === undefined) throw new UnreadableImage('ends inside a marker');
     at++;
     if (marker === 0xd9) {
       // Anything after the end (a second picture, a trailer) is left out.
@@ -99,19 +99,19 @@ export function stripJpegMetadata(data: Buffer): Buffer {
       break;
     }
     if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
-      kept.push(Buffer.from([0xff, marker as number]));
+      kept.push(Buffer.from([0xff, marker]));
       continue;
     }
     if (at + 2 > data.length) fail('segment length missing');
     const length = data.readUInt16BE(at);
     if (length < 2 || at + length > data.length) fail(`segment of ${length} bytes overruns`);
     const payload = data.subarray(at + 2, at + length);
-    const segment = Buffer.concat([Buffer.from([0xff, marker as number]), data.subarray(at, at + length)]);
+    const segment = Buffer.concat([Buffer.from([0xff, marker]), data.subarray(at, at + length)]);
     at += length;
-    const isApp = (marker as number) >= 0xe0 && (marker as number) <= 0xef;
+    const isApp = marker >= 0xe0 && marker <= 0xef;
     if (isApp || marker === 0xfe) {
       if (marker === 0xe1) orientation ??= exifOrientation(payload);
-      if (isApp && keepsApp(marker as number, payload)) {
+      if (isApp && keepsApp(marker, payload)) {
         kept.push(segment);
         if (marker === 0xe0 && kept.length === 2) jfifEnd = 2;
       }
