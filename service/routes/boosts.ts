@@ -8,7 +8,8 @@ import { articleRecord } from '../records/article.js';
 
 // The boost sheet reads these answers at their top level, like the wallet balance.
 
-const hoursValue = { type: ['integer', 'number', 'string'], maxLength: 20 } as const;
+// A number, or the digits as typed: the duration rule answers both with its own French message.
+const hoursValue = { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 20 }] } as const;
 
 export function boostRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get<{ Querystring: { heures?: string } }>(
