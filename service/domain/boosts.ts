@@ -2,8 +2,7 @@ import type { ServiceContext } from '../context.js';
 import { statement } from '../db/database.js';
 import type { ArticleRow, BoostRow } from '../db/rows.js';
 import { conflict, fieldError, forbidden, notFound } from '../lib/errors.js';
-import { formatMoney } from '../lib/money.js';
-import { feesAccount, InsufficientFunds, moveMoney, walletAccount, walletBalance } from './ledger.js';
+import { feesAccount, payFromWallet, walletBalance } from './ledger.js';
 import { articleRow } from './stock.js';
 
 export const boostMinHours = 2;
@@ -75,25 +74,14 @@ export function boostListing(
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       ).run(article.id, userId, hours, montant, from, until, now).lastInsertRowid,
     );
-    try {
-      moveMoney(db, {
-        from: walletAccount(userId),
-        to: feesAccount,
-        montant,
-        source: 'boost',
-        reference: `BOOST-${String(boostId).padStart(6, '0')}`,
-        description: `Boost de ${hours} heures : ${article.titre}`,
-        at: now,
-      });
-    } catch (error) {
-      if (error instanceof InsufficientFunds) {
-        const missing = montant - walletBalance(db, userId);
-        throw conflict(
-          `Solde insuffisant : il manque ${formatMoney(missing)}. Rechargez votre portefeuille.`,
-        );
-      }
-      throw error;
-    }
+    payFromWallet(db, userId, {
+      to: feesAccount,
+      montant,
+      source: 'boost',
+      reference: `BOOST-${String(boostId).padStart(6, '0')}`,
+      description: `Boost de ${hours} heures : ${article.titre}`,
+      at: now,
+    });
     return {
       boost: statement<BoostRow>(db, 'SELECT * FROM boosts WHERE id = ?').get(boostId) as BoostRow,
       article: articleRow(db, article.id) as ArticleRow,

@@ -1,8 +1,9 @@
 import type { ServiceContext } from '../context.js';
 import { type Db, statement } from '../db/database.js';
-import type { OfferRow, OrderRow } from '../db/rows.js';
+import type { OrderRow } from '../db/rows.js';
 import { conflict } from '../lib/errors.js';
 import type { ServiceEvent } from '../lib/events.js';
+import { closeOpenOffers } from './stock.js';
 
 // While an order holds money for a listing (paid and not yet received, or a payment under way) the seller
 // can neither delete it nor put it back on sale: the buyer's money would be left for an article that is gone
@@ -50,13 +51,7 @@ export function removeListing(ctx: ServiceContext, articleId: number, now: strin
     ).all({ article: articleId, now })) {
       events.push(['order.cancelled', { order, reason: "Le vendeur a retiré l'annonce." }]);
     }
-    for (const offer of statement<OfferRow>(
-      db,
-      `UPDATE offers SET status = 'annulee', updated_at = @now
-       WHERE article_id = @article AND status = 'en_attente' RETURNING *`,
-    ).all({ article: articleId, now })) {
-      events.push(['offer.closed', { offer }]);
-    }
+    closeOpenOffers(db, articleId, now, events);
     const paths = statement<{ path: string }>(db, 'SELECT path FROM article_images WHERE article_id = ?')
       .all(articleId)
       .map((row) => row.path);

@@ -2,8 +2,7 @@ import type { ServiceContext } from '../context.js';
 import { type Db, statement } from '../db/database.js';
 import type { SubscriptionRow } from '../db/rows.js';
 import { conflict, fieldError } from '../lib/errors.js';
-import { formatMoney } from '../lib/money.js';
-import { feesAccount, InsufficientFunds, moveMoney, walletAccount, walletBalance } from './ledger.js';
+import { feesAccount, payFromWallet, walletBalance } from './ledger.js';
 
 export interface Plan {
   key: string;
@@ -165,25 +164,14 @@ export function subscribe(
       },
       now,
     );
-    try {
-      moveMoney(db, {
-        from: walletAccount(userId),
-        to: feesAccount,
-        montant: plan.price,
-        source: 'abonnement',
-        reference: `ABO-${String(subscription.id).padStart(6, '0')}-${subscription.version}`,
-        description: `${renewed ? 'Renouvellement du plan' : 'Plan'} ${plan.label}, ${periodDays} jours`,
-        at: now,
-      });
-    } catch (error) {
-      if (error instanceof InsufficientFunds) {
-        const missing = plan.price - walletBalance(db, userId);
-        throw conflict(
-          `Solde insuffisant : il manque ${formatMoney(missing)}. Rechargez votre portefeuille.`,
-        );
-      }
-      throw error;
-    }
+    payFromWallet(db, userId, {
+      to: feesAccount,
+      montant: plan.price,
+      source: 'abonnement',
+      reference: `ABO-${String(subscription.id).padStart(6, '0')}-${subscription.version}`,
+      description: `${renewed ? 'Renouvellement du plan' : 'Plan'} ${plan.label}, ${periodDays} jours`,
+      at: now,
+    });
     return { subscription, plan, renewed, balance: walletBalance(db, userId) };
   })();
 }
