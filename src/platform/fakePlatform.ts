@@ -15,6 +15,8 @@ export interface FakePlatformOptions extends Partial<Platform> {
   pushAvailable?: boolean;
   /** Whether the in-app browser opens URLs (default true). */
   inAppBrowserWorks?: boolean;
+  /** Whether a new window opens (default true); false: the browser blocked it. */
+  windowOpens?: boolean;
   /** What the share sheet answers (default true). */
   shareWorks?: boolean;
   /** What asking for the location permission answers (default "granted"); "fails": the question fails. */
@@ -67,6 +69,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     pushPermissionAnswer = 'granted',
     pushAvailable = true,
     inAppBrowserWorks = true,
+    windowOpens = true,
     shareWorks = true,
     locationPermission = 'granted',
     positionFix = FAKE_POSITION_FIX,
@@ -141,7 +144,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
       openWindow: (url) => {
         record(`browser.openWindow ${url}`);
+        if (!windowOpens) return false;
         opened.push(url);
+        return true;
       },
     },
     preferences: createMemoryPreferences(),
