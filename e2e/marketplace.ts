@@ -1,0 +1,73 @@
+// What journeys about buying, offers and the wallet share: the demo accounts through the service's
+// own API, its listings, and money written as the screens write it.
+import type { Page } from 'playwright-core';
+import { signInToken } from './quality/viewers';
+
+export interface Account {
+  id: number;
+  token: string;
+  /** A call to the service as this account; fails on any refusal, with the service's message. */
+  call<T = Record<string, unknown>>(method: string, path: string, body?: unknown): Promise<T>;
+}
+
+export async function signInAccount(baseUrl: string, login: string): Promise<Account> {
+  const token = await signInToken(baseUrl, login);
+  const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
+    const answer = await fetch(`${baseUrl}/api/v1${path}`, {
+      method,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const payload = (await answer.json()) as T & { message?: string };
+    if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${payload.message ?? ''}`);
+    return payload;
+  };
+  const profile = await call<{ data: { id: number } }>('GET', '/profile');
+  return { id: profile.data.id, token, call };
+}
+
+/** The app on this page as `account`, as a fresh sign-in leaves it (nothing of another account kept). */
+export async function useAccount(page: Page, account: Account, path: string): Promise<void> {
+  await page.goto('/');
+  await page.evaluate((token) => {
+    localStorage.clear();
+    localStorage.setItem('troqali_token', token);
+  }, account.token);
+  await page.goto(path);
+}
+
+export interface Listing {
+  id: number;
+  slug: string;
+  titre: string;
+  prix: number;
+  with_delivery?: boolean;
+}
+
+/** The seller's listings for sale in GNF, without home delivery, that no order has touched yet. */
+export async function handOverListings(baseUrl: string, seller: Account): Promise<Listing[]> {
+  const answer = (await (await fetch(`${baseUrl}/api/v1/articles?user_id=${seller.id}`)).json()) as {
+    data?: (Listing & { currency?: string; statut?: string })[];
+  };
+  const { data: orders } = await seller.call<{ data: { article?: { id?: number } | null }[] }>(
+    'GET',
+    '/seller/orders',
+  );
+  const ordered = new Set(orders.map((order) => order.article?.id));
+  return (answer.data ?? []).filter(
+    (listing) =>
+      listing.currency === 'GNF' &&
+      listing.statut === 'en_vente' &&
+      !listing.with_delivery &&
+      !ordered.has(listing.id),
+  );
+}
+
+/** An amount as the screens show it: groups of three split by a no-break space, then " GNF". */
+export function gnf(amount: number): string {
+  return `${String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0')} GNF`;
+}
+
+export async function walletBalance(account: Account): Promise<number> {
+  return (await account.call<{ balance: number }>('GET', '/wallet')).balance;
+}
