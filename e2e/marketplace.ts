@@ -71,3 +71,26 @@ export function gnf(amount: number): string {
 export async function walletBalance(account: Account): Promise<number> {
   return (await account.call<{ balance: number }>('GET', '/wallet')).balance;
 }
+
+/** A round number of francs near `share` of the price, never under the minimum offer. */
+export function offerAmount(prix: number, share: number): number {
+  return Math.max(Math.ceil(prix / 2), Math.ceil((prix * share) / 1000) * 1000);
+}
+
+/**
+ * Two negotiations between the buyer and the seller, so both have offers to answer: on the first
+ * listing the buyer's offer waits for the seller, on the second the seller countered the buyer's.
+ */
+export async function openNegotiations(
+  buyer: Account,
+  seller: Account,
+  [waiting, countered]: [Listing, Listing],
+): Promise<void> {
+  await buyer.call('POST', `/articles/${waiting.id}/offers`, { montant: offerAmount(waiting.prix, 0.6) });
+  const first = await buyer.call<{ data: { id: number } }>('POST', `/articles/${countered.id}/offers`, {
+    montant: offerAmount(countered.prix, 0.6),
+  });
+  await seller.call('POST', `/offers/${first.data.id}/counter`, {
+    montant: offerAmount(countered.prix, 0.85),
+  });
+}

@@ -9,6 +9,7 @@ import {
   gnf,
   handOverListings,
   type Listing,
+  offerAmount,
   signInAccount,
   useAccount,
   walletBalance,
@@ -163,8 +164,8 @@ describe.skipIf(!chromiumPath)('buying, paying and negotiating in the browser', 
   it('makes an offer from the listing, gets a counter-offer, accepts it and lands on the new order', async () => {
     const { page } = phone;
     const listing = listings[2] as Listing;
-    const offered = Math.ceil((listing.prix * 0.6) / 1000) * 1000;
-    const countered = Math.ceil((listing.prix * 0.8) / 1000) * 1000;
+    const offered = offerAmount(listing.prix, 0.6);
+    const countered = offerAmount(listing.prix, 0.8);
 
     await useAccount(page, buyer, `/article/?slug=${encodeURIComponent(listing.slug)}`);
     await page.getByRole('button', { name: 'Faire une offre' }).click();
