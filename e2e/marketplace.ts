@@ -94,3 +94,13 @@ export async function openNegotiations(
     montant: offerAmount(countered.prix, 0.85),
   });
 }
+
+/** The demo buyer and seller with `openNegotiations` on two of the seller's listings. */
+export async function demoNegotiations(baseUrl: string): Promise<{ buyer: Account; seller: Account }> {
+  const buyer = await signInAccount(baseUrl, 'acheteur@troqali.test');
+  const seller = await signInAccount(baseUrl, 'vendeur@troqali.test');
+  const [waiting, countered] = await handOverListings(baseUrl, seller);
+  if (!waiting || !countered) throw new Error('The seed has too few listings of the demo seller');
+  await openNegotiations(buyer, seller, [waiting, countered]);
+  return { buyer, seller };
+}

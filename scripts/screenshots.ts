@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { openPhone, requireChromium, startProduct } from '../e2e/harness';
-import { handOverListings, openNegotiations, signInAccount } from '../e2e/marketplace';
+import { demoNegotiations } from '../e2e/marketplace';
 import { type SeededSamples, seededSamples } from '../e2e/quality/builtRoutes';
 import { signInToken, storeToken } from '../e2e/quality/viewers';
 
@@ -82,11 +82,7 @@ const shots: Shot[] = [
 
 /** Offers to answer on both sides, and the listing and order the transaction screens show. */
 async function transactionSamples(baseUrl: string): Promise<Pick<Samples, 'deliverySlug' | 'awaitingOrder'>> {
-  const buyer = await signInAccount(baseUrl, 'acheteur@troqali.test');
-  const seller = await signInAccount(baseUrl, 'vendeur@troqali.test');
-  const [waiting, countered] = await handOverListings(baseUrl, seller);
-  if (!waiting || !countered) throw new Error('The seed has too few listings of the demo seller');
-  await openNegotiations(buyer, seller, [waiting, countered]);
+  const { buyer, seller } = await demoNegotiations(baseUrl);
   const { data: articles } = (await (await fetch(`${baseUrl}/api/v1/articles`)).json()) as {
     data: { slug: string; with_delivery?: boolean; user?: { id?: number } | null }[];
   };
