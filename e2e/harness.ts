@@ -7,16 +7,28 @@ import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { buildApp } from '../service/app';
+import type { ServiceSettings } from '../service/context';
+import { startService } from '../service/server';
 
 const clientDir = fileURLToPath(new URL('../dist', import.meta.url));
 
 export interface Product {
   baseUrl: string;
+  /** The service's data folder (database, files), e.g. for the admin script. */
+  dataDir: string;
+  /** With `paymentPages`: the https origin of the sandbox and its certificate's key fingerprint. */
+  paymentPages?: { url: string; spkiSha256: string };
   stop(): Promise<void>;
 }
 
+export interface ProductOptions {
+  /** Also serve the mobile-money sandbox over https, so payment links really open. */
+  paymentPages?: boolean;
+  settings?: Partial<ServiceSettings>;
+}
+
 /** Starts the service over the last `vite build` output, with a new seeded database. */
-export async function startProduct(): Promise<Product> {
+export async function startProduct(options: ProductOptions = {}): Promise<Product> {
   if (!existsSync(join(clientDir, 'index.html'))) {
     throw new Error('dist/ is missing: run `npx vite build` before the browser journeys');
   }
@@ -24,14 +36,33 @@ export async function startProduct(): Promise<Product> {
   // A copy, so that a `vite build` running meanwhile cannot change the client under a journey.
   const servedClient = join(dataDir, 'client');
   await cp(clientDir, servedClient, { recursive: true });
-  const app = buildApp({
+  const build = {
     databasePath: join(dataDir, 'troqali.sqlite'),
     dataDir,
     seed: true,
     logger: false,
     clientDir: servedClient,
     printOutbox: false,
-  });
+    settings: options.settings,
+  };
+  if (options.paymentPages) {
+    try {
+      const service = await startService({ ...build, port: 0, httpsPort: 0 });
+      return {
+        baseUrl: service.url,
+        dataDir,
+        paymentPages: { url: service.paymentPagesUrl, spkiSha256: service.certificate.spkiSha256 },
+        stop: async () => {
+          await service.close();
+          await rm(dataDir, { recursive: true, force: true });
+        },
+      };
+    } catch (error) {
+      await rm(dataDir, { recursive: true, force: true });
+      throw error;
+    }
+  }
+  const app = buildApp(build);
   try {
     await app.listen({ port: 0, host: '127.0.0.1' });
   } catch (error) {
@@ -42,6 +73,7 @@ export async function startProduct(): Promise<Product> {
   const { port } = app.server.address() as AddressInfo;
   return {
     baseUrl: `http://127.0.0.1:${port}`,
+    dataDir,
     stop: async () => {
       await app.close();
       await rm(dataDir, { recursive: true, force: true });
@@ -105,9 +137,13 @@ export interface Phone {
 }
 
 /** A fresh phone-sized, French-speaking browser on the product. */
-export async function openPhone(baseUrl: string, executablePath = requireChromium()): Promise<Phone> {
+export async function openPhone(
+  baseUrl: string,
+  executablePath = requireChromium(),
+  extraArgs: string[] = [],
+): Promise<Phone> {
   if (!executablePath) throw new Error('Chromium not found');
-  const browser = await launchChromium(executablePath);
+  const browser = await launchChromium(executablePath, extraArgs);
   const context = await browser.newContext({
     baseURL: baseUrl,
     viewport: { width: 360, height: 780 },
@@ -126,11 +162,18 @@ export interface Journey {
   phone: Phone;
 }
 
-/** The product and one phone on it, for a group of journeys that share them. */
-export async function startJourney(executablePath: string | null): Promise<Journey> {
-  const product = await startProduct();
+/**
+ * The product and one phone on it, for a group of journeys that share them. With its payment pages
+ * the phone trusts their certificate, and only that one.
+ */
+export async function startJourney(
+  executablePath: string | null,
+  options: ProductOptions = {},
+): Promise<Journey> {
+  const product = await startProduct(options);
   try {
-    return { product, phone: await openPhone(product.baseUrl, executablePath) };
+    const trust = product.paymentPages ? trustOnly(product.paymentPages.spkiSha256) : [];
+    return { product, phone: await openPhone(product.baseUrl, executablePath, trust) };
   } catch (error) {
     await product.stop();
     throw error;

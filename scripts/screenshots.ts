@@ -3,20 +3,32 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { openPhone, requireChromium, startProduct } from '../e2e/harness';
+import { demoNegotiations } from '../e2e/marketplace';
 import { type SeededSamples, seededSamples } from '../e2e/quality/builtRoutes';
 import { signInToken, storeToken } from '../e2e/quality/viewers';
 
 const outDir = fileURLToPath(new URL('../docs/screens/', import.meta.url));
 
+interface Samples extends SeededSamples {
+  /** A listing with home delivery, sold by someone other than the demo buyer. */
+  deliverySlug: string;
+  /** The demo buyer's order from the demo seller that still waits for its payment. */
+  awaitingOrder: string;
+}
+
 interface Shot {
   file: string;
-  url: string | ((samples: SeededSamples) => string);
+  url: string | ((samples: Samples) => string);
   /** A tap before the picture, by the button's accessible name. */
   open?: RegExp;
-  viewer: 'guest' | 'acheteur@troqali.test' | 'motard@troqali.test';
+  /** What the tap shows, by its label, when it is not a sheet. */
+  opensField?: string;
+  viewer: 'guest' | 'acheteur@troqali.test' | 'vendeur@troqali.test' | 'motard@troqali.test';
   /** Only the tab bar, not the whole screen. */
   tabBarOnly?: boolean;
 }
+
+const q = encodeURIComponent;
 
 const shots: Shot[] = [
   { file: 'tabbar-guest.png', url: '/', viewer: 'guest', tabBarOnly: true },
@@ -39,14 +51,60 @@ const shots: Shot[] = [
   { file: 'sign-in.png', url: '/login/', viewer: 'guest' },
   { file: 'profile-buyer.png', url: '/profile/', viewer: 'acheteur@troqali.test' },
   { file: 'profile-courier.png', url: '/profile/', viewer: 'motard@troqali.test' },
+  {
+    file: 'checkout.png',
+    url: (s) => `/checkout/?slug=${q(s.deliverySlug)}`,
+    viewer: 'acheteur@troqali.test',
+  },
+  { file: 'orders.png', url: '/orders/', viewer: 'acheteur@troqali.test' },
+  {
+    file: 'order-buyer.png',
+    url: (s) => `/order/?ref=${q(s.awaitingOrder)}`,
+    viewer: 'acheteur@troqali.test',
+  },
+  {
+    file: 'order-seller.png',
+    url: (s) => `/order/?ref=${q(s.awaitingOrder)}`,
+    viewer: 'vendeur@troqali.test',
+  },
+  { file: 'offers-buyer.png', url: '/offers/', viewer: 'acheteur@troqali.test' },
+  {
+    file: 'offers-counter.png',
+    url: '/offers/',
+    viewer: 'vendeur@troqali.test',
+    open: /^Contre-offre$/,
+    opensField: 'Montant de la contre-offre',
+  },
+  { file: 'wallet.png', url: '/wallet/', viewer: 'acheteur@troqali.test' },
+  { file: 'wallet-topup.png', url: '/wallet/', viewer: 'acheteur@troqali.test', open: /^Recharger$/ },
+  { file: 'wallet-withdrawal.png', url: '/wallet/', viewer: 'acheteur@troqali.test', open: /^Retirer$/ },
 ];
+
+/** Offers to answer on both sides, and the listing and order the transaction screens show. */
+async function transactionSamples(baseUrl: string): Promise<Pick<Samples, 'deliverySlug' | 'awaitingOrder'>> {
+  const { buyer, seller } = await demoNegotiations(baseUrl);
+  const { data: articles } = (await (await fetch(`${baseUrl}/api/v1/articles`)).json()) as {
+    data: { slug: string; with_delivery?: boolean; user?: { id?: number } | null }[];
+  };
+  const { data: orders } = await buyer.call<{
+    data: { reference: string; status: string; seller?: { id?: number } | null }[];
+  }>('GET', '/orders');
+  return {
+    deliverySlug: articles.find((a) => a.with_delivery && a.user?.id !== buyer.id)?.slug ?? '',
+    awaitingOrder:
+      orders.find((o) => o.status === 'en_attente_paiement' && o.seller?.id === seller.id)?.reference ?? '',
+  };
+}
 
 const executablePath = requireChromium();
 if (!executablePath) process.exit(0);
 mkdirSync(outDir, { recursive: true });
 const product = await startProduct();
 try {
-  const samples = await seededSamples(product.baseUrl);
+  const samples: Samples = {
+    ...(await seededSamples(product.baseUrl)),
+    ...(await transactionSamples(product.baseUrl)),
+  };
   for (const shot of shots) {
     const phone = await openPhone(product.baseUrl, executablePath);
     try {
@@ -56,7 +114,10 @@ try {
       await phone.page.waitForLoadState('networkidle');
       if (shot.open) {
         await phone.page.getByRole('button', { name: shot.open }).first().click();
-        await phone.page.getByRole('dialog').first().waitFor();
+        await (shot.opensField
+          ? phone.page.getByLabel(shot.opensField)
+          : phone.page.getByRole('dialog').first()
+        ).waitFor();
       }
       await phone.page.waitForTimeout(400);
       const target = shot.tabBarOnly

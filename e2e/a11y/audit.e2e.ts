@@ -4,6 +4,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Phone, type Product, requireChromium, startJourney, stopJourney } from '../harness';
+import { demoNegotiations } from '../marketplace';
 import { builtRoutes, type SeededSamples, seededSamples, visitUrls } from '../quality/builtRoutes';
 import { signInToken, storeToken } from '../quality/viewers';
 import { newVisit, settle } from '../quality/visit';
@@ -40,6 +41,8 @@ const openedPanels: {
   viewer: 'guest' | 'buyer';
   url: (s: SeededSamples) => string;
   open: string;
+  /** The label of what the tap shows in place, when it is not a sheet. */
+  shows?: string;
 }[] = [
   { name: 'filtres de recherche', viewer: 'guest', url: () => '/search/', open: 'Filtres' },
   {
@@ -55,6 +58,14 @@ const openedPanels: {
     open: 'Signaler',
   },
   { name: 'recharge du portefeuille', viewer: 'buyer', url: () => '/wallet/', open: 'Recharger' },
+  { name: 'retrait du portefeuille', viewer: 'buyer', url: () => '/wallet/', open: 'Retirer' },
+  {
+    name: 'contre-offre',
+    viewer: 'buyer',
+    url: () => '/offers/',
+    open: 'Contre-offre',
+    shows: 'Montant de la contre-offre',
+  },
 ];
 
 describe.skipIf(!chromiumPath)('accessibility of every built screen', () => {
@@ -69,6 +80,8 @@ describe.skipIf(!chromiumPath)('accessibility of every built screen', () => {
     browser = phone.browser;
     samples = await seededSamples(product.baseUrl);
     buyerToken = await signInToken(product.baseUrl, 'acheteur@troqali.test');
+    // Offers on both sides, so "Mes offres" shows its cards and a counter-offer can be answered.
+    await demoNegotiations(product.baseUrl);
   }, 60_000);
 
   afterAll(() => stopJourney({ product, phone }));
@@ -103,7 +116,12 @@ describe.skipIf(!chromiumPath)('accessibility of every built screen', () => {
         });
       } else {
         await opener.click();
-        await visit.page.getByRole('dialog').first().waitFor({ timeout: 5_000 });
+        await (panel.shows
+          ? visit.page.getByLabel(panel.shows)
+          : visit.page.getByRole('dialog').first()
+        ).waitFor({
+          timeout: 5_000,
+        });
         // A sheet still fading in has see-through text, which the contrast rule would measure.
         await visit.page.evaluate(() =>
           Promise.all(

@@ -1,7 +1,8 @@
 // The routes whose screens are built, read from the client's route table, each with the query a
-// real visit would carry (a seeded listing, seller, shop) and the viewers that see it.
+// real visit would carry (a seeded listing, seller, shop, order) and the viewers that see it.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { signInToken } from './viewers';
 
 export type RouteAccess = 'public' | 'sign-in' | 'token';
 
@@ -15,6 +16,8 @@ export interface SeededSamples {
   sellerId: string;
   sellerName: string;
   shopSlug: string;
+  /** An order of the demo buyer, so the order screen shows one rather than its "not found" state. */
+  orderReference: string;
 }
 
 const routeTableFile = fileURLToPath(new URL('../../src/shell/routes.tsx', import.meta.url));
@@ -40,6 +43,8 @@ export function visitUrls(route: BuiltRoute, samples: SeededSamples): string[] {
       return [`/seller/?id=${q(samples.sellerId)}&name=${q(samples.sellerName)}`];
     case '/boutique/':
       return [`/boutique/?slug=${q(samples.shopSlug)}`];
+    case '/order/':
+      return [`/order/?ref=${q(samples.orderReference)}`];
     case '/info/':
       return ['about', 'terms', 'privacy', 'account-deletion'].map((page) => `/info/?page=${page}`);
     default:
@@ -57,10 +62,15 @@ export async function seededSamples(baseUrl: string): Promise<SeededSamples> {
   const articles = answer.data ?? [];
   const first = articles[0];
   const withShop = articles.find((a) => typeof a.user?.partner?.slug === 'string');
+  const token = await signInToken(baseUrl, 'acheteur@troqali.test');
+  const purchases = (await (
+    await fetch(`${baseUrl}/api/v1/orders`, { headers: { authorization: `Bearer ${token}` } })
+  ).json()) as { data?: { reference?: unknown }[] };
   return {
     articleSlug: String(first?.slug ?? ''),
     sellerId: String(first?.user?.id ?? ''),
     sellerName: String(first?.user?.name ?? ''),
     shopSlug: String(withShop?.user?.partner?.slug ?? ''),
+    orderReference: String(purchases.data?.[0]?.reference ?? ''),
   };
 }

@@ -27,13 +27,21 @@ describe('browser fallbacks', () => {
     }
   });
 
-  it('opens outside pages in a new window with no way back to the app', async () => {
-    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
-    const { browser } = createBrowserPlatform();
-    await expect(browser.openInApp('https://pay.test/')).rejects.toThrow();
-    browser.openWindow('https://pay.test/');
-    expect(open).toHaveBeenCalledWith('https://pay.test/', '_blank', 'noopener,noreferrer');
-    open.mockRestore();
+  it('opens outside pages in a new window with no way back to the app, and says when it was blocked', async () => {
+    const opened = { opener: window as unknown } as Window;
+    const open = vi.spyOn(window, 'open').mockImplementation(() => opened);
+    try {
+      const { browser } = createBrowserPlatform();
+      await expect(browser.openInApp('https://pay.test/')).rejects.toThrow();
+      expect(browser.openWindow('https://pay.test/')).toBe(true);
+      expect(open).toHaveBeenCalledWith('https://pay.test/', '_blank');
+      expect(opened.opener).toBeNull();
+      // A popup blocker answers null.
+      open.mockImplementation(() => null);
+      expect(browser.openWindow('https://pay.test/')).toBe(false);
+    } finally {
+      open.mockRestore();
+    }
   });
 
   it('keeps preferences in local storage and lists their keys', async () => {

@@ -3,12 +3,17 @@
 export interface ExternalBrowser {
   /** Rejects when there is no in-app browser or it cannot open the URL. */
   openInApp(url: string): Promise<void>;
-  /** Opens a new window that has no access back to the app. */
-  openWindow(url: string): void;
+  /** Opens a new window that has no access back to the app; false when the browser blocked it. */
+  openWindow(url: string): boolean;
 }
 
-function openWindow(url: string): void {
-  window.open(url, '_blank', 'noopener,noreferrer');
+function openWindow(url: string): boolean {
+  // With "noopener" the browser answers null even when the window opened, so a blocked window could not
+  // be told apart: the link back to the app is cut here instead, before the page can run anything.
+  const opened = window.open(url, '_blank');
+  if (!opened) return false;
+  opened.opener = null;
+  return true;
 }
 
 export function createBrowserExternalBrowser(): ExternalBrowser {

@@ -17,6 +17,8 @@ export interface FakePlatformOptions extends Partial<Platform> {
   inAppBrowserWorks?: boolean;
   /** Whether there is a share sheet (default true). */
   shareAvailable?: boolean;
+  /** Whether a new window opens (default true); false: the browser blocked it. */
+  windowOpens?: boolean;
   /** What the share sheet answers (default true). */
   shareWorks?: boolean;
   /** What asking for the location permission answers (default "granted"); "fails": the question fails. */
@@ -70,6 +72,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     pushAvailable = true,
     inAppBrowserWorks = true,
     shareAvailable = true,
+    windowOpens = true,
     shareWorks = true,
     locationPermission = 'granted',
     positionFix = FAKE_POSITION_FIX,
@@ -144,7 +147,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       },
       openWindow: (url) => {
         record(`browser.openWindow ${url}`);
+        if (!windowOpens) return false;
         opened.push(url);
+        return true;
       },
     },
     preferences: createMemoryPreferences(),

@@ -248,13 +248,21 @@ describe('OrderScreen payment start', () => {
     return service;
   }
 
+  const secure = { redirect_url: 'https://pay.test/p/1' };
   it.each([
-    ['a secure page', { redirect_url: 'https://pay.test/p/1' }, PAGE_OPENED_NOTICE, ['https://pay.test/p/1']],
-    ['a page that is not secure', { redirect_url: 'http://pay.test/p/1' }, CONFIRM_ON_PHONE_NOTICE, []],
-    ['no page', {}, CONFIRM_ON_PHONE_NOTICE, []],
-  ])('opens %s and tells what to do next, then waits', async (_case, body, notice, opened) => {
+    ['a secure page', secure, true, PAGE_OPENED_NOTICE, ['https://pay.test/p/1']],
+    // The window opens only once the call answered, after the tap: a browser may block it.
+    ['a secure page in a window the browser blocks', secure, false, CONFIRM_ON_PHONE_NOTICE, []],
+    ['a page that is not secure', { redirect_url: 'http://pay.test/p/1' }, true, CONFIRM_ON_PHONE_NOTICE, []],
+    ['no page', {}, true, CONFIRM_ON_PHONE_NOTICE, []],
+  ])('opens %s and tells what to do next, then waits', async (_case, body, windowOpens, notice, opened) => {
     const { fetch } = payService({ body });
-    const { platform } = renderScreen(<OrderScreen />, { route: ROUTE, profile: buyer, fetch });
+    const { platform } = renderScreen(<OrderScreen />, {
+      route: ROUTE,
+      profile: buyer,
+      fetch,
+      platform: { windowOpens },
+    });
 
     await screen.findByLabelText('Numéro de téléphone');
     typeInto('Numéro de téléphone', '+33 6 12 34 56 78');

@@ -36,3 +36,17 @@ describe('openHttpsLink', () => {
     expect(platform.opened).toEqual(expected ? [url] : []);
   });
 });
+
+describe('openHttpsLink when the window is blocked', () => {
+  it.each([
+    // On the web the answer is the browser's: a blocked window opened nothing.
+    [false, false, ['browser.openWindow https://pay.example/p/1']],
+    // On a phone the in-app browser opens it; no popup rule applies there.
+    [true, true, ['browser.openInApp https://pay.example/p/1']],
+  ])('on a device: %s, answers %s', async (runsOnDevice, expected, calls) => {
+    const platform = createFakePlatform({ runsOnDevice, windowOpens: false });
+    expect(openHttpsLink(platform, 'https://pay.example/p/1')).toBe(expected);
+    await Promise.resolve();
+    expect(platform.calls).toEqual(calls);
+  });
+});

@@ -26,9 +26,13 @@ export function openSitePage(platform: LinkPlatform, path: string): Promise<void
   return openExternal(platform, SITE_URL + path);
 }
 
-/** Opens only https addresses; false tells the caller nothing was opened. */
+/**
+ * Opens only https addresses; false tells the caller nothing was opened. On the web that includes a
+ * window the browser blocked, as it may when the address came after the tap (a call answered first).
+ */
 export function openHttpsLink(platform: LinkPlatform, url: string): boolean {
   if (!isHttpsUrl(url)) return false;
+  if (!platform.runsOnDevice) return platform.browser.openWindow(url);
   openExternal(platform, url).catch(() => {});
   return true;
 }

@@ -1,0 +1,106 @@
+// What journeys about buying, offers and the wallet share: the demo accounts through the service's
+// own API, its listings, and money written as the screens write it.
+import type { Page } from 'playwright-core';
+import { signInToken } from './quality/viewers';
+
+export interface Account {
+  id: number;
+  token: string;
+  /** A call to the service as this account; fails on any refusal, with the service's message. */
+  call<T = Record<string, unknown>>(method: string, path: string, body?: unknown): Promise<T>;
+}
+
+export async function signInAccount(baseUrl: string, login: string): Promise<Account> {
+  const token = await signInToken(baseUrl, login);
+  const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
+    const answer = await fetch(`${baseUrl}/api/v1${path}`, {
+      method,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const payload = (await answer.json()) as T & { message?: string };
+    if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${payload.message ?? ''}`);
+    return payload;
+  };
+  const profile = await call<{ data: { id: number } }>('GET', '/profile');
+  return { id: profile.data.id, token, call };
+}
+
+/** The app on this page as `account`, as a fresh sign-in leaves it (nothing of another account kept). */
+export async function useAccount(page: Page, account: Account, path: string): Promise<void> {
+  await page.goto('/');
+  await page.evaluate((token) => {
+    localStorage.clear();
+    localStorage.setItem('troqali_token', token);
+  }, account.token);
+  await page.goto(path);
+}
+
+export interface Listing {
+  id: number;
+  slug: string;
+  titre: string;
+  prix: number;
+  with_delivery?: boolean;
+}
+
+/** The seller's listings for sale in GNF, without home delivery, that no order has touched yet. */
+export async function handOverListings(baseUrl: string, seller: Account): Promise<Listing[]> {
+  const answer = (await (await fetch(`${baseUrl}/api/v1/articles?user_id=${seller.id}`)).json()) as {
+    data?: (Listing & { currency?: string; statut?: string })[];
+  };
+  const { data: orders } = await seller.call<{ data: { article?: { id?: number } | null }[] }>(
+    'GET',
+    '/seller/orders',
+  );
+  const ordered = new Set(orders.map((order) => order.article?.id));
+  return (answer.data ?? []).filter(
+    (listing) =>
+      listing.currency === 'GNF' &&
+      listing.statut === 'en_vente' &&
+      !listing.with_delivery &&
+      !ordered.has(listing.id),
+  );
+}
+
+/** An amount as the screens show it: groups of three split by a no-break space, then " GNF". */
+export function gnf(amount: number): string {
+  return `${String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00a0')} GNF`;
+}
+
+export async function walletBalance(account: Account): Promise<number> {
+  return (await account.call<{ balance: number }>('GET', '/wallet')).balance;
+}
+
+/** A round number of francs near `share` of the price, never under the minimum offer. */
+export function offerAmount(prix: number, share: number): number {
+  return Math.max(Math.ceil(prix / 2), Math.ceil((prix * share) / 1000) * 1000);
+}
+
+/**
+ * Two negotiations between the buyer and the seller, so both have offers to answer: on the first
+ * listing the buyer's offer waits for the seller, on the second the seller countered the buyer's.
+ */
+export async function openNegotiations(
+  buyer: Account,
+  seller: Account,
+  [waiting, countered]: [Listing, Listing],
+): Promise<void> {
+  await buyer.call('POST', `/articles/${waiting.id}/offers`, { montant: offerAmount(waiting.prix, 0.6) });
+  const first = await buyer.call<{ data: { id: number } }>('POST', `/articles/${countered.id}/offers`, {
+    montant: offerAmount(countered.prix, 0.6),
+  });
+  await seller.call('POST', `/offers/${first.data.id}/counter`, {
+    montant: offerAmount(countered.prix, 0.85),
+  });
+}
+
+/** The demo buyer and seller with `openNegotiations` on two of the seller's listings. */
+export async function demoNegotiations(baseUrl: string): Promise<{ buyer: Account; seller: Account }> {
+  const buyer = await signInAccount(baseUrl, 'acheteur@troqali.test');
+  const seller = await signInAccount(baseUrl, 'vendeur@troqali.test');
+  const [waiting, countered] = await handOverListings(baseUrl, seller);
+  if (!waiting || !countered) throw new Error('The seed has too few listings of the demo seller');
+  await openNegotiations(buyer, seller, [waiting, countered]);
+  return { buyer, seller };
+}
