@@ -44,11 +44,17 @@ function bodyErrors(body: unknown): Record<string, string[]> {
 }
 
 async function decodeBody(response: Response): Promise<unknown> {
+  let text: string;
   try {
-    const text = await response.text();
+    text = await response.text();
+  } catch {
+    // Cut or cancelled after the headers: half an answer is no answer, whatever its status said.
+    throw new ApiError(NO_CONNECTION_MESSAGE, 0);
+  }
+  try {
     return text === '' ? null : (JSON.parse(text) as unknown);
   } catch {
-    // A body that cannot be read or decoded is never an error by itself.
+    // A complete body that is not JSON is never an error by itself.
     return null;
   }
 }
@@ -97,7 +103,10 @@ export class ApiClient {
     this.#onEmailUnverified = handler;
   }
 
-  /** Completes with the decoded JSON of a 2xx answer (null when it is not JSON); fails with `ApiError`. */
+  /**
+   * Completes with the decoded JSON of a 2xx answer (null when a complete body is not JSON); fails with
+   * `ApiError`, status 0 when no answer or only part of one arrived.
+   */
   async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
     const token = this.getToken();
     const headers: Record<string, string> = { Accept: 'application/json' };
