@@ -1,23 +1,46 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 // The offline worker is a program of its own, emitted at the site root so its scope is the whole site.
+// It stores the build's own files at install, so a screen never opened online still opens offline: the
+// list is written in front of the script, with a version made of the files' hashes, so that every new
+// build is a new worker that replaces the previous files.
 function shellWorker(): Plugin {
+  let publicDir = 'public';
   return {
     name: 'troqali-shell-worker',
     apply: 'build',
+    // After the style sheets and every other file of the build are in the bundle.
+    enforce: 'post',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
     buildStart() {
       this.emitFile({ type: 'chunk', id: 'src/worker/index.ts', fileName: 'sw.js' });
     },
     generateBundle(_options, bundle) {
       // Registered as a classic script, the worker cannot import: a chunk shared with the app breaks it.
       const worker = bundle['sw.js'];
-      if (worker?.type === 'chunk' && worker.imports.length > 0) {
+      if (worker?.type !== 'chunk') return this.error('sw.js is missing from the bundle');
+      if (worker.imports.length > 0) {
         this.error(`sw.js must stand alone but imports ${worker.imports.join(', ')}`);
       }
+      const version = createHash('sha256');
+      const built = Object.keys(bundle).filter(
+        (name) => name.startsWith('assets/') && !name.endsWith('.map'),
+      );
+      const icons = existsSync(join(publicDir, 'icons')) ? readdirSync(join(publicDir, 'icons')) : [];
+      for (const icon of icons) version.update(readFileSync(join(publicDir, 'icons', icon)));
+      const files = [...built.sort(), ...icons.sort().map((icon) => `icons/${icon}`)].map(
+        (name) => `/${name}`,
+      );
+      version.update(files.join('\n'));
+      const precache = { version: version.digest('hex').slice(0, 16), files };
+      worker.code = `var __TROQALI_PRECACHE__=${JSON.stringify(precache)};\n${worker.code}`;
     },
   };
 }

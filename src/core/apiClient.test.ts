@@ -112,6 +112,17 @@ describe('ApiClient.request answers', () => {
     ]);
   });
 
+  it("tells the offline worker's stored copy from a fresh answer", async () => {
+    const { api } = setup(({ url }) =>
+      url.endsWith('/stored')
+        ? new Response('{"data":[]}', { status: 200, headers: { 'X-Troqali-Stored-Copy': '1' } })
+        : json(200, { data: [] }),
+    );
+    await expect(api.requestAnswer('/stored')).resolves.toEqual({ body: { data: [] }, storedCopy: true });
+    await expect(api.requestAnswer('/fresh')).resolves.toEqual({ body: { data: [] }, storedCopy: false });
+    await expect(api.request('/stored')).resolves.toEqual({ data: [] });
+  });
+
   it('hands the cancellation signal to the HTTP layer', async () => {
     const { api, sent } = setup(() => json(200, {}));
     const controller = new AbortController();

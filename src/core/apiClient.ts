@@ -19,6 +19,19 @@ export interface RequestOptions {
   signal?: AbortSignal;
 }
 
+/**
+ * Set by the web client's offline worker on a service answer it gave from its stored copy because the
+ * network failed. The worker is its own program and spells the name itself.
+ */
+export const STORED_COPY_HEADER = 'X-Troqali-Stored-Copy';
+
+/** A 2xx answer and where it came from. */
+export interface ApiAnswer<T> {
+  body: T;
+  /** The offline worker's stored copy: the service could not be reached. */
+  storedCopy: boolean;
+}
+
 type Handler = () => void;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -108,6 +121,11 @@ export class ApiClient {
    * `ApiError`, status 0 when no answer or only part of one arrived.
    */
   async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+    return (await this.requestAnswer<T>(path, options)).body;
+  }
+
+  /** As `request`, and tells whether the answer is the offline worker's stored copy. */
+  async requestAnswer<T = unknown>(path: string, options: RequestOptions = {}): Promise<ApiAnswer<T>> {
     const token = this.getToken();
     const headers: Record<string, string> = { Accept: 'application/json' };
     // The multipart type and its boundary come from the HTTP layer.
@@ -127,7 +145,9 @@ export class ApiClient {
     }
 
     const body = await decodeBody(response);
-    if (response.status >= 200 && response.status < 300) return body as T;
+    if (response.status >= 200 && response.status < 300) {
+      return { body: body as T, storedCopy: response.headers.has(STORED_COPY_HEADER) };
+    }
 
     if (response.status === 401 && token !== null) {
       // A late answer for a token already replaced by a new sign-in must not end the new session.
