@@ -6,9 +6,10 @@ import preact from '@preact/preset-vite';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 // The offline worker is a program of its own, emitted at the site root so its scope is the whole site.
-// It stores the build's own files at install, so a screen never opened online still opens offline: the
-// list is written in front of the script, with a version made of the files' hashes, so that every new
-// build is a new worker that replaces the previous files.
+// It stores the build's own files, so that a screen never opened online still opens offline: what "/"
+// loads at once with the shell at install, the rest once the page has settled. The list is written in
+// front of the script with a version made of the files' hashes, so every build is a new worker that
+// replaces the previous files.
 function shellWorker(): Plugin {
   let publicDir = 'public';
   return {
@@ -29,18 +30,34 @@ function shellWorker(): Plugin {
       if (worker.imports.length > 0) {
         this.error(`sw.js must stand alone but imports ${worker.imports.join(', ')}`);
       }
+      const isBuilt = (name: string) => name.startsWith('assets/') && !name.endsWith('.map');
+      // The page's entry script with what it imports statically, and their style sheets.
+      const start = new Set<string>();
+      const visit = (name: string) => {
+        const chunk = bundle[name];
+        if (start.has(name) || chunk?.type !== 'chunk') return;
+        start.add(name);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) start.add(css);
+        for (const imported of chunk.imports) visit(imported);
+      };
+      for (const [name, file] of Object.entries(bundle)) {
+        if (file.type === 'chunk' && file.isEntry && isBuilt(name)) visit(name);
+      }
+      const iconsDir = join(publicDir, 'icons');
+      const icons = existsSync(iconsDir) ? readdirSync(iconsDir).sort() : [];
+      const rest = [
+        ...Object.keys(bundle)
+          .filter((name) => isBuilt(name) && !start.has(name))
+          .sort(),
+        ...icons.map((icon) => `icons/${icon}`),
+      ];
       const version = createHash('sha256');
-      const built = Object.keys(bundle).filter(
-        (name) => name.startsWith('assets/') && !name.endsWith('.map'),
-      );
-      const icons = existsSync(join(publicDir, 'icons')) ? readdirSync(join(publicDir, 'icons')) : [];
-      for (const icon of icons) version.update(readFileSync(join(publicDir, 'icons', icon)));
-      const files = [...built.sort(), ...icons.sort().map((icon) => `icons/${icon}`)].map(
-        (name) => `/${name}`,
-      );
-      version.update(files.join('\n'));
-      const precache = { version: version.digest('hex').slice(0, 16), files };
-      worker.code = `var __TROQALI_PRECACHE__=${JSON.stringify(precache)};\n${worker.code}`;
+      for (const icon of icons) version.update(readFileSync(join(iconsDir, icon)));
+      const paths = (names: Iterable<string>) => [...names].map((name) => `/${name}`);
+      const build = { start: paths([...start].sort()), rest: paths(rest) };
+      version.update(JSON.stringify(build));
+      const written = { version: version.digest('hex').slice(0, 16), ...build };
+      worker.code = `var __TROQALI_BUILD__=${JSON.stringify(written)};\n${worker.code}`;
     },
   };
 }

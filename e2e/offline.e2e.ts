@@ -12,6 +12,25 @@ async function workerInCharge(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 }
 
+/** Waits until the worker holds every file of the build, which it asks for once the first screen settled. */
+async function buildStored(page: Page): Promise<void> {
+  // Read from outside the page: a request of its own would keep the page from settling.
+  const script = await (await page.request.get('/sw.js')).text();
+  const listed = /__TROQALI_BUILD__=(.*?);\n/.exec(script)?.[1];
+  if (!listed) throw new Error('sw.js carries no list of the build files');
+  const build = JSON.parse(listed) as { start: string[]; rest: string[] };
+  const allHeld = () =>
+    page.evaluate(
+      async (paths) => {
+        const cache = await caches.open('troqali-shell-v1');
+        const held = await Promise.all(paths.map((path) => cache.match(path)));
+        return held.every(Boolean);
+      },
+      [...build.start, ...build.rest],
+    );
+  await expect.poll(allHeld, { timeout: 30_000 }).toBe(true);
+}
+
 const feedGrid = (page: Page) => page.getByRole('list', { name: 'Toutes les annonces' });
 
 describe.skipIf(!chromiumPath)('offline in the browser', () => {
@@ -29,6 +48,7 @@ describe.skipIf(!chromiumPath)('offline in the browser', () => {
       await page.goto('/');
       await feedGrid(page).getByRole('listitem').first().waitFor();
       await workerInCharge(page);
+      await buildStored(page);
 
       await context.setOffline(true);
       // A listing never opened: its screen's code comes from the worker, its record cannot come at all.

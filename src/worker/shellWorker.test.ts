@@ -36,13 +36,15 @@ function keyOf(request: RequestInfo | URL): string {
 }
 
 const origin = 'https://troqali.test';
-const build = [
-  '/assets/index-a1.js',
-  '/assets/SearchScreen-b2.js',
-  '/assets/index-c3.css',
-  '/icons/icon-192.png',
-  '/icons/logo.png',
-];
+const build = {
+  start: ['/assets/index-a1.js', '/assets/index-c3.css'],
+  rest: [
+    '/assets/SearchScreen-b2.js',
+    '/assets/SearchScreen-d4.css',
+    '/icons/icon-192.png',
+    '/icons/logo.png',
+  ],
+};
 
 function setup(network: (request: Request) => Promise<Response>, names: string[] = []) {
   let clock = 1000;
@@ -71,7 +73,7 @@ function setup(network: (request: Request) => Promise<Response>, names: string[]
       calls.push('claim');
     },
     origin,
-    precache: build,
+    build,
     now: () => clock,
   });
   const pending: Promise<unknown>[] = [];
@@ -108,27 +110,30 @@ function opaque(): Response {
 }
 
 describe('ShellWorker lifecycle', () => {
-  it("stores the four shell entries and the build's files at install, then activates at once", async () => {
+  it('stores the four shell entries and what "/" loads at install, then activates at once', async () => {
     const t = setup(offline);
+    await t.shell().put(`${origin}/assets/index-c3.css`, answer('held'));
     await t.worker.install();
-    expect(t.shell().added).toEqual([
-      ...SHELL_ENTRIES,
-      ...build.filter((path) => path !== '/icons/logo.png'),
-    ]);
+    expect(t.shell().added).toEqual([...SHELL_ENTRIES, '/assets/index-a1.js']);
     expect(t.calls).toEqual(['skipWaiting']);
   });
 
-  it('downloads again only the files whose hashed name it does not hold yet', async () => {
-    const t = setup(offline);
-    await t.shell().put(`${origin}/assets/index-a1.js`, answer('script'));
-    await t.shell().put(`${origin}/icons/icon-192.png`, answer('old icon'));
-    await t.worker.install();
-    expect(t.shell().added).toEqual([
-      ...SHELL_ENTRIES,
-      '/assets/SearchScreen-b2.js',
-      '/assets/index-c3.css',
-      '/icons/icon-192.png',
-    ]);
+  it("stores the build's other files it lacks when asked, a failed one waiting for the next time", async () => {
+    let failing = `${origin}/assets/SearchScreen-d4.css`;
+    const t = setup(async (request) => (request.url === failing ? offline() : answer(request.url)));
+    await t.shell().put(`${origin}/icons/logo.png`, answer('logo'));
+    await Promise.all([t.worker.storeBuildFiles(), t.worker.storeBuildFiles()]);
+    const wanted = [...build.start, ...build.rest].filter((path) => path !== '/icons/logo.png');
+    expect(t.fetched.sort()).toEqual(wanted.map((path) => origin + path).sort());
+    expect(await t.shell().match(failing)).toBeUndefined();
+    expect(await (await t.shell().match(`${origin}/assets/SearchScreen-b2.js`))?.text()).toBe(
+      `${origin}/assets/SearchScreen-b2.js`,
+    );
+
+    failing = '';
+    t.fetched.length = 0;
+    await t.worker.storeBuildFiles();
+    expect(t.fetched).toEqual([`${origin}/assets/SearchScreen-d4.css`]);
   });
 
   it('deletes every other cache at activation, then takes control', async () => {

@@ -1,5 +1,5 @@
-// The web client's offline worker: the app shell and the build's own files at install, then the last
-// answers to every GET.
+// The web client's offline worker: the app shell at install, the build's other files once the page has
+// settled, then the last answers to every GET.
 
 export const SHELL_CACHE = 'troqali-shell-v1';
 export const SHELL_ENTRIES = ['/', '/manifest.json', '/icons/logo.png', '/icons/placeholder.svg'];
@@ -16,6 +16,17 @@ export const ANSWERS_CLEARED_KEY = '/__troqali/answers-cleared';
  */
 export const MAX_OTHER_ORIGIN_PICTURES = 60;
 
+/** The message with which the page asks for the build's files once its first screen has settled. */
+export const STORE_BUILD_MESSAGE = 'troqali:store-build';
+
+/** The build's own scripts, styles and icons, as paths; those under "/assets/" carry their hash. */
+export interface BuildFiles {
+  /** What "/" loads at once: stored at install with the shell. */
+  start: readonly string[];
+  /** Every other screen's scripts and styles, and the icons: stored when the page asks. */
+  rest: readonly string[];
+}
+
 export interface ShellWorkerDeps {
   caches: CacheStorage;
   fetch: (request: Request) => Promise<Response>;
@@ -23,8 +34,7 @@ export interface ShellWorkerDeps {
   claimClients: () => Promise<void>;
   /** The site's origin, the worker's scope. */
   origin: string;
-  /** The build's own scripts, styles and icons, as paths; those under "/assets/" carry their hash. */
-  precache: readonly string[];
+  build: BuildFiles;
   now?: () => number;
 }
 
@@ -34,12 +44,13 @@ export type KeepAlive = (work: Promise<unknown>) => void;
 export interface ShellWorker {
   install(): Promise<void>;
   activate(): Promise<void>;
+  /** Downloads the build's files this cache lacks, a few at a time; one that fails waits for the next call. */
+  storeBuildFiles(): Promise<void>;
   /** The answer to give, or null to let the request pass through untouched. */
   respond(request: Request, keepAlive: KeepAlive): Promise<Response> | null;
 }
 
-const isHashed = (path: string) => path.startsWith('/assets/');
-const isBuildFile = (path: string) => isHashed(path) || path.startsWith('/icons/');
+const isBuildFile = (path: string) => path.startsWith('/assets/') || path.startsWith('/icons/');
 const isServiceCall = (path: string) => path.startsWith('/api');
 
 function markedAsStored(copy: Response): Response {
@@ -149,17 +160,47 @@ export function createShellWorker(deps: ShellWorkerDeps): ShellWorker {
     return network;
   };
 
+  /** The paths this cache lacks; a hashed name never changes content, so one held is never asked again. */
+  const lacking = async (cache: Cache, paths: readonly string[]): Promise<string[]> => {
+    const wanted: string[] = [];
+    for (const path of new Set(paths)) if (!(await cache.match(href(path)))) wanted.push(path);
+    return wanted;
+  };
+
+  let storing: Promise<void> | null = null;
+  const downloadBuildFiles = async () => {
+    const cache = await open();
+    const queue = await lacking(cache, [...deps.build.start, ...deps.build.rest]);
+    // A few at a time, so that the page's own requests still get through on a slow link.
+    const fetcher = async () => {
+      for (let path = queue.shift(); path !== undefined; path = queue.shift()) {
+        try {
+          const response = await deps.fetch(new Request(href(path)));
+          if (response.ok) await cache.put(href(path), response);
+        } catch {
+          // Offline or refused: the next call asks again.
+        }
+      }
+    };
+    await Promise.all([fetcher(), fetcher(), fetcher()]);
+  };
+
   return {
     install: async () => {
       const cache = await open();
-      // A hashed name never changes content: only the files this cache lacks are downloaded.
-      const wanted = new Set(SHELL_ENTRIES);
-      for (const path of deps.precache) {
-        if (!isHashed(path) || !(await cache.match(href(path)))) wanted.add(path);
-      }
-      // All or nothing: a failed download fails the install, and the version in place stays.
-      await cache.addAll([...wanted]);
+      // The page that registers has just loaded these, so they come from the browser's cache. All or
+      // nothing: a failed download fails the install, and the version in place stays.
+      const start = await lacking(cache, deps.build.start);
+      await cache.addAll([...new Set([...SHELL_ENTRIES, ...start])]);
       await deps.skipWaiting();
+    },
+    storeBuildFiles: () => {
+      storing ??= downloadBuildFiles()
+        .catch(() => {})
+        .finally(() => {
+          storing = null;
+        });
+      return storing;
     },
     activate: async () => {
       const names = await deps.caches.keys();
@@ -186,7 +227,9 @@ async function dropOlderVersions(
   deps: ShellWorkerDeps,
   href: (path: string) => string,
 ): Promise<void> {
-  const current = new Set([...SHELL_ENTRIES, ...deps.precache, ANSWERS_CLEARED_KEY].map(href));
+  const current = new Set(
+    [...SHELL_ENTRIES, ...deps.build.start, ...deps.build.rest, ANSWERS_CLEARED_KEY].map(href),
+  );
   for (const request of await cache.keys()) {
     const url = new URL(request.url);
     if (url.origin !== deps.origin || current.has(url.href) || isServiceCall(url.pathname)) continue;

@@ -3,8 +3,10 @@ import { STORED_COPY_HEADER } from '../../core/apiClient';
 import {
   ANSWERS_CLEARED_KEY,
   SHELL_CACHE,
+  STORE_BUILD_MESSAGE as WORKER_STORE_BUILD,
   STORED_COPY_HEADER as WORKER_STORED_COPY,
 } from '../../worker/shellWorker';
+import { STORE_BUILD_MESSAGE } from './registerShellWorker';
 import { clearWorkerAnswers, WORKER_ANSWERS_CLEARED, WORKER_CACHE } from './workerCache';
 
 function fakeStorage(urls: string[]) {
@@ -35,6 +37,7 @@ describe('clearWorkerAnswers', () => {
     ['cache', WORKER_CACHE, SHELL_CACHE],
     ['emptying note', WORKER_ANSWERS_CLEARED, ANSWERS_CLEARED_KEY],
     ['stored-copy marker', STORED_COPY_HEADER, WORKER_STORED_COPY],
+    ['request for the build files', STORE_BUILD_MESSAGE, WORKER_STORE_BUILD],
   ])("names the worker's %s as the worker does", (_name, here, worker) => {
     expect(here).toBe(worker);
   });
