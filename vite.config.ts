@@ -3,7 +3,40 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import preact from '@preact/preset-vite';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
+
+/**
+ * The build's files for the offline worker: what the page's entry script imports statically with their
+ * style sheets (`start`), then every other built file and the icons (`rest`), and a version made of them.
+ */
+function listBuildFiles(bundle: Rolldown.OutputBundle, publicDir: string) {
+  const isBuilt = (name: string) => name.startsWith('assets/') && !name.endsWith('.map');
+  const start = new Set<string>();
+  const visit = (name: string) => {
+    const chunk = bundle[name];
+    if (start.has(name) || chunk?.type !== 'chunk') return;
+    start.add(name);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) start.add(css);
+    for (const imported of chunk.imports) visit(imported);
+  };
+  for (const [name, file] of Object.entries(bundle)) {
+    if (file.type === 'chunk' && file.isEntry && isBuilt(name)) visit(name);
+  }
+  const iconsDir = join(publicDir, 'icons');
+  const icons = existsSync(iconsDir) ? readdirSync(iconsDir).sort() : [];
+  const rest = [
+    ...Object.keys(bundle)
+      .filter((name) => isBuilt(name) && !start.has(name))
+      .sort(),
+    ...icons.map((icon) => `icons/${icon}`),
+  ];
+  const paths = (names: Iterable<string>) => [...names].map((name) => `/${name}`);
+  const files = { start: paths([...start].sort()), rest: paths(rest) };
+  // Icons keep their names from one build to the next: their contents go into the version.
+  const version = createHash('sha256').update(JSON.stringify(files));
+  for (const icon of icons) version.update(readFileSync(join(iconsDir, icon)));
+  return { version: version.digest('hex').slice(0, 16), ...files };
+}
 
 // The offline worker is a program of its own, emitted at the site root so its scope is the whole site.
 // It stores the build's own files, so that a screen never opened online still opens offline: what "/"
@@ -30,33 +63,7 @@ function shellWorker(): Plugin {
       if (worker.imports.length > 0) {
         this.error(`sw.js must stand alone but imports ${worker.imports.join(', ')}`);
       }
-      const isBuilt = (name: string) => name.startsWith('assets/') && !name.endsWith('.map');
-      // The page's entry script with what it imports statically, and their style sheets.
-      const start = new Set<string>();
-      const visit = (name: string) => {
-        const chunk = bundle[name];
-        if (start.has(name) || chunk?.type !== 'chunk') return;
-        start.add(name);
-        for (const css of chunk.viteMetadata?.importedCss ?? []) start.add(css);
-        for (const imported of chunk.imports) visit(imported);
-      };
-      for (const [name, file] of Object.entries(bundle)) {
-        if (file.type === 'chunk' && file.isEntry && isBuilt(name)) visit(name);
-      }
-      const iconsDir = join(publicDir, 'icons');
-      const icons = existsSync(iconsDir) ? readdirSync(iconsDir).sort() : [];
-      const rest = [
-        ...Object.keys(bundle)
-          .filter((name) => isBuilt(name) && !start.has(name))
-          .sort(),
-        ...icons.map((icon) => `icons/${icon}`),
-      ];
-      const version = createHash('sha256');
-      for (const icon of icons) version.update(readFileSync(join(iconsDir, icon)));
-      const paths = (names: Iterable<string>) => [...names].map((name) => `/${name}`);
-      const build = { start: paths([...start].sort()), rest: paths(rest) };
-      version.update(JSON.stringify(build));
-      const written = { version: version.digest('hex').slice(0, 16), ...build };
+      const written = listBuildFiles(bundle, publicDir);
       worker.code = `var __TROQALI_BUILD__=${JSON.stringify(written)};\n${worker.code}`;
     },
   };
