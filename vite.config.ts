@@ -1,23 +1,70 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import preact from '@preact/preset-vite';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
+
+/**
+ * The build's files for the offline worker: what the page's entry script imports statically with their
+ * style sheets (`start`), then every other built file and the icons (`rest`), and a version made of them.
+ */
+function listBuildFiles(bundle: Rolldown.OutputBundle, publicDir: string) {
+  const isBuilt = (name: string) => name.startsWith('assets/') && !name.endsWith('.map');
+  const start = new Set<string>();
+  const visit = (name: string) => {
+    const chunk = bundle[name];
+    if (start.has(name) || chunk?.type !== 'chunk') return;
+    start.add(name);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) start.add(css);
+    for (const imported of chunk.imports) visit(imported);
+  };
+  for (const [name, file] of Object.entries(bundle)) {
+    if (file.type === 'chunk' && file.isEntry && isBuilt(name)) visit(name);
+  }
+  const iconsDir = join(publicDir, 'icons');
+  const icons = existsSync(iconsDir) ? readdirSync(iconsDir).sort() : [];
+  const rest = [
+    ...Object.keys(bundle)
+      .filter((name) => isBuilt(name) && !start.has(name))
+      .sort(),
+    ...icons.map((icon) => `icons/${icon}`),
+  ];
+  const paths = (names: Iterable<string>) => [...names].map((name) => `/${name}`);
+  const files = { start: paths([...start].sort()), rest: paths(rest) };
+  // Icons keep their names from one build to the next: their contents go into the version.
+  const version = createHash('sha256').update(JSON.stringify(files));
+  for (const icon of icons) version.update(readFileSync(join(iconsDir, icon)));
+  return { version: version.digest('hex').slice(0, 16), ...files };
+}
 
 // The offline worker is a program of its own, emitted at the site root so its scope is the whole site.
+// It stores the build's own files, so that a screen never opened online still opens offline: what "/"
+// loads at once with the shell at install, the rest once the page has settled. The list is written in
+// front of the script with a version made of the files' hashes, so every build is a new worker that
+// replaces the previous files.
 function shellWorker(): Plugin {
+  let publicDir = 'public';
   return {
     name: 'troqali-shell-worker',
     apply: 'build',
+    // After the style sheets and every other file of the build are in the bundle.
+    enforce: 'post',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
     buildStart() {
       this.emitFile({ type: 'chunk', id: 'src/worker/index.ts', fileName: 'sw.js' });
     },
     generateBundle(_options, bundle) {
       // Registered as a classic script, the worker cannot import: a chunk shared with the app breaks it.
       const worker = bundle['sw.js'];
-      if (worker?.type === 'chunk' && worker.imports.length > 0) {
+      if (worker?.type !== 'chunk') return this.error('sw.js is missing from the bundle');
+      if (worker.imports.length > 0) {
         this.error(`sw.js must stand alone but imports ${worker.imports.join(', ')}`);
       }
+      const written = listBuildFiles(bundle, publicDir);
+      worker.code = `var __TROQALI_BUILD__=${JSON.stringify(written)};\n${worker.code}`;
     },
   };
 }
@@ -77,10 +124,41 @@ function preloadHomeLists(): Plugin {
   };
 }
 
+/** The build mode of the phone app: `vite build --mode android`, run by `npm run android:sync`. */
+const phoneMode = 'android';
+
+function isServiceAddress(value: string): boolean {
+  try {
+    return /^https?:$/.test(new URL(value).protocol);
+  } catch {
+    return false;
+  }
+}
+
+// The web client falls back on the origin that served it; inside the phone app there is none, so a
+// build without the service's address would only ever report a missing connection.
+function phoneBuildSettings(): Plugin {
+  return {
+    name: 'troqali-phone-build',
+    apply: 'build',
+    configResolved(config) {
+      if (config.mode !== phoneMode) return;
+      const apiBaseUrl = (loadEnv(config.mode, config.envDir || process.cwd(), '').API_BASE_URL ?? '').trim();
+      if (isServiceAddress(apiBaseUrl)) return;
+      throw new Error(
+        `Build du téléphone (mode ${phoneMode}) : API_BASE_URL doit être l'adresse complète du service, ` +
+          `par exemple https://api.troqali.gn/api/v1 (reçu : ${JSON.stringify(apiBaseUrl)}). ` +
+          `Sans elle, l'appli ne trouve pas le service et affiche « Pas de connexion internet » pour toujours. ` +
+          `Réglez-la dans l'environnement ou dans le fichier .env.${phoneMode}.`,
+      );
+    },
+  };
+}
+
 const servicePort = process.env.TROQALI_PORT ?? '8080';
 
 export default defineConfig({
-  plugins: [preact(), shellWorker(), preloadHomeLists(), precompress()],
+  plugins: [phoneBuildSettings(), preact(), shellWorker(), preloadHomeLists(), precompress()],
   // Build settings keep their own names (no VITE_ prefix) so the build is configured as documented.
   envPrefix: ['VITE_', 'API_BASE_URL', 'SITE_URL', 'GOOGLE_CLIENT_ID', 'SUPPORT_PHONE'],
   build: {

@@ -8,7 +8,7 @@ export default defineConfig({
         plugins: [preact()],
         test: {
           name: 'client',
-          include: ['src/**/*.test.{ts,tsx}'],
+          include: ['src/**/*.test.{ts,tsx}', 'vite.config.test.ts'],
           environment: 'happy-dom',
           globals: true,
         },

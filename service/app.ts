@@ -18,6 +18,7 @@ import { UploadStore } from './lib/uploads.js';
 import { devOutboxRoutes } from './routes/devOutbox.js';
 import { apiRoutes } from './routes/index.js';
 import { paymentPageRoutes } from './routes/paymentPages.js';
+import { publicLinkRoutes } from './routes/publicLinks.js';
 import { resetPasswordPage } from './routes/resetPasswordPage.js';
 import { seedDemoData } from './seed/seed.js';
 
@@ -183,6 +184,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   const clientDir = options.clientDir ? resolve(options.clientDir) : null;
   const hasClient = clientDir !== null && existsSync(join(clientDir, 'index.html'));
   if (clientDir && hasClient) {
+    app.register(async (links) => publicLinkRoutes(links));
     app.register(fastifyStatic, {
       root: clientDir,
       prefix: '/',

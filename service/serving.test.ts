@@ -32,6 +32,18 @@ describe('serving the built client', () => {
     },
   );
 
+  // Shared and copied listing links point at the site; when the site is this service, they open the app.
+  it.each([
+    ['/articles/velo-rouge', '/article/?slug=velo-rouge'],
+    ['/articles/velo-rouge/', '/article/?slug=velo-rouge'],
+    ['/articles/iphone-12.5?utm_source=whatsapp', '/article/?slug=iphone-12.5'],
+    ['/articles/v%C3%A9lo%20bleu%26co', '/article/?slug=v%C3%A9lo%20bleu%26co'],
+  ])('sends the public listing link %s to the app screen %s', async (url, location) => {
+    const answer = await dev.inject({ method: 'GET', url });
+    expect(answer.statusCode).toBe(302);
+    expect(answer.headers.location).toBe(location);
+  });
+
   it('serves assets for a year and missing files as a 404', async () => {
     const asset = await dev.inject({ method: 'GET', url: '/assets/app-123.js' });
     expect(asset.headers['cache-control']).toContain('immutable');

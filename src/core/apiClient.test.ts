@@ -31,6 +31,16 @@ function setup(answer: (sent: Sent) => Response | Promise<Response>, token?: str
 const json = (status: number, body: unknown) =>
   new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 
+/** A body that sends its first bytes, then fails. */
+function cutBody(start: string, failure: Error): ReadableStream<Uint8Array> {
+  return new ReadableStream({
+    start(controller) {
+      controller.enqueue(new TextEncoder().encode(start));
+      controller.error(failure);
+    },
+  });
+}
+
 async function failure(promise: Promise<unknown>): Promise<ApiError> {
   try {
     await promise;
@@ -86,6 +96,31 @@ describe('ApiClient.request answers', () => {
     expect(error.status).toBe(0);
     expect(error.message).toBe('Pas de connexion internet. Vérifiez votre réseau puis réessayez.');
     expect(error.errors).toEqual({});
+  });
+
+  // Headers came, then the body stopped: on a slow link the common way for a call to fail.
+  it.each([
+    ['a connection dropped mid-body', 200, () => new TypeError('network error')],
+    ['a cancel after the headers', 200, () => new DOMException('aborted', 'AbortError')],
+    ['an error answer cut mid-body', 500, () => new TypeError('network error')],
+  ])('fails with status 0 and the no-connection message for %s', async (_name, status, cut) => {
+    const { api } = setup(() => new Response(cutBody('{"data":[{"id":1},', cut()), { status }));
+    const error = await failure(api.request('/articles?'));
+    expect([error.status, error.message]).toEqual([
+      0,
+      'Pas de connexion internet. Vérifiez votre réseau puis réessayez.',
+    ]);
+  });
+
+  it("tells the offline worker's stored copy from a fresh answer", async () => {
+    const { api } = setup(({ url }) =>
+      url.endsWith('/stored')
+        ? new Response('{"data":[]}', { status: 200, headers: { 'X-Troqali-Stored-Copy': '1' } })
+        : json(200, { data: [] }),
+    );
+    await expect(api.requestAnswer('/stored')).resolves.toEqual({ body: { data: [] }, storedCopy: true });
+    await expect(api.requestAnswer('/fresh')).resolves.toEqual({ body: { data: [] }, storedCopy: false });
+    await expect(api.request('/stored')).resolves.toEqual({ data: [] });
   });
 
   it('hands the cancellation signal to the HTTP layer', async () => {

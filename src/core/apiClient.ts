@@ -19,6 +19,19 @@ export interface RequestOptions {
   signal?: AbortSignal;
 }
 
+/**
+ * Set by the web client's offline worker on a service answer it gave from its stored copy because the
+ * network failed. The worker is its own program and spells the name itself.
+ */
+export const STORED_COPY_HEADER = 'X-Troqali-Stored-Copy';
+
+/** A 2xx answer and where it came from. */
+export interface ApiAnswer<T> {
+  body: T;
+  /** The offline worker's stored copy: the service could not be reached. */
+  storedCopy: boolean;
+}
+
 type Handler = () => void;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -44,11 +57,17 @@ function bodyErrors(body: unknown): Record<string, string[]> {
 }
 
 async function decodeBody(response: Response): Promise<unknown> {
+  let text: string;
   try {
-    const text = await response.text();
+    text = await response.text();
+  } catch {
+    // Cut or cancelled after the headers: half an answer is no answer, whatever its status said.
+    throw new ApiError(NO_CONNECTION_MESSAGE, 0);
+  }
+  try {
     return text === '' ? null : (JSON.parse(text) as unknown);
   } catch {
-    // A body that cannot be read or decoded is never an error by itself.
+    // A complete body that is not JSON is never an error by itself.
     return null;
   }
 }
@@ -97,8 +116,16 @@ export class ApiClient {
     this.#onEmailUnverified = handler;
   }
 
-  /** Completes with the decoded JSON of a 2xx answer (null when it is not JSON); fails with `ApiError`. */
+  /**
+   * Completes with the decoded JSON of a 2xx answer (null when a complete body is not JSON); fails with
+   * `ApiError`, status 0 when no answer or only part of one arrived.
+   */
   async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+    return (await this.requestAnswer<T>(path, options)).body;
+  }
+
+  /** As `request`, and tells whether the answer is the offline worker's stored copy. */
+  async requestAnswer<T = unknown>(path: string, options: RequestOptions = {}): Promise<ApiAnswer<T>> {
     const token = this.getToken();
     const headers: Record<string, string> = { Accept: 'application/json' };
     // The multipart type and its boundary come from the HTTP layer.
@@ -118,7 +145,9 @@ export class ApiClient {
     }
 
     const body = await decodeBody(response);
-    if (response.status >= 200 && response.status < 300) return body as T;
+    if (response.status >= 200 && response.status < 300) {
+      return { body: body as T, storedCopy: response.headers.has(STORED_COPY_HEADER) };
+    }
 
     if (response.status === 401 && token !== null) {
       // A late answer for a token already replaced by a new sign-in must not end the new session.

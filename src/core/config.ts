@@ -32,5 +32,5 @@ export const SITE_URL: string = setting('SITE_URL').replace(/\/+$/, '') || siteU
 /** The web client id of Google sign-in; empty switches Google sign-in off. */
 export const GOOGLE_CLIENT_ID: string = setting('GOOGLE_CLIENT_ID');
 
-/** The support phone number shown to suspended referrers. */
-export const SUPPORT_PHONE: string = setting('SUPPORT_PHONE') || '+224 620 00 00 00';
+/** The support phone number shown to suspended referrers; empty (the line is not shown) when unset. */
+export const SUPPORT_PHONE: string = setting('SUPPORT_PHONE');

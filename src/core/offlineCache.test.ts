@@ -1,13 +1,20 @@
+import type { ApiAnswer } from './apiClient';
 import { ApiError } from './apiError';
 import { KeyValueStorage, localStorePreferences, type PreferencesAdapter } from './keyValueStorage';
 import { createLocalStore } from './localStore';
 import { hasListData, OfflineCache } from './offlineCache';
 import { TOKEN_KEY } from './storedKeys';
 
-function setup(fetch: (path: string) => Promise<unknown> = async () => ({ data: [] })) {
+const fresh = (body: unknown) => ({ body, storedCopy: false });
+
+/** `fetch` gives the service's answer; `answer` gives the API client's whole answer instead. */
+function setup(
+  fetch: (path: string) => Promise<unknown> = async () => ({ data: [] }),
+  answer: (path: string) => Promise<ApiAnswer<unknown>> = (path) => fetch(path).then(fresh),
+) {
   const localStore = createLocalStore(null);
   const adapter = localStorePreferences(localStore);
-  const cache = new OfflineCache(new KeyValueStorage(adapter), fetch);
+  const cache = new OfflineCache(new KeyValueStorage(adapter), answer);
   const deliveries: [unknown, string][] = [];
   const deliver = (value: unknown, source: string) => deliveries.push([value, source]);
   return { localStore, adapter, cache, deliveries, deliver };
@@ -39,7 +46,7 @@ describe('OfflineCache.read and write', () => {
       remove: async () => {},
       keys: async () => [],
     };
-    const cache = new OfflineCache(new KeyValueStorage(failing), async () => null);
+    const cache = new OfflineCache(new KeyValueStorage(failing), async () => fresh(null));
     await expect(cache.read('/profile')).resolves.toBeNull();
   });
 });
@@ -103,9 +110,47 @@ describe('OfflineCache.loadWithCache', () => {
   it('a failed write reaches the caller after the fresh answer was delivered', async () => {
     const { adapter, deliveries, deliver } = setup();
     const full: PreferencesAdapter = { ...adapter, set: () => Promise.reject(new Error('full')) };
-    const cache = new OfflineCache(new KeyValueStorage(full), async () => ({ data: [] }));
+    const cache = new OfflineCache(new KeyValueStorage(full), async () => fresh({ data: [] }));
     await expect(cache.loadWithCache('/categories', deliver)).rejects.toThrow('full');
     expect(deliveries).toEqual([[{ data: [] }, 'network']]);
+  });
+});
+
+describe('OfflineCache.loadWithCache and the offline worker', () => {
+  // The worker answers from its own copy when the network fails: that is the offline case too.
+  it.each([
+    ['with a stored copy, delivers that copy only', { data: [1] }, [[{ data: [1] }, 'cache']]],
+    ["without one, delivers the worker's copy as the stored one", null, [[{ data: [9] }, 'cache']]],
+  ])('a stored-copy answer completes offline and is not stored; %s', async (_name, own, expected) => {
+    const { cache, deliveries, deliver } = setup(undefined, async () => ({
+      body: { data: [9] },
+      storedCopy: true,
+    }));
+    if (own) await cache.write('/articles?', own);
+    await expect(cache.loadWithCache('/articles?', deliver, hasListData)).resolves.toEqual({ offline: true });
+    expect(deliveries).toEqual(expected);
+    await expect(cache.read('/articles?')).resolves.toEqual(own);
+  });
+
+  it('a stored-copy answer that fails the validity test is not delivered', async () => {
+    const { cache, deliveries, deliver } = setup(undefined, async () => ({
+      body: { data: 'oops' },
+      storedCopy: true,
+    }));
+    await expect(cache.loadWithCache('/articles?', deliver, hasListData)).resolves.toEqual({ offline: true });
+    expect(deliveries).toEqual([]);
+  });
+
+  it('an answer that was on its way when the cache was cleared is shown but not stored', async () => {
+    const waiting: Array<(value: unknown) => void> = [];
+    const { cache, deliveries, deliver } = setup(() => new Promise((resolve) => waiting.push(resolve)));
+    const load = cache.loadWithCache('/articles?', deliver, hasListData);
+    await vi.waitFor(() => expect(waiting).toHaveLength(1));
+    await cache.clear();
+    for (const answer of waiting) answer({ data: [1] });
+    await expect(load).resolves.toEqual({ offline: false });
+    expect(deliveries).toEqual([[{ data: [1] }, 'network']]);
+    await expect(cache.read('/articles?')).resolves.toBeNull();
   });
 });
 
@@ -125,7 +170,7 @@ describe('OfflineCache.clear', () => {
     await adapter.set('cache:/a', '1');
     await adapter.set('cache:/b', '2');
     const remove = vi.fn(() => Promise.reject(new Error('locked')));
-    const cache = new OfflineCache(new KeyValueStorage({ ...adapter, remove }), async () => null);
+    const cache = new OfflineCache(new KeyValueStorage({ ...adapter, remove }), async () => fresh(null));
     await expect(cache.clear()).rejects.toThrow('locked');
     expect(remove).toHaveBeenCalledTimes(1);
   });

@@ -1,3 +1,4 @@
+import type { ApiAnswer } from './apiClient';
 import { isOfflineError } from './apiError';
 import type { KeyValueStorage } from './keyValueStorage';
 import { CACHE_PREFIX, cacheKey } from './storedKeys';
@@ -16,43 +17,17 @@ export function hasListData(value: unknown): value is { data: unknown[] } {
   return typeof value === 'object' && value !== null && Array.isArray((value as { data?: unknown }).data);
 }
 
-interface CacheAccess {
-  read(path: string): Promise<unknown>;
-  write(path: string, value: unknown): Promise<void>;
-  fetch(path: string): Promise<unknown>;
-}
-
-/**
- * Delivers the cached copy first (when usable), then the service's answer, which is then stored.
- * Without an answer it completes with `offline` true; a service failure reaches the caller.
- */
-export async function loadWithCache(
-  access: CacheAccess,
-  path: string,
-  deliver: Deliver,
-  isValid: CacheValidity = () => true,
-): Promise<LoadResult> {
-  const cached = await access.read(path);
-  if (cached !== null && isValid(cached)) deliver(cached, 'cache');
-  let answer: unknown;
-  try {
-    answer = await access.fetch(path);
-  } catch (failure) {
-    if (isOfflineError(failure)) return { offline: true };
-    throw failure;
-  }
-  deliver(answer, 'network');
-  await access.write(path, answer);
-  return { offline: false };
-}
+export type CacheFetch = (path: string) => Promise<ApiAnswer<unknown>>;
 
 /** JSON copies of service answers under "cache:" + request path. */
 export class OfflineCache {
   readonly #storage: KeyValueStorage;
-  readonly #fetch: (path: string) => Promise<unknown>;
+  readonly #fetch: CacheFetch;
+  /** Bumped by every `clear`: an answer asked for before it belongs to a session that is over. */
+  #clears = 0;
 
   /** `fetch` is a GET of the path through the `ApiClient`. */
-  constructor(storage: KeyValueStorage, fetch: (path: string) => Promise<unknown>) {
+  constructor(storage: KeyValueStorage, fetch: CacheFetch) {
     this.#storage = storage;
     this.#fetch = fetch;
   }
@@ -77,17 +52,40 @@ export class OfflineCache {
     await this.#storage.set(cacheKey(path), JSON.stringify(value) ?? 'null');
   }
 
-  loadWithCache(path: string, deliver: Deliver, isValid?: CacheValidity): Promise<LoadResult> {
-    return loadWithCache(
-      { read: (p) => this.read(p), write: (p, v) => this.write(p, v), fetch: this.#fetch },
-      path,
-      deliver,
-      isValid,
-    );
+  /**
+   * Delivers the cached copy first (when usable), then the service's answer, which is then stored.
+   * Without an answer, or with only the offline worker's copy of one, it completes with `offline`
+   * true; a service failure reaches the caller.
+   */
+  async loadWithCache(
+    path: string,
+    deliver: Deliver,
+    isValid: CacheValidity = () => true,
+  ): Promise<LoadResult> {
+    const clears = this.#clears;
+    const cached = await this.read(path);
+    const delivered = cached !== null && isValid(cached);
+    if (delivered) deliver(cached, 'cache');
+    let answer: ApiAnswer<unknown>;
+    try {
+      answer = await this.#fetch(path);
+    } catch (failure) {
+      if (isOfflineError(failure)) return { offline: true };
+      throw failure;
+    }
+    if (answer.storedCopy) {
+      // Not fresh: it must neither replace what is stored nor start paging from an old page.
+      if (!delivered && isValid(answer.body)) deliver(answer.body, 'cache');
+      return { offline: true };
+    }
+    deliver(answer.body, 'network');
+    if (clears === this.#clears) await this.write(path, answer.body);
+    return { offline: false };
   }
 
   /** Removes every cached answer, one key after the other, and nothing else. */
   async clear(): Promise<void> {
+    this.#clears++;
     for (const key of await this.#storage.keys()) {
       if (key.startsWith(CACHE_PREFIX)) await this.#storage.remove(key);
     }

@@ -199,3 +199,39 @@ describe('createAppServices with the hooks', () => {
     await vi.waitFor(() => expect(clearCachedAnswers).toHaveBeenCalledTimes(2));
   });
 });
+
+describe('the offline cache over the API client', () => {
+  const feed = { data: [{ id: 1 }], meta: { current_page: 1, last_page: 2, total: 30 } };
+
+  function servicesAnswering(answer: () => Response) {
+    const services = createAppServices({
+      fetch: async () => answer(),
+      baseUrl: 'https://api.test/api/v1',
+      backing: null,
+      onDevice: false,
+    });
+    const deliveries: [unknown, string][] = [];
+    const load = () =>
+      services.cache.loadWithCache('/articles?', (value, source) => deliveries.push([value, source]));
+    return { services, deliveries, load };
+  }
+
+  it('a feed answer cut mid-body is no answer: the stored feed stays and the load is offline', async () => {
+    const { services, deliveries, load } = servicesAnswering(
+      () =>
+        new Response(
+          new ReadableStream({
+            start(controller) {
+              controller.enqueue(new TextEncoder().encode('{"data":[{"id":1'));
+              controller.error(new TypeError('network error'));
+            },
+          }),
+          { status: 200 },
+        ),
+    );
+    await services.cache.write('/articles?', feed);
+    await expect(load()).resolves.toEqual({ offline: true });
+    expect(deliveries).toEqual([[feed, 'cache']]);
+    await expect(services.cache.read('/articles?')).resolves.toEqual(feed);
+  });
+});

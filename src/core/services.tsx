@@ -51,7 +51,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
   const storage = new KeyValueStorage(
     onDevice && options.preferences ? options.preferences : localStorePreferences(localStore),
   );
-  const cache = new OfflineCache(storage, (path) => api.request(path));
+  const cache = new OfflineCache(storage, (path) => api.requestAnswer(path));
   const context: SessionDutyContext = { api, localStore };
   const duties = options.signOutDuties ?? [];
 

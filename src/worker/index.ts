@@ -1,13 +1,18 @@
-import { createShellWorker } from './shellWorker';
+import { type BuildFiles, createShellWorker, STORE_BUILD_MESSAGE } from './shellWorker';
 
 // Give TypeScript the correct global.
 declare const self: ServiceWorkerGlobalScope;
+
+/** Written in front of this script by the build: its own files, and a version made of their hashes. */
+declare const __TROQALI_BUILD__: (BuildFiles & { version: string }) | undefined;
 
 const worker = createShellWorker({
   caches: self.caches,
   fetch: (request) => self.fetch(request),
   skipWaiting: () => self.skipWaiting(),
   claimClients: () => self.clients.claim(),
+  origin: self.location.origin,
+  build: typeof __TROQALI_BUILD__ === 'undefined' ? { start: [], rest: [] } : __TROQALI_BUILD__,
 });
 
 self.addEventListener('install', (event) => {
@@ -16,6 +21,11 @@ self.addEventListener('install', (event) => {
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(worker.activate());
+});
+
+// Sent by the page once its first screen has what it asked for, so the download never competes with it.
+self.addEventListener('message', (event) => {
+  if (event.data === STORE_BUILD_MESSAGE) event.waitUntil(worker.storeBuildFiles());
 });
 
 self.addEventListener('fetch', (event) => {

@@ -1,5 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import { createShellWorker, SHELL_CACHE, SHELL_ENTRIES } from './shellWorker';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  ANSWERS_CLEARED_KEY,
+  createShellWorker,
+  MAX_OTHER_ORIGIN_PICTURES,
+  SHELL_CACHE,
+  SHELL_ENTRIES,
+  STORED_COPY_HEADER,
+} from './shellWorker';
 
 // A cache keyed by URL, enough for the worker's use of CacheStorage.
 class FakeCache {
@@ -12,7 +19,15 @@ class FakeCache {
     this.entries.set(keyOf(request), response);
   }
   async addAll(requests: string[]) {
+    // As browsers do, a list that names a request twice is refused whole.
+    if (new Set(requests).size !== requests.length) throw new DOMException('duplicate', 'InvalidStateError');
     this.added.push(...requests);
+  }
+  async delete(request: RequestInfo | URL) {
+    return this.entries.delete(keyOf(request));
+  }
+  async keys() {
+    return [...this.entries.keys()].map((url) => new Request(url));
   }
 }
 
@@ -20,7 +35,19 @@ function keyOf(request: RequestInfo | URL): string {
   return typeof request === 'string' ? request : request instanceof URL ? request.href : request.url;
 }
 
+const origin = 'https://troqali.test';
+const build = {
+  start: ['/assets/index-a1.js', '/assets/index-c3.css'],
+  rest: [
+    '/assets/SearchScreen-b2.js',
+    '/assets/SearchScreen-d4.css',
+    '/icons/icon-192.png',
+    '/icons/logo.png',
+  ],
+};
+
 function setup(network: (request: Request) => Promise<Response>, names: string[] = []) {
+  let clock = 1000;
   const caches = new Map<string, FakeCache>(names.map((name) => [name, new FakeCache()]));
   const calls: string[] = [];
   const cacheStorage = {
@@ -45,6 +72,9 @@ function setup(network: (request: Request) => Promise<Response>, names: string[]
     claimClients: async () => {
       calls.push('claim');
     },
+    origin,
+    build,
+    now: () => clock,
   });
   const pending: Promise<unknown>[] = [];
   const respond = (request: Request) => worker.respond(request, (work) => pending.push(work));
@@ -54,20 +84,56 @@ function setup(network: (request: Request) => Promise<Response>, names: string[]
     caches.set(SHELL_CACHE, cache);
     return cache;
   };
-  return { worker, caches, calls, fetched, respond, settle, shell };
+  const tick = (ms: number) => {
+    clock += ms;
+  };
+  return { worker, caches, calls, fetched, respond, settle, shell, tick, now: () => clock };
 }
-
-const origin = 'https://troqali.test';
 const get = (path: string) => new Request(origin + path);
 const answer = (body: string, status = 200) => new Response(body, { status });
 const offline = () => Promise.reject(new TypeError('Failed to fetch'));
 
+/** A request as the browser makes it for a page or a picture, which scripts cannot build. */
+function browserRequest(url: string, fields: { mode?: RequestMode; destination?: RequestDestination }) {
+  const request = new Request(url);
+  for (const [name, value] of Object.entries(fields)) Object.defineProperty(request, name, { value });
+  return request;
+}
+
+/** What a picture of another origin comes as: a response whose status and body cannot be read. */
+function opaque(): Response {
+  const response = new Response('');
+  for (const [name, value] of Object.entries({ type: 'opaque', status: 0, ok: false })) {
+    Object.defineProperty(response, name, { value });
+  }
+  return response;
+}
+
 describe('ShellWorker lifecycle', () => {
-  it('stores the four shell entries at install, then activates at once', async () => {
+  it('stores the four shell entries and what "/" loads at install, then activates at once', async () => {
     const t = setup(offline);
+    await t.shell().put(`${origin}/assets/index-c3.css`, answer('held'));
     await t.worker.install();
-    expect(t.shell().added).toEqual(SHELL_ENTRIES);
+    expect(t.shell().added).toEqual([...SHELL_ENTRIES, '/assets/index-a1.js']);
     expect(t.calls).toEqual(['skipWaiting']);
+  });
+
+  it("stores the build's other files it lacks when asked, a failed one waiting for the next time", async () => {
+    let failing = `${origin}/assets/SearchScreen-d4.css`;
+    const t = setup(async (request) => (request.url === failing ? offline() : answer(request.url)));
+    await t.shell().put(`${origin}/icons/logo.png`, answer('logo'));
+    await Promise.all([t.worker.storeBuildFiles(), t.worker.storeBuildFiles()]);
+    const wanted = [...build.start, ...build.rest].filter((path) => path !== '/icons/logo.png');
+    expect(t.fetched.sort()).toEqual(wanted.map((path) => origin + path).sort());
+    expect(await t.shell().match(failing)).toBeUndefined();
+    expect(await (await t.shell().match(`${origin}/assets/SearchScreen-b2.js`))?.text()).toBe(
+      `${origin}/assets/SearchScreen-b2.js`,
+    );
+
+    failing = '';
+    t.fetched.length = 0;
+    await t.worker.storeBuildFiles();
+    expect(t.fetched).toEqual([`${origin}/assets/SearchScreen-d4.css`]);
   });
 
   it('deletes every other cache at activation, then takes control', async () => {
@@ -75,6 +141,23 @@ describe('ShellWorker lifecycle', () => {
     await t.worker.activate();
     expect([...t.caches.keys()]).toEqual([SHELL_CACHE]);
     expect(t.calls).toEqual(['claim']);
+  });
+
+  it("drops older builds' files and pages at activation, keeping answers and pictures", async () => {
+    const t = setup(offline);
+    const html = () => new Response('<!doctype html>', { headers: { 'content-type': 'text/html' } });
+    const kept = [
+      `${origin}/`,
+      `${origin}/assets/index-a1.js`,
+      `${origin}/api/v1/categories`,
+      `${origin}/uploads/articles/1.jpg`,
+      'https://images.example/2.jpg',
+    ];
+    const dropped = [`${origin}/assets/index-old.js`, `${origin}/icons/old.png`, `${origin}/search/`];
+    for (const url of [...kept, ...dropped])
+      await t.shell().put(url, url.endsWith('/') ? html() : answer('x'));
+    await t.worker.activate();
+    expect([...t.shell().entries.keys()].sort()).toEqual(kept.sort());
   });
 });
 
@@ -95,14 +178,33 @@ describe('ShellWorker requests', () => {
     expect(t.fetched).toHaveLength(2);
   });
 
-  it('answers a service GET from the copy when the network fails, and fails without one', async () => {
+  it('answers a service GET from the copy, marked as such, when the network fails, and fails without one', async () => {
     let online = true;
     const t = setup(async () => (online ? answer('{"data":[]}') : offline()));
-    await t.respond(get('/api/v1/categories'));
+    const fresh = await t.respond(get('/api/v1/categories'));
+    expect(fresh?.headers.has(STORED_COPY_HEADER)).toBe(false);
     await t.settle();
     online = false;
-    expect(await (await t.respond(get('/api/v1/categories')))?.text()).toBe('{"data":[]}');
+    const copy = await t.respond(get('/api/v1/categories'));
+    expect(await copy?.text()).toBe('{"data":[]}');
+    expect([copy?.status, copy?.headers.get(STORED_COPY_HEADER)]).toEqual([200, '1']);
     await expect(t.respond(get('/api/v1/never'))).rejects.toThrow('Failed to fetch');
+  });
+
+  it('keeps no service answer that was on its way when the page emptied the answers', async () => {
+    const waiting: Array<(response: Response) => void> = [];
+    const t = setup(() => new Promise((resolve) => waiting.push(resolve)));
+    const before = t.respond(get('/api/v1/profile'));
+    t.tick(5);
+    await t.shell().put(`${origin}${ANSWERS_CLEARED_KEY}`, answer(String(t.now())));
+    t.tick(5);
+    const after = t.respond(get('/api/v1/profile/saved-ids'));
+    await vi.waitFor(() => expect(waiting).toHaveLength(2));
+    for (const resolve of waiting) resolve(answer('{"data":[]}'));
+    await Promise.all([before, after]);
+    await t.settle();
+    expect(await t.shell().match(`${origin}/api/v1/profile`)).toBeUndefined();
+    expect(await t.shell().match(`${origin}/api/v1/profile/saved-ids`)).toBeDefined();
   });
 
   it('returns error answers unchanged but never replays them', async () => {
@@ -130,6 +232,32 @@ describe('ShellWorker requests', () => {
     expect(await (await t.respond(get('/assets/index.js')))?.text()).toBe('script');
     await t.settle();
     expect(await (await t.shell().match(`${origin}/assets/index.js`))?.text()).toBe('script');
+  });
+
+  it('offline, opens a page it never stored with the stored app page', async () => {
+    const t = setup(offline);
+    await t.shell().put(`${origin}/`, answer('app page'));
+    const page = await t.respond(browserRequest(`${origin}/article/?slug=velo`, { mode: 'navigate' }));
+    expect(await page?.text()).toBe('app page');
+  });
+
+  it('stores pictures of another origin as they come, the oldest going first past the cap', async () => {
+    const t = setup(async () => opaque());
+    const picture = (n: number) =>
+      browserRequest(`https://images.example/${n}.jpg`, { destination: 'image' });
+    for (let n = 0; n <= MAX_OTHER_ORIGIN_PICTURES; n++) {
+      await t.respond(picture(n));
+      await t.settle();
+    }
+    const stored = [...t.shell().entries.keys()];
+    expect(stored).toHaveLength(MAX_OTHER_ORIGIN_PICTURES);
+    expect(stored).not.toContain('https://images.example/0.jpg');
+    expect(stored).toContain(`https://images.example/${MAX_OTHER_ORIGIN_PICTURES}.jpg`);
+
+    // Other answers of another origin that cannot be read are not kept.
+    await t.respond(browserRequest('https://scripts.example/sdk.js', { destination: 'script' }));
+    await t.settle();
+    expect(await t.shell().match('https://scripts.example/sdk.js')).toBeUndefined();
   });
 
   it('keeps the copy when the background refresh fails, and fails with no copy', async () => {

@@ -1,13 +1,41 @@
-// The web client's offline worker: the app shell at install, then the last answers to every GET.
+// The web client's offline worker: the app shell at install, the build's other files once the page has
+// settled, then the last answers to every GET.
 
 export const SHELL_CACHE = 'troqali-shell-v1';
 export const SHELL_ENTRIES = ['/', '/manifest.json', '/icons/logo.png', '/icons/placeholder.svg'];
+
+/** Set on a service answer given from the stored copy because the network failed. */
+export const STORED_COPY_HEADER = 'X-Troqali-Stored-Copy';
+
+/** Where the page notes when it last emptied the stored service answers (its clock, in ms). */
+export const ANSWERS_CLEARED_KEY = '/__troqali/answers-cleared';
+
+/**
+ * Pictures of another origin come as opaque answers whose size cannot be read (and which browsers
+ * count as several megabytes each against the site's quota), so they are capped by number.
+ */
+export const MAX_OTHER_ORIGIN_PICTURES = 60;
+
+/** The message with which the page asks for the build's files once its first screen has settled. */
+export const STORE_BUILD_MESSAGE = 'troqali:store-build';
+
+/** The build's own scripts, styles and icons, as paths; those under "/assets/" carry their hash. */
+export interface BuildFiles {
+  /** What "/" loads at once: stored at install with the shell. */
+  start: readonly string[];
+  /** Every other screen's scripts and styles, and the icons: stored when the page asks. */
+  rest: readonly string[];
+}
 
 export interface ShellWorkerDeps {
   caches: CacheStorage;
   fetch: (request: Request) => Promise<Response>;
   skipWaiting: () => Promise<void>;
   claimClients: () => Promise<void>;
+  /** The site's origin, the worker's scope. */
+  origin: string;
+  build: BuildFiles;
+  now?: () => number;
 }
 
 /** Keeps the worker alive for work the answer does not wait for. */
@@ -16,51 +44,112 @@ export type KeepAlive = (work: Promise<unknown>) => void;
 export interface ShellWorker {
   install(): Promise<void>;
   activate(): Promise<void>;
+  /** Downloads the build's files this cache lacks, a few at a time; one that fails waits for the next call. */
+  storeBuildFiles(): Promise<void>;
   /** The answer to give, or null to let the request pass through untouched. */
   respond(request: Request, keepAlive: KeepAlive): Promise<Response> | null;
 }
 
+const isBuildFile = (path: string) => path.startsWith('/assets/') || path.startsWith('/icons/');
+const isServiceCall = (path: string) => path.startsWith('/api');
+
+function markedAsStored(copy: Response): Response {
+  const headers = new Headers(copy.headers);
+  headers.set(STORED_COPY_HEADER, '1');
+  return new Response(copy.body, { status: copy.status, statusText: copy.statusText, headers });
+}
+
 export function createShellWorker(deps: ShellWorkerDeps): ShellWorker {
+  const now = deps.now ?? Date.now;
   const open = () => deps.caches.open(SHELL_CACHE);
+  const href = (path: string) => new URL(path, deps.origin).href;
+  const clearedKey = href(ANSWERS_CLEARED_KEY);
 
-  // Only successful answers are kept: a replayed 401 or 500 would act on a state that has passed.
-  const store = (request: Request, response: Response, keepAlive: KeepAlive) => {
-    if (!response.ok) return;
-    const copy = response.clone();
-    keepAlive(
-      open()
-        .then((cache) => cache.put(request, copy))
-        .catch(() => {}),
-    );
-  };
-
-  const stored = (request: Request): Promise<Response | undefined> =>
+  const stored = (request: Request | string): Promise<Response | undefined> =>
     open()
       .then((cache) => cache.match(request))
       .catch(() => undefined);
 
+  /** Whether the page emptied the service answers after `started`. */
+  const clearedSince = async (cache: Cache, started: number): Promise<boolean> => {
+    const marker = await cache.match(clearedKey);
+    const at = marker ? Number(await marker.text()) : Number.NaN;
+    return at >= started;
+  };
+
+  let trimming: Promise<unknown> = Promise.resolve();
+  const trimOtherOriginPictures = () => {
+    trimming = trimming.then(async () => {
+      const cache = await open();
+      const others = (await cache.keys()).filter((request) => {
+        const url = new URL(request.url);
+        return url.origin !== deps.origin && !isServiceCall(url.pathname);
+      });
+      // Keys come in the order they were stored: the oldest go first.
+      const excess = others.slice(0, Math.max(0, others.length - MAX_OTHER_ORIGIN_PICTURES));
+      await Promise.all(excess.map((request) => cache.delete(request)));
+    });
+    return trimming;
+  };
+
+  // Only successful answers are kept: a replayed 401 or 500 would act on a state that has passed.
+  const store = (request: Request, response: Response, keepAlive: KeepAlive, picture = false) => {
+    const opaquePicture = picture && response.type === 'opaque';
+    if (!response.ok && !opaquePicture) return;
+    const copy = response.clone();
+    keepAlive(
+      open()
+        .then((cache) => cache.put(request, copy))
+        .then(() => (picture ? trimOtherOriginPictures() : undefined))
+        .catch(() => {}),
+    );
+  };
+
+  // A copy of a signed-in answer must not outlive the session: one on its way when the page emptied
+  // the answers is dropped, even when the emptying lands while the copy is being written.
+  const storeAnswer = (request: Request, response: Response, started: number, keepAlive: KeepAlive) => {
+    if (!response.ok) return;
+    const copy = response.clone();
+    keepAlive(
+      (async () => {
+        const cache = await open();
+        if (await clearedSince(cache, started)) return;
+        await cache.put(request, copy);
+        if (await clearedSince(cache, started)) await cache.delete(request);
+      })().catch(() => {}),
+    );
+  };
+
   const networkFirst = async (request: Request, keepAlive: KeepAlive): Promise<Response> => {
+    const started = now();
     let response: Response;
     try {
       response = await deps.fetch(request);
     } catch (error) {
       const copy = await stored(request);
-      if (copy) return copy;
+      if (copy) return markedAsStored(copy);
       throw error;
     }
-    store(request, response, keepAlive);
+    storeAnswer(request, response, started, keepAlive);
     return response;
   };
 
-  const staleWhileRevalidate = async (request: Request, keepAlive: KeepAlive): Promise<Response> => {
+  const staleWhileRevalidate = async (
+    request: Request,
+    keepAlive: KeepAlive,
+    picture: boolean,
+  ): Promise<Response> => {
     const copy = await stored(request);
     const network = deps.fetch(request).then(
       (response) => {
-        store(request, response, keepAlive);
+        store(request, response, keepAlive, picture);
         return response;
       },
-      (error: unknown) => {
+      async (error: unknown) => {
         if (copy) return copy;
+        // Every screen is drawn by the app page, so a screen never opened online still opens.
+        const appPage = request.mode === 'navigate' ? await stored(href('/')) : undefined;
+        if (appPage) return appPage;
         throw error;
       },
     );
@@ -71,23 +160,82 @@ export function createShellWorker(deps: ShellWorkerDeps): ShellWorker {
     return network;
   };
 
+  /** The paths this cache lacks; a hashed name never changes content, so one held is never asked again. */
+  const lacking = async (cache: Cache, paths: readonly string[]): Promise<string[]> => {
+    const wanted: string[] = [];
+    for (const path of new Set(paths)) if (!(await cache.match(href(path)))) wanted.push(path);
+    return wanted;
+  };
+
+  let storing: Promise<void> | null = null;
+  const downloadBuildFiles = async () => {
+    const cache = await open();
+    const queue = await lacking(cache, [...deps.build.start, ...deps.build.rest]);
+    // A few at a time, so that the page's own requests still get through on a slow link.
+    const fetcher = async () => {
+      for (let path = queue.shift(); path !== undefined; path = queue.shift()) {
+        try {
+          const response = await deps.fetch(new Request(href(path)));
+          if (response.ok) await cache.put(href(path), response);
+        } catch {
+          // Offline or refused: the next call asks again.
+        }
+      }
+    };
+    await Promise.all([fetcher(), fetcher(), fetcher()]);
+  };
+
   return {
     install: async () => {
       const cache = await open();
-      await cache.addAll(SHELL_ENTRIES);
+      // The page that registers has just loaded these, so they come from the browser's cache. All or
+      // nothing: a failed download fails the install, and the version in place stays.
+      const start = await lacking(cache, deps.build.start);
+      await cache.addAll([...new Set([...SHELL_ENTRIES, ...start])]);
       await deps.skipWaiting();
+    },
+    storeBuildFiles: () => {
+      storing ??= downloadBuildFiles()
+        .catch(() => {})
+        .finally(() => {
+          storing = null;
+        });
+      return storing;
     },
     activate: async () => {
       const names = await deps.caches.keys();
       await Promise.all(names.filter((name) => name !== SHELL_CACHE).map((name) => deps.caches.delete(name)));
+      await dropOlderVersions(await open(), deps, href);
       await deps.claimClients();
     },
     respond: (request, keepAlive) => {
       if (request.method !== 'GET') return null;
-      const path = new URL(request.url).pathname;
-      return path.startsWith('/api')
-        ? networkFirst(request, keepAlive)
-        : staleWhileRevalidate(request, keepAlive);
+      const url = new URL(request.url);
+      if (isServiceCall(url.pathname)) return networkFirst(request, keepAlive);
+      const picture = url.origin !== deps.origin && request.destination === 'image';
+      return staleWhileRevalidate(request, keepAlive, picture);
     },
   };
+}
+
+/**
+ * Removes the files and pages of older builds: their scripts are gone from the site, so a stale page
+ * copy would load nothing. Service answers, pictures and the current build's files stay.
+ */
+async function dropOlderVersions(
+  cache: Cache,
+  deps: ShellWorkerDeps,
+  href: (path: string) => string,
+): Promise<void> {
+  const current = new Set(
+    [...SHELL_ENTRIES, ...deps.build.start, ...deps.build.rest, ANSWERS_CLEARED_KEY].map(href),
+  );
+  for (const request of await cache.keys()) {
+    const url = new URL(request.url);
+    if (url.origin !== deps.origin || current.has(url.href) || isServiceCall(url.pathname)) continue;
+    const old =
+      isBuildFile(url.pathname) ||
+      ((await cache.match(request))?.headers.get('content-type') ?? '').startsWith('text/html');
+    if (old) await cache.delete(request);
+  }
 }

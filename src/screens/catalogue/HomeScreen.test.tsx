@@ -114,18 +114,29 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('button', { name: "Voir plus d'annonces" })).toBeTruthy();
   });
 
-  it('keeps the stored feed offline, with the note and without paging', async () => {
-    const fetch = serviceWithSideLists().on('GET', '/articles?', networkFailure);
-    const later = mountLater(<HomeScreen />);
-    const { services } = renderScreen(later.gate, { fetch });
-    await services.cache.write('/articles?', listPage([articleRecord(1)], 1, 4));
-    act(() => later.show());
+  // Once the offline worker has a copy, a lost network reaches the screen as that copy.
+  it.each([
+    ['the network fails', networkFailure, true],
+    [
+      'the offline worker answers from its copy',
+      { body: listPage([articleRecord(1)], 1, 4), headers: { 'X-Troqali-Stored-Copy': '1' } },
+      false,
+    ],
+  ])(
+    'keeps the stored feed offline, with the note and without paging, when %s',
+    async (_name, answer, own) => {
+      const fetch = serviceWithSideLists().on('GET', '/articles?', answer);
+      const later = mountLater(<HomeScreen />);
+      const { services } = renderScreen(later.gate, { fetch });
+      if (own) await services.cache.write('/articles?', listPage([articleRecord(1)], 1, 4));
+      act(() => later.show());
 
-    expect(await screen.findByText('Hors connexion — contenu enregistré.')).toBeTruthy();
-    expect(screen.getByText('Annonce 1')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: "Voir plus d'annonces" })).toBeNull();
-    expect(screen.queryByText('Vous avez vu toutes les annonces')).toBeNull();
-  });
+      expect(await screen.findByText('Hors connexion — contenu enregistré.')).toBeTruthy();
+      expect(screen.getByText('Annonce 1')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: "Voir plus d'annonces" })).toBeNull();
+      expect(screen.queryByText('Vous avez vu toutes les annonces')).toBeNull();
+    },
+  );
 
   it('on a first launch offline shows only "Tout", the note and the empty state', async () => {
     const fetch = createFakeFetch().on('GET', /.*/, networkFailure);

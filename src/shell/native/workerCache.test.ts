@@ -1,23 +1,45 @@
 import { describe, expect, it } from 'vitest';
-import { SHELL_CACHE } from '../../worker/shellWorker';
-import { clearWorkerAnswers, WORKER_CACHE } from './workerCache';
+import { STORED_COPY_HEADER } from '../../core/apiClient';
+import {
+  ANSWERS_CLEARED_KEY,
+  SHELL_CACHE,
+  STORE_BUILD_MESSAGE as WORKER_STORE_BUILD,
+  STORED_COPY_HEADER as WORKER_STORED_COPY,
+} from '../../worker/shellWorker';
+import { STORE_BUILD_MESSAGE } from './registerShellWorker';
+import { clearWorkerAnswers, WORKER_ANSWERS_CLEARED, WORKER_CACHE } from './workerCache';
 
 function fakeStorage(urls: string[]) {
   const entries = new Map(urls.map((url) => [url, new Request(url)]));
+  const written = new Map<string, Response>();
+  const order: string[] = [];
   const cache = {
     keys: async () => [...entries.values()],
-    delete: async (request: Request) => entries.delete(request.url),
+    delete: async (request: Request) => {
+      order.push(`delete ${request.url}`);
+      return entries.delete(request.url);
+    },
+    put: async (key: string, response: Response) => {
+      order.push(`put ${key}`);
+      written.set(key, response);
+    },
   };
   const storage = {
     has: async (name: string) => name === SHELL_CACHE,
     open: async () => cache,
   } as unknown as CacheStorage;
-  return { storage, left: () => [...entries.keys()] };
+  return { storage, left: () => [...entries.keys()], written, order };
 }
 
 describe('clearWorkerAnswers', () => {
-  it("names the worker's own cache", () => {
-    expect(WORKER_CACHE).toBe(SHELL_CACHE);
+  // The worker is its own program and spells these itself.
+  it.each([
+    ['cache', WORKER_CACHE, SHELL_CACHE],
+    ['emptying note', WORKER_ANSWERS_CLEARED, ANSWERS_CLEARED_KEY],
+    ['stored-copy marker', STORED_COPY_HEADER, WORKER_STORED_COPY],
+    ['request for the build files', STORE_BUILD_MESSAGE, WORKER_STORE_BUILD],
+  ])("names the worker's %s as the worker does", (_name, here, worker) => {
+    expect(here).toBe(worker);
   });
 
   it("drops the stored service answers and keeps the app's own files", async () => {
@@ -29,6 +51,16 @@ describe('clearWorkerAnswers', () => {
     ]);
     await clearWorkerAnswers(storage);
     expect(left()).toEqual(['https://troqali.test/', 'https://troqali.test/icons/logo.png']);
+  });
+
+  it('notes when it emptied them before emptying, so that the worker drops an answer still on its way', async () => {
+    const { storage, written, order } = fakeStorage(['https://troqali.test/api/v1/profile']);
+    const before = Date.now();
+    await clearWorkerAnswers(storage);
+    const note = written.get(new URL(WORKER_ANSWERS_CLEARED, location.href).href);
+    expect(Number(await note?.text())).toBeGreaterThanOrEqual(before);
+    expect(order[0]).toMatch(/^put /);
+    expect(order).toHaveLength(2);
   });
 
   it('does nothing where the browser has no worker caches', async () => {

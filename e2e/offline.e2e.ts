@@ -1,0 +1,104 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPhone, type Product, requireChromium, startProduct } from './harness';
+
+const chromiumPath = requireChromium();
+const noConnection = 'Pas de connexion internet. Vérifiez votre réseau puis réessayez.';
+const screenFailed = "Impossible d'ouvrir cet écran. Vérifiez votre connexion puis réessayez.";
+
+/** Waits until the offline worker is installed (the build's files stored) and answers this page. */
+async function workerInCharge(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+/** Waits until the worker holds every file of the build, which it asks for once the first screen settled. */
+async function buildStored(page: Page): Promise<void> {
+  // Read from outside the page: a request of its own would keep the page from settling.
+  const script = await (await page.request.get('/sw.js')).text();
+  const listed = /__TROQALI_BUILD__=(.*?);\n/.exec(script)?.[1];
+  if (!listed) throw new Error('sw.js carries no list of the build files');
+  const build = JSON.parse(listed) as { start: string[]; rest: string[] };
+  const allHeld = () =>
+    page.evaluate(
+      async (paths) => {
+        const cache = await caches.open('troqali-shell-v1');
+        const held = await Promise.all(paths.map((path) => cache.match(path)));
+        return held.every(Boolean);
+      },
+      [...build.start, ...build.rest],
+    );
+  await expect.poll(allHeld, { timeout: 30_000 }).toBe(true);
+}
+
+const feedGrid = (page: Page) => page.getByRole('list', { name: 'Toutes les annonces' });
+
+describe.skipIf(!chromiumPath)('offline in the browser', () => {
+  let product: Product;
+
+  beforeAll(async () => {
+    product = await startProduct();
+  });
+  afterAll(() => product?.stop());
+
+  it('opens a listing and the search screen never opened online, after one online visit of "/"', async () => {
+    const phone = await openPhone(product.baseUrl, chromiumPath);
+    const { page, context } = phone;
+    try {
+      await page.goto('/');
+      await feedGrid(page).getByRole('listitem').first().waitFor();
+      await workerInCharge(page);
+      await buildStored(page);
+
+      await context.setOffline(true);
+      // A listing never opened: its screen's code comes from the worker, its record cannot come at all.
+      await feedGrid(page).getByRole('listitem').first().getByRole('link').click();
+      await page.waitForURL((url) => url.pathname === '/article/');
+      await page.getByText(noConnection).waitFor();
+      expect(await page.getByText(screenFailed).count()).toBe(0);
+
+      await page.getByRole('link', { name: 'Recherche', exact: true }).click();
+      await page.waitForURL((url) => url.pathname === '/search/');
+      await page.getByRole('button', { name: /^Filtres/ }).waitFor();
+      await page.getByText(noConnection).waitFor();
+
+      // A reload of another screen offline opens the stored app page, which draws that screen.
+      await page.reload();
+      await page.getByRole('button', { name: /^Filtres/ }).waitFor();
+      expect(await page.getByText(screenFailed).count()).toBe(0);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('says the feed is the stored one and stops paging once the worker answers from its copy', async () => {
+    const phone = await openPhone(product.baseUrl, chromiumPath);
+    const { page, context } = phone;
+    try {
+      await page.goto('/');
+      await workerInCharge(page);
+      // Now the feed goes through the worker, which keeps its own copy.
+      await page.reload();
+      await feedGrid(page).getByRole('listitem').first().waitFor();
+      await page.waitForLoadState('networkidle');
+
+      await context.setOffline(true);
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/api/v1/articles?page=')) asked.push(request.url());
+      });
+      await page.reload();
+      await page.getByText('Hors connexion — contenu enregistré.').waitFor();
+      expect(await feedGrid(page).getByRole('listitem').count()).toBeGreaterThan(0);
+      for (let step = 0; step < 5; step++) {
+        await page.mouse.wheel(0, 20_000);
+        await page.waitForTimeout(200);
+      }
+      expect(asked).toEqual([]);
+      expect(await page.getByRole('button', { name: 'Réessayer' }).count()).toBe(0);
+    } finally {
+      await context.setOffline(false);
+      await phone.close();
+    }
+  });
+});

@@ -1,0 +1,21 @@
+// Settings are read once, when the module loads: each case loads it again over its own environment.
+async function settingsWith(env: Record<string, string | undefined>) {
+  vi.resetModules();
+  for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
+  return import('./config');
+}
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+});
+
+describe('build settings', () => {
+  it.each([
+    ['unset', undefined, ''],
+    ['blank', '  ', ''],
+    ['set', ' +224 612 34 56 78 ', '+224 612 34 56 78'],
+  ])('a support phone number %s gives the line to show, none without one', async (_name, value, expected) => {
+    const { SUPPORT_PHONE } = await settingsWith({ SUPPORT_PHONE: value });
+    expect(SUPPORT_PHONE).toBe(expected);
+  });
+});

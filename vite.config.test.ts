@@ -1,0 +1,33 @@
+// @vitest-environment node
+import { fileURLToPath } from 'node:url';
+import { resolveConfig } from 'vite';
+
+const configFile = fileURLToPath(new URL('./vite.config.ts', import.meta.url));
+
+const resolveBuild = (mode: string) => resolveConfig({ configFile, mode, logLevel: 'silent' }, 'build');
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+});
+
+describe('the phone build', () => {
+  it.each([
+    ['unset', undefined],
+    ['blank', ' '],
+    ['a path without an origin', '/api/v1'],
+    ['not an address', 'api.troqali.gn/api/v1'],
+  ])('refuses an API_BASE_URL %s, naming the setting', async (_name, value) => {
+    vi.stubEnv('API_BASE_URL', value);
+    await expect(resolveBuild('android')).rejects.toThrow(/API_BASE_URL/);
+  });
+
+  it('builds with the address of the service', async () => {
+    vi.stubEnv('API_BASE_URL', 'https://api.troqali.gn/api/v1');
+    await expect(resolveBuild('android')).resolves.toMatchObject({ mode: 'android' });
+  });
+
+  it('leaves the web build free to talk to the origin that serves it', async () => {
+    vi.stubEnv('API_BASE_URL', undefined);
+    await expect(resolveBuild('production')).resolves.toMatchObject({ mode: 'production' });
+  });
+});
