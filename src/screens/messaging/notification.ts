@@ -1,0 +1,83 @@
+import { dataOf, isRecord, readBoolean, readInteger, readList, readText } from '../../core/recordFields';
+
+/** One entry of the notification centre. */
+export interface Notification {
+  id: number;
+  /** Event code, words joined by underscores or dots ("nouveau_message"). */
+  type: string;
+  title: string;
+  message: string;
+  is_read: boolean;
+  created_at?: string;
+}
+
+/** A notification read leniently; null without a usable `id` (the read mark needs it). */
+export function readNotification(value: unknown): Notification | null {
+  if (!isRecord(value)) return null;
+  const id = readInteger(value.id);
+  if (id === undefined) return null;
+  const notification: Notification = {
+    id,
+    type: readText(value.type) ?? '',
+    title: readText(value.title) ?? '',
+    message: readText(value.message) ?? '',
+    is_read: readBoolean(value.is_read) === true,
+  };
+  const createdAt = readText(value.created_at);
+  if (createdAt) notification.created_at = createdAt;
+  return notification;
+}
+
+/** The notifications of one `GET /notifications` page. */
+export function readNotificationPage(answer: unknown): Notification[] {
+  return readList(dataOf(answer), readNotification);
+}
+
+type Rule = { screen: string; matches: (type: string) => boolean };
+
+const oneOf =
+  (...types: string[]) =>
+  (type: string) =>
+    types.includes(type);
+const startsWith = (prefix: string) => (type: string) => type.startsWith(prefix);
+const either =
+  (...tests: Array<(type: string) => boolean>) =>
+  (type: string) =>
+    tests.some((test) => test(type));
+
+// The first rule that matches wins: the two courier events must be tried before every other "livraison".
+const rules: readonly Rule[] = [
+  { screen: '/messages/', matches: oneOf('nouveau_message') },
+  { screen: '/offers/', matches: either(startsWith('offre'), oneOf('nouvelle_offre')) },
+  { screen: '/deliveries/', matches: oneOf('livraison_disponible', 'livraison_attribuee') },
+  {
+    screen: '/orders/',
+    matches: either(oneOf('achat_valide', 'nouvelle_commande'), startsWith('livraison')),
+  },
+  { screen: '/wallet/', matches: oneOf('retrait_traite', 'apporteur_gain') },
+  { screen: '/profile/role/', matches: oneOf('role_traite') },
+  { screen: '/profile/apporteur/', matches: oneOf('apporteur_traite') },
+  { screen: '/orders/', matches: oneOf('paiement_confirme', 'paiement_recu', 'paiement_echoue') },
+  { screen: '/wallet/', matches: oneOf('recharge_recue') },
+  { screen: '/profile/listings/', matches: either(oneOf('boost_active'), startsWith('annonce_')) },
+  { screen: '/subscription/', matches: startsWith('abonnement_') },
+  { screen: '/verification/', matches: startsWith('verification_') },
+  { screen: '/search/', matches: oneOf('alerte_recherche', 'produit_enregistre') },
+];
+
+/** The screen a notification of this type concerns, or null when it concerns none. */
+export function notificationTarget(type: string): string | null {
+  const normalised = type.replaceAll('.', '_');
+  return rules.find((rule) => rule.matches(normalised))?.screen ?? null;
+}
+
+/** How many of the shown notifications are unread. */
+export function unreadCount(notifications: readonly Pick<Notification, 'is_read'>[]): number {
+  return notifications.filter((notification) => !notification.is_read).length;
+}
+
+/** "1 non lue", "3 non lues"; nothing when all are read. */
+export function unreadSubtitle(count: number): string | null {
+  if (count <= 0) return null;
+  return `${count} non lue${count > 1 ? 's' : ''}`;
+}
