@@ -11,6 +11,8 @@ export interface PagedListViewProps<T extends { id: number }> {
   /** Accessible name of the placeholders shown while the first page loads. */
   loadingLabel: string;
   placeholderHeight: number;
+  /** How many placeholders stand for the first page (three unless said). */
+  placeholderCount?: number;
   /** What an empty list shows. */
   empty: ComponentChildren;
   /** A first page that failed shows as the empty list (its message is the screen's to show or not). */
@@ -19,12 +21,13 @@ export interface PagedListViewProps<T extends { id: number }> {
   itemClass?: string;
 }
 
-/** A paged list as screens show it: three placeholders, the rows or the empty state, then "Voir plus". */
+/** A paged list as screens show it: placeholders, the rows or the empty state, then "Voir plus". */
 export function PagedListView<T extends { id: number }>({
   list,
   label,
   loadingLabel,
   placeholderHeight,
+  placeholderCount = 3,
   empty,
   emptyOnError,
   item,
@@ -36,7 +39,7 @@ export function PagedListView<T extends { id: number }>({
     <>
       {list.loading ? (
         <div class={styles.list} role="status" aria-label={loadingLabel}>
-          {[0, 1, 2].map((n) => (
+          {Array.from({ length: placeholderCount }, (_, n) => (
             <PlaceholderBlock key={n} height={placeholderHeight} radius={16} />
           ))}
         </div>

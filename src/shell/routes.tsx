@@ -164,9 +164,21 @@ export const routeTable: readonly RouteEntry[] = [
     access: 'sign-in',
     screen: lazy(() => import('../screens/transactions/WalletScreen').then((m) => m.WalletScreen)),
   },
-  { path: '/messages/', access: 'token', screen: notBuilt },
-  { path: '/conversation/', access: 'token', screen: notBuilt },
-  { path: '/notifications/', access: 'sign-in', screen: notBuilt },
+  {
+    path: '/messages/',
+    access: 'token',
+    screen: lazy(() => import('../screens/messaging/ConversationsScreen').then((m) => m.ConversationsScreen)),
+  },
+  {
+    path: '/conversation/',
+    access: 'token',
+    screen: lazy(() => import('../screens/messaging/ConversationScreen').then((m) => m.ConversationScreen)),
+  },
+  {
+    path: '/notifications/',
+    access: 'sign-in',
+    screen: lazy(() => import('../screens/messaging/NotificationsScreen').then((m) => m.NotificationsScreen)),
+  },
   { path: '/deliveries/', access: 'sign-in', screen: notBuilt },
   { path: '/profile/apporteur/', access: 'sign-in', screen: notBuilt },
   {

@@ -1,0 +1,63 @@
+import { SendHorizontal } from 'lucide-preact';
+import type { JSX } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import styles from './MessageComposer.module.css';
+import { useKeyboardInset } from './useKeyboardInset';
+
+export interface MessageComposerProps {
+  text: string;
+  sending: boolean;
+  onText(text: string): void;
+  onSend(): void;
+  /** The bar's height, so that the last message is not hidden under it. */
+  onHeight(height: number): void;
+}
+
+/** The message box fixed above the tab bar, and above the keyboard while it is open. */
+export function MessageComposer({ text, sending, onText, onSend, onHeight }: MessageComposerProps) {
+  const bar = useRef<HTMLFormElement>(null);
+  const keyboard = useKeyboardInset();
+  const blank = text.trim() === '';
+
+  useLayoutEffect(() => {
+    const node = bar.current;
+    if (!node) return;
+    const publish = () => onHeight(Math.ceil(node.getBoundingClientRect().height));
+    publish();
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(publish) : null;
+    observer?.observe(node);
+    return () => observer?.disconnect();
+  }, [onHeight]);
+
+  const submit = (event: JSX.TargetedEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    onSend();
+  };
+
+  return (
+    <form
+      class={styles.bar}
+      ref={bar}
+      onSubmit={submit}
+      style={keyboard > 0 ? { bottom: `max(var(--tabbar-height), ${keyboard}px)` } : undefined}
+    >
+      <div class={styles.inner}>
+        <input
+          class={styles.input}
+          type="text"
+          value={text}
+          placeholder="Écris un message..."
+          aria-label="Votre message"
+          autoComplete="off"
+          enterKeyHint="send"
+          // Read-only rather than disabled while sending, so the keyboard stays in the field.
+          readOnly={sending}
+          onInput={(event) => onText(event.currentTarget.value)}
+        />
+        <button type="submit" class={styles.send} aria-label="Envoyer" disabled={sending || blank}>
+          <SendHorizontal size={20} aria-hidden="true" />
+        </button>
+      </div>
+    </form>
+  );
+}

@@ -1,0 +1,132 @@
+import { MessageCircle } from 'lucide-preact';
+import { useMemo, useState } from 'preact/hooks';
+import { failureMessage } from '../../core/failureMessage';
+import { formatRelativeTime } from '../../core/relativeTime';
+import { useServices } from '../../core/services';
+import { EmptyState, ErrorBox, ScreenHeader, ScreenLayout, SecondaryButton } from '../../shell/controls';
+import { useNavigation } from '../../shell/navigation';
+import { PagedListView } from '../../shell/PagedListView';
+import { type PagedListSource, usePagedList } from '../../shell/usePagedList';
+import styles from './NotificationsScreen.module.css';
+import {
+  type Notification,
+  notificationTarget,
+  readNotificationPage,
+  unreadCount,
+  unreadSubtitle,
+} from './notification';
+
+const notificationsSource: PagedListSource<Notification> = {
+  pagePath: (page) => (page > 1 ? `/notifications?page=${page}` : '/notifications'),
+  readItems: readNotificationPage,
+  merge: 'append',
+  firstPageError: 'Impossible de charger les notifications.',
+  nextPageError: 'Impossible de charger la suite.',
+};
+
+/** The notification centre: what the service told the user, page by page, opening what each concerns. */
+export function NotificationsScreen() {
+  const { api } = useServices();
+  const { open } = useNavigation();
+  const pages = usePagedList('notifications', notificationsSource);
+  // Read marks shown at once, over the records as the service sent them.
+  const [readIds, setReadIds] = useState<ReadonlySet<number>>(new Set());
+  const [markingAll, setMarkingAll] = useState(false);
+  const [actionError, setActionError] = useState<string | null>(null);
+  // "Tout marquer comme lu" clears the banner, a failed further page's included, until the next page.
+  const [moreErrorHidden, setMoreErrorHidden] = useState(false);
+
+  const notifications = useMemo(
+    () =>
+      pages.items.map((item) => (readIds.has(item.id) && !item.is_read ? { ...item, is_read: true } : item)),
+    [pages.items, readIds],
+  );
+  const list = {
+    ...pages,
+    items: notifications,
+    loadMore: () => {
+      setMoreErrorHidden(false);
+      pages.loadMore();
+    },
+  };
+  const unread = pages.error === null ? unreadCount(notifications) : 0;
+
+  const markRead = (ids: number[]) =>
+    setReadIds((current) => {
+      const next = new Set(current);
+      for (const id of ids) next.add(id);
+      return next;
+    });
+
+  const openNotification = (notification: Notification) => {
+    if (!notification.is_read) {
+      markRead([notification.id]);
+      api.request(`/notifications/${notification.id}/read`, { method: 'PUT' }).catch(() => undefined);
+    }
+    const target = notificationTarget(notification.type);
+    if (target !== null) open(target);
+  };
+
+  const markAllRead = async () => {
+    setActionError(null);
+    setMoreErrorHidden(true);
+    setMarkingAll(true);
+    const shown = notifications.map((notification) => notification.id);
+    try {
+      await api.request('/notifications/read-all', { method: 'PUT' });
+      markRead(shown);
+    } catch (error) {
+      setActionError(failureMessage(error, 'Action impossible.'));
+    } finally {
+      setMarkingAll(false);
+    }
+  };
+
+  const error = actionError ?? pages.error ?? (moreErrorHidden ? null : pages.moreError);
+
+  return (
+    <ScreenLayout>
+      <ScreenHeader title="Notifications" subtitle={unreadSubtitle(unread)} />
+      <div class={styles.body}>
+        {error ? <ErrorBox message={error} /> : null}
+        {unread > 0 ? (
+          <SecondaryButton busy={markingAll} busyText="Enregistrement…" onClick={markAllRead}>
+            Tout marquer comme lu
+          </SecondaryButton>
+        ) : null}
+        <PagedListView
+          list={list}
+          label="Notifications"
+          loadingLabel="Chargement des notifications"
+          placeholderHeight={88}
+          placeholderCount={4}
+          empty={<EmptyState icon={MessageCircle} text="Aucune notification pour le moment." />}
+          item={(notification) => (
+            <NotificationRow notification={notification} onOpen={() => openNotification(notification)} />
+          )}
+        />
+      </div>
+    </ScreenLayout>
+  );
+}
+
+interface NotificationRowProps {
+  notification: Notification;
+  onOpen(): void;
+}
+
+function NotificationRow({ notification, onOpen }: NotificationRowProps) {
+  const unread = !notification.is_read;
+  return (
+    <button type="button" class={unread ? `${styles.row} ${styles.unread}` : styles.row} onClick={onOpen}>
+      <span class={styles.top}>
+        <span class={styles.title}>
+          {unread ? <span class="visually-hidden">Non lue : </span> : null}
+          {notification.title}
+        </span>
+        <span class={styles.time}>{formatRelativeTime(notification.created_at)}</span>
+      </span>
+      <span class={styles.message}>{notification.message}</span>
+    </button>
+  );
+}
