@@ -56,7 +56,7 @@ describe('route table', () => {
     for (const path of publicPaths) expect(access[path], path).toBe('public');
   });
 
-  it.each(signIn)('sends a guest from %s to "/login/"', async (path) => {
+  it.each([...signIn, ...token])('sends a guest from %s to "/login/"', async (path) => {
     const services = createAppServices({
       fetch: createFakeFetch(),
       baseUrl: FAKE_API_BASE,

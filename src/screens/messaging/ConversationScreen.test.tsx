@@ -1,0 +1,267 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NO_CONNECTION_MESSAGE } from '../../core/apiError';
+import { createFakeFetch, type FakeFetch, networkFailure } from '../../shell/testing/fakeFetch';
+import { renderScreen } from '../../shell/testing/renderScreen';
+import { ConversationScreen } from './ConversationScreen';
+import { me, messageRecord, moussa } from './testMessages';
+
+const field = () => screen.getByRole('textbox', { name: 'Votre message' }) as HTMLInputElement;
+const sendButton = () => screen.getByRole('button', { name: 'Envoyer' }) as HTMLButtonElement;
+const bubbles = async () =>
+  within(await screen.findByRole('list', { name: 'Messages' }))
+    .getAllByRole('listitem')
+    .map((item) => item.textContent);
+
+/** The conversation with Moussa; its answer is newest first, as the service sends it. */
+function conversation(records: unknown[], fetch: FakeFetch = createFakeFetch()) {
+  fetch.on('GET', /^\/messages\/9(\?|$)/, { body: { data: records } });
+  fetch.on('PUT', /^\/messages\/\d+\/read$/, { body: { success: true } });
+  return fetch;
+}
+
+function type(text: string) {
+  fireEvent.input(field(), { target: { value: text } });
+}
+
+describe('ConversationScreen: entry', () => {
+  it('sends a visitor without token to sign-in, replacing the screen, and asks the service nothing', async () => {
+    const { fetch, location } = renderScreen(<ConversationScreen />, { route: '/conversation/?user=9' });
+    await waitFor(() => expect(location.url).toBe('/login/'));
+    expect(location.moves).toEqual(['replace /login/']);
+    expect(fetch.calls.filter((call) => call.path.startsWith('/messages'))).toEqual([]);
+  });
+
+  it.each(['abc', '9a', '-9', '+9', ' 9', '', null])(
+    'shows "Conversation introuvable." for user=%j and sends no request',
+    async (user) => {
+      const route = user === null ? '/conversation/' : `/conversation/?user=${encodeURIComponent(user)}`;
+      const { fetch } = renderScreen(<ConversationScreen />, { route, profile: me });
+      expect((await screen.findByRole('alert')).textContent).toBe('Conversation introuvable.');
+      expect(fetch.calls).toEqual([]);
+      expect(screen.queryByRole('textbox')).toBeNull();
+    },
+  );
+
+  it('shows the messages oldest first, titled by the other person, and marks only those addressed to the user', async () => {
+    const fetch = conversation([
+      messageRecord(5, 'me', moussa),
+      messageRecord(4, moussa, 'me'),
+      messageRecord(3, moussa, 'me', { is_read: true }),
+      messageRecord(2, moussa, 'me'),
+      messageRecord(1, moussa, 'me'),
+    ]);
+    fetch.on('PUT', '/messages/2/read', networkFailure);
+    renderScreen(<ConversationScreen />, { route: '/conversation/?user=9&name=Vendeur', profile: me, fetch });
+
+    expect(await bubbles()).toEqual([
+      'Moussa Diallo : Message 1',
+      'Moussa Diallo : Message 2',
+      'Moussa Diallo : Message 3',
+      'Moussa Diallo : Message 4',
+      'Vous : Message 5',
+    ]);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toContain('Moussa Diallo');
+    await waitFor(() =>
+      expect(fetch.callsTo('PUT', /read$/).map((call) => call.path)).toEqual([
+        '/messages/1/read',
+        '/messages/2/read',
+        '/messages/4/read',
+      ]),
+    );
+    // A failed read mark is silent and changes nothing shown.
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(await bubbles()).toHaveLength(5);
+    expect(fetch.callsTo('GET', '/profile')).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      name: 'the service message',
+      answer: { status: 404, body: { message: 'Utilisateur inconnu.' } },
+      text: 'Utilisateur inconnu.',
+    },
+    { name: 'the no-connection message', answer: networkFailure, text: NO_CONNECTION_MESSAGE },
+  ])('shows $name when the load fails, and no bubbles', async ({ answer, text }) => {
+    const fetch = createFakeFetch().on('GET', '/messages/9', answer);
+    renderScreen(<ConversationScreen />, { route: '/conversation/?user=9&name=Moussa', profile: me, fetch });
+    expect((await screen.findByRole('alert')).textContent).toContain(text);
+    expect(screen.queryByRole('list', { name: 'Messages' })).toBeNull();
+    expect(screen.queryByText(/Démarre la conversation/)).toBeNull();
+  });
+
+  it('fails the load when the profile cannot be read, since no message could be told apart', async () => {
+    const fetch = conversation([messageRecord(1, moussa, 'me')]);
+    fetch.on('GET', '/profile', { status: 500, body: { message: 'Erreur du service.' } });
+    renderScreen(<ConversationScreen />, { route: '/conversation/?user=9', profile: me, fetch });
+    expect((await screen.findByRole('alert')).textContent).toContain('Erreur du service.');
+    expect(fetch.callsTo('PUT', /read$/)).toEqual([]);
+  });
+});
+
+describe('ConversationScreen: the listing a conversation is about', () => {
+  it.each([
+    {
+      name: 'opened from a listing: loaded and written with article_id',
+      route: '/conversation/?user=9&article_id=41%2Fb&name=Moussa',
+      load: '/messages/9?article_id=41%2Fb',
+      body: { message: 'Toujours dispo ?', article_id: '41/b' },
+    },
+    {
+      name: 'opened from the list: loaded and written without it',
+      route: '/conversation/?user=9&name=Moussa',
+      load: '/messages/9',
+      body: { message: 'Toujours dispo ?' },
+    },
+  ])('$name', async ({ route, load, body }) => {
+    const fetch = conversation([]);
+    fetch.on('POST', '/messages/9', {
+      body: { data: messageRecord(30, 'me', moussa, { message: 'Toujours dispo ?' }) },
+    });
+    renderScreen(<ConversationScreen />, { route, profile: me, fetch });
+    await screen.findByText('Démarre la conversation avec Moussa.');
+    expect(fetch.callsTo('GET', /^\/messages/).map((call) => call.path)).toEqual([load]);
+    type('  Toujours dispo ?  ');
+    fireEvent.click(sendButton());
+    await waitFor(() =>
+      expect(fetch.callsTo('POST', '/messages/9').map((call) => call.body)).toEqual([body]),
+    );
+  });
+});
+
+describe('ConversationScreen: sending', () => {
+  it('keeps the name it was opened with for a new conversation and shows the first message at the bottom', async () => {
+    const fetch = conversation([]);
+    fetch.on('POST', '/messages/9', {
+      body: { data: messageRecord(30, 'me', moussa, { message: 'Bonjour' }) },
+    });
+    renderScreen(<ConversationScreen />, {
+      route: '/conversation/?user=9&name=Vendeur%20Kaba',
+      profile: me,
+      fetch,
+    });
+    expect(await screen.findByText('Démarre la conversation avec Vendeur Kaba.')).toBeTruthy();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toContain('Vendeur Kaba');
+
+    type('Bonjour');
+    fireEvent.submit(field().form as HTMLFormElement);
+    expect(await bubbles()).toEqual(['Vous : Bonjour']);
+    expect(field().value).toBe('');
+    expect(screen.queryByText(/Démarre la conversation/)).toBeNull();
+  });
+
+  it('is titled "Conversation" without messages or name', async () => {
+    renderScreen(<ConversationScreen />, {
+      route: '/conversation/?user=9',
+      profile: me,
+      fetch: conversation([]),
+    });
+    expect(await screen.findByText('Démarre la conversation avec Conversation.')).toBeTruthy();
+  });
+
+  it.each(['', '   ', '\t \n'])(
+    'keeps the button disabled and sends nothing for the blank text %j',
+    async (text) => {
+      const fetch = conversation([messageRecord(1, moussa, 'me')]);
+      renderScreen(<ConversationScreen />, { route: '/conversation/?user=9', profile: me, fetch });
+      await bubbles();
+      type(text);
+      expect(sendButton().disabled).toBe(true);
+      fireEvent.submit(field().form as HTMLFormElement);
+      await act(async () => {});
+      expect(fetch.callsTo('POST', /^\/messages/)).toEqual([]);
+    },
+  );
+
+  it.each([
+    {
+      name: 'the service message',
+      answer: { status: 422, body: { message: 'Message trop long.' } },
+      text: 'Message trop long.',
+    },
+    { name: 'the no-connection message', answer: networkFailure, text: NO_CONNECTION_MESSAGE },
+  ])(
+    'keeps the typed text after a failed send, with $name, until the next send',
+    async ({ answer, text }) => {
+      const fetch = conversation([messageRecord(1, moussa, 'me')]);
+      fetch.on('POST', '/messages/9', answer);
+      renderScreen(<ConversationScreen />, { route: '/conversation/?user=9', profile: me, fetch });
+      await bubbles();
+      type('Je prends le vélo');
+      fireEvent.click(sendButton());
+
+      expect((await screen.findByRole('alert')).textContent).toContain(text);
+      expect(field().value).toBe('Je prends le vélo');
+      expect(sendButton().disabled).toBe(false);
+      expect(await bubbles()).toEqual(['Moussa Diallo : Message 1']);
+
+      fetch.on('POST', '/messages/9', {
+        body: { data: messageRecord(31, 'me', moussa, { message: 'Je prends le vélo' }) },
+      });
+      fireEvent.click(sendButton());
+      await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+      expect(await bubbles()).toEqual(['Moussa Diallo : Message 1', 'Vous : Je prends le vélo']);
+      expect(field().value).toBe('');
+    },
+  );
+
+  it('sends once while a send runs, with the button disabled and the text kept as typed', async () => {
+    const fetch = conversation([]);
+    let answer: (value: { body: unknown }) => void = () => undefined;
+    fetch.on(
+      'POST',
+      '/messages/9',
+      () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+    );
+    renderScreen(<ConversationScreen />, { route: '/conversation/?user=9', profile: me, fetch });
+    await screen.findByText(/Démarre la conversation/);
+    type('Salut');
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(sendButton().disabled).toBe(true));
+    expect(field().readOnly).toBe(true);
+    fireEvent.submit(field().form as HTMLFormElement);
+    expect(fetch.callsTo('POST', '/messages/9')).toHaveLength(1);
+
+    answer({ body: { data: messageRecord(32, 'me', moussa, { message: 'Salut' }) } });
+    expect(await bubbles()).toEqual(['Vous : Salut']);
+    expect(field().readOnly).toBe(false);
+  });
+});
+
+describe('ConversationScreen: scrolling and freshness', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+  const settle = () =>
+    act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+
+  it('scrolls to the end when the messages arrive and when one is added, and never asks again by itself', async () => {
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
+    const fetch = conversation([messageRecord(2, moussa, 'me'), messageRecord(1, 'me', moussa)]);
+    fetch.on('POST', '/messages/9', { body: { data: messageRecord(33, 'me', moussa) } });
+    renderScreen(<ConversationScreen />, { route: '/conversation/?user=9', profile: me, fetch });
+    await settle();
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+
+    type('Encore là ?');
+    fireEvent.click(sendButton());
+    await settle();
+    expect(scrollTo).toHaveBeenCalledTimes(2);
+    expect(scrollTo).toHaveBeenLastCalledWith(0, document.documentElement.scrollHeight);
+
+    const calls = fetch.calls.length;
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5 * 60_000);
+    });
+    expect(fetch.calls.length).toBe(calls);
+  });
+});
