@@ -58,7 +58,9 @@ export function createUploadTransport(
       const onAbort = () => request.abort();
       const done = () => signal?.removeEventListener('abort', onAbort);
       request.open(init.method ?? 'GET', input);
-      new Headers(init.headers).forEach((value, name) => request.setRequestHeader(name, value));
+      new Headers(init.headers).forEach((value, name) => {
+        request.setRequestHeader(name, value);
+      });
       request.upload.onprogress = (event) => {
         if (event.lengthComputable) onProgress(event.loaded, event.total);
       };
