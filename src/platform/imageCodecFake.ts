@@ -14,6 +14,8 @@ export interface FakeImageCodec extends ImageCodec {
   calls: string[];
   /** The most photos held decoded at the same time. */
   mostOpen(): number;
+  /** Photos decoded and not freed yet. */
+  stillOpen(): number;
 }
 
 /** A codec for tests that records what was decoded, encoded and freed. */
@@ -25,6 +27,7 @@ export function createFakeImageCodec(options: FakeImageCodecOptions = {}): FakeI
   return {
     calls,
     mostOpen: () => most,
+    stillOpen: () => open,
     decode: async (file) => {
       const name = file instanceof File ? file.name : 'blob';
       calls.push(`decode ${name}`);
