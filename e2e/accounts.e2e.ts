@@ -157,6 +157,37 @@ describe.skipIf(!chromiumPath)('accounts in the browser', () => {
     expect(new URL(page.url()).pathname).toBe('/login/');
   });
 
+  it('corrects a mistyped address on "/verify-email/" and confirms the code sent to the new one', async () => {
+    const { page } = phone;
+    const mistyped = `aissatou.${stamp}@exmaple.gn`;
+    const corrected = `aissatou.${stamp}@example.gn`;
+    await page.goto('/register/');
+    await page.getByLabel('Nom complet').fill('Aïssatou Diallo');
+    await page.getByLabel('Email (un code de confirmation vous sera envoyé)').fill(mistyped);
+    await page.getByLabel('Téléphone').fill(`66${stamp}`);
+    await page.getByLabel('Mot de passe (8 caractères minimum)').fill(password);
+    await page.getByLabel('Confirmer le mot de passe').fill(password);
+    await page.getByRole('button', { name: 'Créer mon compte' }).click();
+    await page.waitForURL(pathIs('/verify-email/'));
+    await page.getByText(mistyped).waitFor();
+
+    await page.getByRole('button', { name: "Ce n'est pas la bonne adresse ?" }).click();
+    const address = page.getByLabel('Adresse e-mail');
+    expect(await address.inputValue()).toBe(mistyped);
+    // Typed key by key, as a user would: a limit left on the field would swallow the keys.
+    await address.clear();
+    await address.pressSequentially(corrected);
+    expect(await address.inputValue()).toBe(corrected);
+    await page.getByRole('button', { name: 'Recevoir un code' }).click();
+    await page.getByText(`Un code de confirmation vient d'être envoyé à ${corrected}.`).waitFor();
+    await page.getByText(corrected, { exact: true }).waitFor();
+
+    await page.getByLabel('Code reçu par e-mail').fill(await latestCode(page, product.baseUrl, corrected));
+    await page.getByRole('button', { name: 'Confirmer' }).click();
+    await page.waitForURL(pathIs('/'));
+    await signOut(page);
+  });
+
   it('shows a courier the profile without "Mes annonces"', async () => {
     const { page } = phone;
     await signIn(page, 'motard@troqali.test', process.env.TROQALI_DEMO_PASSWORD ?? 'troqali-demo');

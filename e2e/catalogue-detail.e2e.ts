@@ -105,6 +105,26 @@ describe.skipIf(!chromiumPath)('article detail, seller and shop pages in the bro
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
+  it('on a listing opened as the tab\'s first page, "Retour" goes home even after a visit back from the seller', async () => {
+    const article = await pickListing(phone.page);
+    // A new tab: the listing is the first page of its history.
+    const page = await phone.context.newPage();
+    try {
+      await page.goto(`/article/?slug=${encodeURIComponent(article.slug)}`);
+      await page.getByRole('heading', { level: 1 }).waitFor();
+      await page.locator('a[href^="/seller/"]').first().click();
+      await page.waitForURL((url) => url.pathname === '/seller/');
+      await page.getByRole('heading', { name: 'Annonces du vendeur' }).waitFor();
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname === '/article/');
+      await page.getByRole('button', { name: 'Retour' }).click();
+      await page.waitForURL((url) => url.pathname === '/');
+      await page.getByRole('heading', { name: 'Toutes les annonces' }).waitFor();
+    } finally {
+      await page.close();
+    }
+  });
+
   it("opens the seller's page from a listing, and a partner shop with its hours", async () => {
     const { page } = phone;
     const article = await pickListing(page);

@@ -81,6 +81,48 @@ describe.skipIf(!chromiumPath)('home feed, search, favourites and alerts in the 
     await page.getByRole('heading', { level: 1 }).waitFor();
   });
 
+  it('finds the search, its filters and its place in the results again on Back from a listing', async () => {
+    const { page } = phone;
+    await page.goto('/search/');
+    const results = page.getByRole('list', { name: 'Résultats de la recherche' });
+    await results.getByRole('listitem').first().waitFor();
+    await page.getByRole('searchbox').fill('e');
+    await page.getByRole('button', { name: /^Filtres/ }).click();
+    const panel = page.getByRole('dialog', { name: 'Filtres' });
+    await panel.getByLabel('Trier par').selectOption({ label: 'Prix croissant' });
+    await panel.getByRole('button', { name: 'Rechercher' }).click();
+    await page.waitForLoadState('networkidle');
+    // Down into the second page, so that going back has to page again to get there.
+    for (let step = 0; step < 20 && (await results.getByRole('listitem').count()) < 30; step++) {
+      await page.mouse.wheel(0, 3000);
+      await page.waitForTimeout(250);
+    }
+    const hrefs = () =>
+      results.getByRole('link').evaluateAll((links) => links.map((link) => link.getAttribute('href')));
+    const shown = await hrefs();
+    expect(shown.length).toBeGreaterThanOrEqual(30);
+
+    const tile = results.getByRole('listitem').nth(25);
+    await tile.scrollIntoViewIfNeeded();
+    const scrolled = await page.evaluate(() => window.scrollY);
+    const opened = await tile.getByRole('link').getAttribute('href');
+    await tile.getByRole('link').click();
+    await page.waitForURL((url) => url.pathname === '/article/');
+    await page.getByRole('heading', { level: 1 }).waitFor();
+
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/search/');
+    await expect
+      .poll(() => page.getByRole('button', { name: /^Filtres/ }).textContent())
+      .toBe('Filtres (1) ▾');
+    expect(await page.getByRole('searchbox').inputValue()).toBe('e');
+    await expect
+      .poll(async () => Math.abs((await page.evaluate(() => window.scrollY)) - scrolled))
+      .toBeLessThan(40);
+    expect((await hrefs()).slice(0, 30)).toEqual(shown.slice(0, 30));
+    expect(await results.locator(`a[href="${opened}"]`).isVisible()).toBe(true);
+  });
+
   it('lets a buyer save a listing from a tile, unsave it in "Mes favoris", and pause an alert made from search', async () => {
     const { page } = phone;
     await signInAs(page, 'acheteur@troqali.test');

@@ -66,6 +66,25 @@ describe('SavedArticlesStore.load and clear', () => {
     await loading;
     expect(store.getSnapshot().size).toBe(0);
   });
+
+  it('is known only once a load answered, and ensureLoaded joins a load under way rather than asking twice', async () => {
+    const { store, answer, request } = setup();
+    const started = store.load();
+    const joined = store.ensureLoaded();
+    expect(store.isKnown()).toBe(false);
+    answer('/profile/saved-ids').resolve({ data: [] });
+    await Promise.all([started, joined]);
+    expect(store.isKnown()).toBe(true);
+    await store.ensureLoaded();
+    expect(request).toHaveBeenCalledTimes(1);
+
+    store.clear();
+    expect(store.isKnown()).toBe(false);
+    const again = store.ensureLoaded();
+    answer('/profile/saved-ids').reject(new ApiError('Non.', 503));
+    await expect(again).rejects.toThrow('Non.');
+    expect([store.isKnown(), request.mock.calls.length]).toEqual([false, 2]);
+  });
 });
 
 describe('SavedArticlesStore.toggle', () => {

@@ -13,6 +13,9 @@ function readIds(answer: unknown): number[] {
 export class SavedArticlesStore {
   readonly #api: Pick<ApiClient, 'request'>;
   #ids: SavedIds = new Set();
+  // False until a load has answered: an empty set says nothing before that.
+  #known = false;
+  #loading: Promise<void> | null = null;
   #listeners: SavedListener[] = [];
   // Bumped by `clear`: answers to calls made before it belong to a session that is over.
   #epoch = 0;
@@ -36,14 +39,36 @@ export class SavedArticlesStore {
     return this.#ids.has(id);
   }
 
-  async load(): Promise<void> {
+  /** Whether the set is the service's, rather than the empty one a session starts with. */
+  isKnown(): boolean {
+    return this.#known;
+  }
+
+  load(): Promise<void> {
     const epoch = this.#epoch;
-    const answer = await this.#api.request('/profile/saved-ids');
-    if (epoch === this.#epoch) this.#publish(new Set(readIds(answer)));
+    const loading = this.#api.request('/profile/saved-ids').then((answer) => {
+      if (epoch !== this.#epoch) return;
+      this.#known = true;
+      this.#publish(new Set(readIds(answer)));
+    });
+    this.#loading = loading;
+    const settle = () => {
+      if (this.#loading === loading) this.#loading = null;
+    };
+    loading.then(settle, settle);
+    return loading;
+  }
+
+  /** Waits for the set: joins the load under way, or starts one when none has answered yet. */
+  ensureLoaded(): Promise<void> {
+    if (this.#known) return Promise.resolve();
+    return this.#loading ?? this.load();
   }
 
   clear(): void {
     this.#epoch++;
+    this.#known = false;
+    this.#loading = null;
     if (this.#ids.size > 0) this.#publish(new Set());
   }
 

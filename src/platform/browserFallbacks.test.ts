@@ -7,11 +7,13 @@ describe('browser fallbacks', () => {
     const clipboard = Object.getOwnPropertyDescriptor(navigator, 'clipboard');
     try {
       Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+      expect(platform.share.canShare()).toBe(false);
       expect(await platform.share.share({ url: 'https://troqali.test/a' })).toBe(false);
       Object.defineProperty(navigator, 'share', {
         configurable: true,
         value: () => Promise.reject(new DOMException('cancelled', 'AbortError')),
       });
+      expect(platform.share.canShare()).toBe(true);
       expect(await platform.share.share({ url: 'https://troqali.test/a' })).toBe(false);
       Object.defineProperty(navigator, 'clipboard', {
         configurable: true,

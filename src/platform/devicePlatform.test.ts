@@ -70,6 +70,8 @@ describe('device platform over the Capacitor plugins', () => {
   });
 
   it('answers false when the user cancels the share sheet', async () => {
-    expect(await createDevicePlatform().share.share({ text: 'x' })).toBe(false);
+    const { share } = createDevicePlatform();
+    expect(share.canShare()).toBe(true);
+    expect(await share.share({ text: 'x' })).toBe(false);
   });
 });

@@ -16,6 +16,8 @@ export interface FakePlatformOptions extends Partial<Platform> {
   pushAvailable?: boolean;
   /** Whether the in-app browser opens URLs (default true). */
   inAppBrowserWorks?: boolean;
+  /** Whether there is a share sheet (default true). */
+  shareAvailable?: boolean;
   /** What the share sheet answers (default true). */
   shareWorks?: boolean;
   /** What asking for the location permission answers (default "granted"); "fails": the question fails. */
@@ -74,6 +76,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     pushPermissionAnswer = 'granted',
     pushAvailable = true,
     inAppBrowserWorks = true,
+    shareAvailable = true,
     shareWorks = true,
     locationPermission = 'granted',
     positionFix = FAKE_POSITION_FIX,
@@ -156,6 +159,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     preferences: createMemoryPreferences(),
     share: {
+      canShare: () => shareAvailable,
       share: async (data) => {
         record('share.share');
         if (!shareWorks) return false;

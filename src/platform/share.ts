@@ -7,11 +7,14 @@ export interface ShareData {
 }
 
 export interface ShareService {
+  /** Whether there is a share sheet at all, so that a control leading nowhere can stay hidden. */
+  canShare(): boolean;
   share(data: ShareData): Promise<boolean>;
 }
 
 export function createBrowserShare(): ShareService {
   return {
+    canShare: () => typeof navigator !== 'undefined' && typeof navigator.share === 'function',
     share: async (data) => {
       if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return false;
       try {
@@ -26,6 +29,8 @@ export function createBrowserShare(): ShareService {
 
 export function createDeviceShare(): ShareService {
   return {
+    // The phone always has its system share sheet.
+    canShare: () => true,
     share: async (data) => {
       try {
         const { Share } = await import('@capacitor/share');

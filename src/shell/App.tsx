@@ -3,6 +3,7 @@ import { LocationProvider } from 'preact-iso';
 import { type AppServices, AppServicesContext } from '../core/services';
 import { type Platform, PlatformContext } from '../platform';
 import { AppBootstrap } from './AppBootstrap';
+import { HistoryMarks } from './HistoryMarks';
 import { NativeShell } from './native/NativeShell';
 import { AppRoutes } from './routes';
 import { guardHandledLinks } from './screenChange';
@@ -25,6 +26,7 @@ export function App({ services, platform }: AppProps) {
     <AppServicesContext.Provider value={services}>
       <PlatformContext.Provider value={platform}>
         <LocationProvider>
+          <HistoryMarks />
           <AppBootstrap />
           <NativeShell />
           <AppRoutes />

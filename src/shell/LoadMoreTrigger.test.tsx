@@ -63,6 +63,26 @@ describe('LoadMoreTrigger', () => {
     expect(onLoadMore).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps the keyboard focus at the end of the list when "Réessayer" gives way to the spinner and the page', () => {
+    const list = (trigger: LoadMoreTriggerProps) => (
+      <section aria-label="Résultats">
+        <a href="/article/?slug=a">Annonce</a>
+        <LoadMoreTrigger {...trigger} />
+      </section>
+    );
+    const { rerender } = render(list(props({ failed: true })));
+    const retry = screen.getByRole('button', { name: 'Réessayer' });
+    retry.focus();
+    rerender(list(props({ loading: true })));
+    const section = screen.getByRole('region', { name: 'Résultats' });
+    expect(document.activeElement).not.toBe(document.body);
+    expect(section.contains(document.activeElement)).toBe(true);
+    rerender(list(props({})));
+    expect(section.contains(document.activeElement)).toBe(true);
+    rerender(list(props({ hasMore: false })));
+    expect(section.contains(document.activeElement)).toBe(true);
+  });
+
   it('calls the latest callback the screen gave', () => {
     const first = vi.fn();
     const second = vi.fn();

@@ -1,5 +1,6 @@
 import { LoaderCircle, RefreshCw } from 'lucide-preact';
-import { useEffect, useRef } from 'preact/hooks';
+import type { ComponentChildren } from 'preact';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { SecondaryButton } from './controls/SecondaryButton';
 import styles from './LoadMoreTrigger.module.css';
 
@@ -17,14 +18,27 @@ export const LOAD_AHEAD_MARGIN = '0px 0px 600px 0px';
 
 /** The row at the end of an endless list: loads the next page as the user nears it. */
 export function LoadMoreTrigger({ hasMore, loading, failed, onLoadMore, endMessage }: LoadMoreTriggerProps) {
-  const sentinel = useRef<HTMLDivElement>(null);
+  const row = useRef<HTMLDivElement>(null);
   const latest = useRef(onLoadMore);
   latest.current = onLoadMore;
   const watching = hasMore && !loading && !failed;
   const canWatch = typeof IntersectionObserver === 'function';
 
+  // One row for every state, so that a focused "Réessayer" giving way to the spinner, then to the
+  // next page, leaves the keyboard at the end of the list rather than at the top of the page.
+  // Read before the commit that changes the row: the control inside still has the focus then.
+  const heldFocus = useRef(false);
+  if (row.current?.contains(document.activeElement)) heldFocus.current = true;
+  useLayoutEffect(() => {
+    const active = document.activeElement;
+    if (heldFocus.current && (active === null || active === document.body)) {
+      row.current?.focus({ preventScroll: true });
+    }
+    heldFocus.current = false;
+  });
+
   useEffect(() => {
-    const node = sentinel.current;
+    const node = row.current;
     if (!watching || !canWatch || !node) return;
     // A fresh observer reports at once, so a row still in reach after a page loads asks for the next one.
     const observer = new IntersectionObserver(
@@ -42,37 +56,31 @@ export function LoadMoreTrigger({ hasMore, loading, failed, onLoadMore, endMessa
 
   if (loading) {
     return (
-      <div class={styles.row} role="status" aria-label="Chargement de la suite">
+      <div class={styles.row} ref={row} tabIndex={-1} role="status" aria-label="Chargement de la suite">
         <LoaderCircle class={styles.spinner} size={28} aria-hidden="true" />
       </div>
     );
   }
+  let content: ComponentChildren = null;
   if (failed) {
-    return (
-      <div class={styles.row}>
-        <SecondaryButton class={styles.more} onClick={() => latest.current()}>
-          <RefreshCw size={18} aria-hidden="true" />
-          Réessayer
-        </SecondaryButton>
-      </div>
+    content = (
+      <SecondaryButton class={styles.more} onClick={() => latest.current()}>
+        <RefreshCw size={18} aria-hidden="true" />
+        Réessayer
+      </SecondaryButton>
     );
+  } else if (hasMore && !canWatch) {
+    content = (
+      <SecondaryButton class={styles.more} onClick={() => latest.current()}>
+        Voir plus d'annonces
+      </SecondaryButton>
+    );
+  } else if (!hasMore && endMessage) {
+    content = <p class={styles.end}>{endMessage}</p>;
   }
-  if (hasMore) {
-    if (!canWatch) {
-      return (
-        <div class={styles.row}>
-          <SecondaryButton class={styles.more} onClick={() => latest.current()}>
-            Voir plus d'annonces
-          </SecondaryButton>
-        </div>
-      );
-    }
-    return <div class={styles.sentinel} ref={sentinel} aria-hidden="true" />;
-  }
-  if (!endMessage) return null;
   return (
-    <div class={styles.row}>
-      <p class={styles.end}>{endMessage}</p>
+    <div class={content ? styles.row : styles.sentinel} ref={row} tabIndex={-1}>
+      {content}
     </div>
   );
 }

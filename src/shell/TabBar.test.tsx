@@ -11,6 +11,11 @@ const current = () =>
     .filter((link) => link.getAttribute('aria-current') === 'page')
     .map((link) => link.getAttribute('aria-label') ?? link.textContent);
 
+/** The tabs of a guest and of most roles, in order. */
+const fiveTabs = ['Accueil', 'Recherche', 'Vendre', 'Messages', 'Compte'];
+const tabNames = (tabs: HTMLElement[]) =>
+  tabs.map((tab) => tab.getAttribute('aria-label') ?? tab.textContent);
+
 describe('TabBar', () => {
   it.each<[string, Profile | null, string[]]>([
     ['/', user('acheteur'), ['Accueil']],
@@ -26,14 +31,7 @@ describe('TabBar', () => {
 
   it('draws "Vendre" as a raised button named by its label, the other tabs with their label', () => {
     renderScreen(<TabBar />, { route: '/', profile: null });
-    const links = screen.getAllByRole('link');
-    expect(links.map((l) => l.getAttribute('aria-label') ?? l.textContent)).toEqual([
-      'Accueil',
-      'Recherche',
-      'Vendre',
-      'Messages',
-      'Compte',
-    ]);
+    expect(tabNames(screen.getAllByRole('link'))).toEqual(fiveTabs);
     expect(screen.getByRole('link', { name: 'Vendre' }).textContent).toBe('');
     expect(screen.getByRole('link', { name: 'Compte' }).getAttribute('href')).toBe('/login/');
   });
@@ -43,6 +41,18 @@ describe('TabBar', () => {
     expect(screen.queryByRole('link', { name: 'Vendre' })).toBeNull();
     expect(screen.queryByRole('link', { name: 'Recherche' })).toBeNull();
     expect(screen.getByRole('link', { name: 'Messages' }).getAttribute('href')).toBe('/messages/');
+  });
+
+  it('on "/verify-email/" shows every tab as waiting for the confirmation instead of leading away', () => {
+    const unverified = { ...user('acheteur'), needs_email_verification: true } as Profile;
+    renderScreen(<TabBar />, { route: '/verify-email/', profile: unverified });
+    const note = screen.getByText('Confirmez votre e-mail pour ouvrir ces onglets.');
+    const waiting = screen.getAllByRole('link');
+    expect(tabNames(waiting)).toEqual(fiveTabs);
+    for (const tab of waiting) {
+      expect([tab.hasAttribute('href'), tab.getAttribute('aria-disabled')]).toEqual([false, 'true']);
+      expect(tab.getAttribute('aria-describedby')).toBe(note.id);
+    }
   });
 
   it('publishes its height rounded up to whole pixels', () => {

@@ -1,5 +1,6 @@
 import { useMemo, useRef } from 'preact/hooks';
 import { useLocation } from 'preact-iso';
+import { isFirstEntry } from './historyEntry';
 
 export interface Navigation {
   /** Ordinary navigation: pushes the route. */
@@ -19,9 +20,10 @@ export function useNavigation(): Navigation {
       open: (target: string) => latest.current(target),
       replace: (target: string) => latest.current(target, true),
       back: () => {
-        // A first page opened from outside has nothing to go back to inside the app.
-        if (window.history.length > 1) window.history.back();
-        else latest.current('/', true);
+        // Behind the app's first entry lies another site or nothing; the history's length also counts
+        // entries ahead, so only the entry's own mark tells.
+        if (isFirstEntry()) latest.current('/', true);
+        else window.history.back();
       },
     }),
     [],

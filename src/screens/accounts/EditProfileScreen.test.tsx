@@ -15,6 +15,14 @@ describe('EditProfileScreen', () => {
     expect(fieldMessage('Mot de passe actuel')).toBe('Saisissez votre mot de passe actuel.');
     expect(fieldMessage('Nouveau mot de passe')).toBe('Choisissez un nouveau mot de passe.');
     expect(fetch.callsTo('PUT', '/profile')).toHaveLength(0);
+
+    // Emptied, the password fields ask nothing more: the next attempt starts without the old messages.
+    typeInto('Confirmer le nouveau mot de passe', '');
+    typeInto('Email', 'pas-une-adresse');
+    fireEvent.click(button('Enregistrer'));
+    expect(fieldMessage('Email')).toBe('Veuillez saisir une adresse email valide.');
+    expect([fieldMessage('Mot de passe actuel'), fieldMessage('Nouveau mot de passe')]).toEqual(['', '']);
+    expect(fetch.callsTo('PUT', '/profile')).toHaveLength(0);
   });
 
   it('sends the trimmed fields without the emptied phone, then opens the profile', async () => {

@@ -69,7 +69,7 @@ export function EditProfileScreen() {
   return (
     <ScreenLayout>
       <ScreenHeader title="Modifier mon profil" leading={<BackButton />} />
-      <Form class={styles.form} onValidSubmit={submit} errors={errors}>
+      <Form class={styles.form} onValidSubmit={submit} onAttempt={() => setErrors({})} errors={errors}>
         <TextField label="Nom complet" autoComplete="name" {...field('name')} />
         <TextField
           label="Téléphone"

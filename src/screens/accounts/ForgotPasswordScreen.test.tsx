@@ -37,5 +37,13 @@ describe('ForgotPasswordScreen', () => {
     expect((await screen.findByRole('alert')).textContent).toContain('Pas de connexion internet.');
     await waitFor(() => expect(button('Envoyer le lien').disabled).toBe(false));
     expect(screen.queryByRole('status')).toBeNull();
+
+    // A later attempt stopped by the form's own check shows that check alone.
+    typeInto('Email', '');
+    fireEvent.click(button('Envoyer le lien'));
+    expect(screen.getAllByRole('alert').map((alert) => alert.textContent)).toEqual([
+      'Veuillez remplir ce champ.',
+    ]);
+    expect(fetch.calls).toHaveLength(1);
   });
 });

@@ -17,7 +17,6 @@ export function ForgotPasswordScreen() {
   useFocusRescue(page, sent);
 
   const submit = async () => {
-    setError('');
     setBusy(true);
     try {
       await api.request('/auth/forgot-password', { method: 'POST', body: JSON.stringify({ email }) });
@@ -43,7 +42,7 @@ export function ForgotPasswordScreen() {
             Pensez à vérifier vos spams.
           </p>
         ) : (
-          <Form class={authStyles.form} onValidSubmit={submit}>
+          <Form class={authStyles.form} onValidSubmit={submit} onAttempt={() => setError('')}>
             <TextField
               label="Email"
               name="email"

@@ -79,6 +79,8 @@ describe('RegisterScreen', () => {
     const first = renderScreen(<RegisterScreen />, { route: '/register/' });
     fillRequired();
     fireEvent.click(screen.getByLabelText('Vendeur'));
+    fireEvent.click(screen.getByRole('link', { name: "conditions d'utilisation" }));
+    expect(first.location.url).toBe('/info/?page=terms');
     first.unmount();
 
     const fetch = createFakeFetch()
@@ -100,6 +102,25 @@ describe('RegisterScreen', () => {
     again.unmount();
     renderScreen(<RegisterScreen />, { route: '/register/' });
     expect(value('Nom complet')).toBe('');
+  });
+
+  it.each([
+    ['left without a visit to the terms or privacy page', []],
+    ['left for another screen from the privacy page', ['/']],
+    ['left for another screen after coming back once', ['/register/', '/']],
+  ])('starts empty for the next visitor once a form was %s', (_case, after: string[]) => {
+    const first = renderScreen(<RegisterScreen />, { route: '/register/' });
+    fillRequired();
+    if (after.length > 0) {
+      fireEvent.click(screen.getByRole('link', { name: 'politique de confidentialité' }));
+      for (const route of after) first.location.route(route);
+    }
+    first.unmount();
+
+    renderScreen(<RegisterScreen />, { route: '/register/' });
+    const value = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
+    const fields = ['Nom complet', 'Email (un code de confirmation vous sera envoyé)', 'Téléphone'];
+    expect(fields.map(value)).toEqual(['', '', '']);
   });
 
   it('shows the service messages under their fields', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { useRoute } from 'preact-iso';
 import { useServices } from '../../core/services';
 import { CheckboxField, ErrorBox, Form, PrimaryButton, TextField } from '../../shell/controls';
@@ -11,7 +11,7 @@ import { PhoneNumberField } from './PhoneNumberField';
 import { RoleChoice } from './RoleChoice';
 import { referralCodeFromQuery } from './referralCode';
 import { type RegistrationForm, registrationBody } from './registrationBody';
-import { clearRegistrationDraft, keepRegistrationDraft, registrationDraft } from './registrationDraft';
+import { keepRegistrationDraft, takeRegistrationDraft } from './registrationDraft';
 import { useFinishSignIn } from './useFinishSignIn';
 
 type TextKey = 'name' | 'email' | 'password' | 'password_confirmation';
@@ -22,7 +22,7 @@ export function RegisterScreen() {
   const finish = useFinishSignIn();
   const [form, setForm] = useState<RegistrationForm>(() => {
     // Back from the terms or the privacy page, the form shows what was typed (passwords aside).
-    const kept = registrationDraft();
+    const kept = takeRegistrationDraft();
     return {
       name: kept?.name ?? '',
       email: kept?.email ?? '',
@@ -35,7 +35,6 @@ export function RegisterScreen() {
       newsletter: kept?.newsletter ?? false,
     };
   });
-  useEffect(() => keepRegistrationDraft(form), [form]);
   const { busy, errors, run } = useFormCall();
 
   const set = <K extends keyof RegistrationForm>(key: K, value: RegistrationForm[K]) =>
@@ -50,10 +49,11 @@ export function RegisterScreen() {
     await run(async () => {
       const body = JSON.stringify(registrationBody(form));
       const answer = await api.request('/auth/register', { method: 'POST', body });
-      clearRegistrationDraft();
       await finish(answer);
     });
   };
+
+  const keepDraft = () => keepRegistrationDraft(form);
 
   const typeReferral = (input: HTMLInputElement) => {
     const caret = input.selectionStart;
@@ -127,11 +127,11 @@ export function RegisterScreen() {
       </Form>
       <p class={authStyles.legal}>
         En vous inscrivant, vous acceptez nos{' '}
-        <a class={authStyles.inlineLink} href="/info/?page=terms">
+        <a class={authStyles.inlineLink} href="/info/?page=terms" onClick={keepDraft}>
           conditions d'utilisation
         </a>{' '}
         et notre{' '}
-        <a class={authStyles.inlineLink} href="/info/?page=privacy">
+        <a class={authStyles.inlineLink} href="/info/?page=privacy" onClick={keepDraft}>
           politique de confidentialité
         </a>
         .

@@ -65,7 +65,10 @@ describe('VerifyEmailScreen', () => {
     const fetch = createFakeFetch().on('PUT', '/auth/email', { body: { user, message: 'Code envoyé.' } });
     renderScreen(<VerifyEmailScreen />, { route: '/verify-email/', profile: unverified, fetch });
     fireEvent.click(button("Ce n'est pas la bonne adresse ?"));
-    expect((screen.getByLabelText('Adresse e-mail') as HTMLInputElement).value).toBe('mariama@example.gn');
+    const addressField = screen.getByLabelText('Adresse e-mail') as HTMLInputElement;
+    expect(addressField.value).toBe('mariama@example.gn');
+    // The address field is its own control, not the code field with the code's limits left on it.
+    expect([addressField.getAttribute('maxlength'), addressField.inputMode]).toEqual([null, '']);
     typeInto('Adresse e-mail', 'nouvelle@example.gn');
     fireEvent.click(button('Recevoir un code'));
     expect((await screen.findByRole('status')).textContent).toBe('Code envoyé.');

@@ -117,8 +117,9 @@ export function VerifyEmailScreen() {
       ) : null}
       {error ? <ErrorBox message={error} /> : null}
       <div class={styles.forms} ref={forms}>
+        {/* Keyed apart: reusing the code field for the address would carry its limits over to it. */}
         {showCodeForm ? (
-          <Form class={authStyles.form} onValidSubmit={confirm}>
+          <Form key="code" class={authStyles.form} onValidSubmit={confirm}>
             <TextField
               label="Code reçu par e-mail"
               name="code"
@@ -166,7 +167,7 @@ export function VerifyEmailScreen() {
             </p>
           </Form>
         ) : (
-          <Form class={authStyles.form} onValidSubmit={changeAddress}>
+          <Form key="address" class={authStyles.form} onValidSubmit={changeAddress}>
             <TextField
               label="Adresse e-mail"
               name="email"

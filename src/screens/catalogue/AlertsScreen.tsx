@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { failureMessage } from '../../core/failureMessage';
 import { dataOf, isRecord, readBoolean } from '../../core/recordFields';
 import { useServices } from '../../core/services';
+import { BackButton } from '../../shell/BackButton';
 import { EmptyState, ErrorBox, ScreenHeader, ScreenLayout } from '../../shell/controls';
 import { AlertCard } from './AlertCard';
 import styles from './AlertsScreen.module.css';
@@ -80,6 +81,7 @@ export function AlertsScreen() {
   return (
     <ScreenLayout>
       <ScreenHeader
+        leading={<BackButton />}
         title="Mes alertes de recherche"
         subtitle="Soyez prévenu des nouvelles annonces qui vous intéressent."
       />

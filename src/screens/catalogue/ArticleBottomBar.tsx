@@ -50,10 +50,12 @@ export function ArticleBottomBar({ article, viewer }: ArticleBottomBarProps) {
     <>
       <div class={styles.bar}>
         <div class={styles.inner}>
-          <button type="button" class={styles.tool} onClick={onShare}>
-            <Share2 size={20} aria-hidden="true" />
-            <span>Partager</span>
-          </button>
+          {share.canShare() ? (
+            <button type="button" class={styles.tool} onClick={onShare}>
+              <Share2 size={20} aria-hidden="true" />
+              <span>Partager</span>
+            </button>
+          ) : null}
           <button type="button" class={styles.tool} onClick={onCopy}>
             {copied ? <Check size={20} aria-hidden="true" /> : <Copy size={20} aria-hidden="true" />}
             <span aria-live="polite">{copied ? 'Copié' : 'Copier'}</span>

@@ -2,6 +2,7 @@ import { Eye, Flame, MapPin } from 'lucide-preact';
 import { formatMoney } from '../../core/amounts';
 import { articleImageUrl } from '../../core/articleImage';
 import { formatRelativeTime } from '../../core/relativeTime';
+import { Picture } from '../../shell/controls';
 import { OfficialBadge } from '../../shell/OfficialBadge';
 import { articleRoute } from '../../shell/routeBuilders';
 import styles from './ArticleCard.module.css';
@@ -26,6 +27,7 @@ export function ArticleCard({ article, compact = false, eager = false }: Article
   const official = article.user?.is_official === true;
   const views = article.view_count;
   const size = compact ? compactSize : fullSize;
+  const price = formatMoney(article.prix, article.currency ?? null);
   const tileClass = [styles.tile, compact ? styles.compact : styles.full, official ? styles.official : '']
     .filter(Boolean)
     .join(' ');
@@ -33,7 +35,7 @@ export function ArticleCard({ article, compact = false, eager = false }: Article
     <div class={tileClass}>
       <a class={styles.link} href={articleRoute(article.slug)}>
         <span class={styles.photo}>
-          <img
+          <Picture
             src={articleImageUrl(article)}
             alt=""
             width={size.width}
@@ -55,7 +57,9 @@ export function ArticleCard({ article, compact = false, eager = false }: Article
           {article.etat ? <span class={styles.condition}>{conditionTag(article.etat)}</span> : null}
         </span>
         <span class={styles.body}>
-          <span class={styles.price}>{formatMoney(article.prix, article.currency ?? null)}</span>
+          <span class={styles.price} style={`--price-length: ${price.length}`}>
+            {price}
+          </span>
           <span class={styles.title}>{article.titre}</span>
           <span class={styles.meta}>
             {article.localisation ? (

@@ -168,6 +168,7 @@ describe('OfferSheet', () => {
     // The form gave way to the note: the keyboard lands on "Fermer", still inside the sheet.
     expect(document.activeElement?.textContent).toBe('Fermer');
     expect(sheet.getByRole('status').parentElement?.contains(document.activeElement)).toBe(true);
+    expect(sheet.getAllByRole('button', { name: 'Fermer' })).toHaveLength(1);
     expect(fetch.callsTo('POST', '/articles/7/offers').map((call) => call.body)).toEqual([{ montant: 500 }]);
     expect(sheet.getByRole('link', { name: 'Voir mes offres' }).getAttribute('href')).toBe('/offers/');
   });
@@ -226,7 +227,7 @@ describe('ReportButton on a listing', () => {
       { reportable_type: 'article', reportable_id: 7, reason: 'arnaque', description: 'Prix trop bas' },
       { reportable_type: 'article', reportable_id: 7, reason: 'arnaque', description: 'Prix trop bas' },
     ]);
-    fireEvent.click(sheet.getAllByRole('button', { name: 'Fermer' }).at(-1) as HTMLElement);
+    fireEvent.click(sheet.getByRole('button', { name: 'Fermer' }));
     fireEvent.click(screen.getByRole('button', { name: 'Signaler cette annonce' }));
     sheet = within(await screen.findByRole('dialog', { name: 'Signaler cette annonce' }));
     expect(sheet.getByText('Merci, votre signalement a bien été envoyé.')).toBeTruthy();
@@ -312,6 +313,17 @@ describe('gallery and bottom bar', () => {
     expect(screen.queryByRole('button', { name: 'Photo 1' })).toBeNull();
   });
 
+  it('shows the placeholder picture in place of a photo that fails to load, and keeps the others', async () => {
+    const images = [{ url: '/uploads/a.jpg' }, { url: '/uploads/b.jpg' }];
+    await openArticle({ fetch: serviceWith(listing({ images })) });
+    const first = screen.getByRole('img', { name: 'Vélo rouge (photo 1 sur 2)' });
+    fireEvent.error(first);
+    expect(first.getAttribute('src')).toBe('/icons/placeholder.svg');
+    expect(screen.getByRole('img', { name: 'Vélo rouge (photo 2 sur 2)' }).getAttribute('src')).toBe(
+      '/uploads/b.jpg',
+    );
+  });
+
   it('names each photo, loads the first eagerly and offers arrows and dots', async () => {
     const images = [{ url: '/uploads/a.jpg' }, { url: '/uploads/b.jpg' }, { url: '/uploads/c.jpg' }];
     await openArticle({ fetch: serviceWith(listing({ images })) });
@@ -355,6 +367,19 @@ describe('gallery and bottom bar', () => {
       },
     ]);
     expect(platform.copied).toEqual([expect.stringMatching(/\/articles\/velo-rouge$/)]);
+  });
+
+  it('leaves out "Partager" where the platform has no share sheet, and still copies', async () => {
+    const { platform } = renderScreen(<ArticleDetailScreen />, {
+      route: '/article/?slug=velo-rouge',
+      fetch: serviceWith(),
+      platform: { shareAvailable: false },
+    });
+    await screen.findByRole('heading', { name: 'Vélo rouge', level: 1 });
+    expect(screen.queryByRole('button', { name: 'Partager' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Copier' }));
+    expect(await screen.findByRole('button', { name: 'Copié' })).toBeTruthy();
+    expect(platform.copied).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,6 @@
 import { ChevronLeft, ChevronRight } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { Picture } from '../../shell/controls';
 import styles from './ArticleGallery.module.css';
 import { autoAdvanceEveryMs, autoAdvanceTarget, galleryIndex, photoAlt } from './galleryIndex';
 
@@ -70,7 +71,7 @@ export function ArticleGallery({ titre, photos }: ArticleGalleryProps) {
       >
         {photos.map((url, i) => (
           <div class={styles.slide} key={`${i}:${url}`}>
-            <img
+            <Picture
               class={styles.photo}
               src={url}
               alt={photoAlt(titre, i, count)}

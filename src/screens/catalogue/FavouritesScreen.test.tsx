@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/preact';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { createFakeFetch } from '../../shell/testing/fakeFetch';
 import { renderScreen } from '../../shell/testing/renderScreen';
@@ -59,6 +59,36 @@ describe('FavouritesScreen', () => {
     });
     await mount([], fetch);
     expect(await screen.findByText("Touchez le cœur d'une annonce pour la retrouver ici.")).toBeTruthy();
+  });
+
+  it('shows placeholders, not the empty state, while the saved set is still on its way', async () => {
+    const ids = deferred<unknown>();
+    const fetch = createFakeFetch()
+      .on('GET', '/profile/saved-ids', () => ids.promise.then((body) => ({ body })))
+      .on('GET', '/profile/saved-articles', {
+        body: listPage([articleRecord(1), articleRecord(2), articleRecord(3), articleRecord(4)]),
+      });
+    renderScreen(<FavouritesScreen />, { fetch, profile: buyer });
+    await waitFor(() => expect(fetch.callsTo('GET', '/profile/saved-articles')).toHaveLength(1));
+    await act(async () => {});
+    expect(screen.getByRole('status', { name: 'Chargement de vos favoris' })).toBeTruthy();
+    expect(screen.queryByText("Touchez le cœur d'une annonce pour la retrouver ici.")).toBeNull();
+
+    ids.resolve({ data: [1, 2, 3, 4] });
+    expect(
+      await within(await screen.findByRole('list', { name: 'Mes favoris' })).findAllByRole('listitem'),
+    ).toHaveLength(4);
+    expect(fetch.callsTo('GET', '/profile/saved-ids')).toHaveLength(1);
+  });
+
+  it('asks for the saved set itself when no one has, and says so when it cannot have it', async () => {
+    const fetch = createFakeFetch()
+      .on('GET', '/profile/saved-ids', { status: 503, body: { message: 'Service indisponible.' } })
+      .on('GET', '/profile/saved-articles', { body: listPage([articleRecord(1)]) });
+    renderScreen(<FavouritesScreen />, { fetch, profile: buyer });
+    expect((await screen.findByRole('alert')).textContent).toContain('Service indisponible.');
+    expect(screen.queryByText("Touchez le cœur d'une annonce pour la retrouver ici.")).toBeNull();
+    expect(fetch.callsTo('GET', '/profile/saved-ids')).toHaveLength(1);
   });
 
   it('appends the next page with "Voir plus" and shows a failed one above the list', async () => {

@@ -1,6 +1,9 @@
 import { Heart } from 'lucide-preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { failureMessage } from '../../core/failureMessage';
 import { useSavedArticles } from '../../core/hooks';
+import { useServices } from '../../core/services';
+import { BackButton } from '../../shell/BackButton';
 import {
   EmptyState,
   ErrorBox,
@@ -26,10 +29,20 @@ const favouritesSource = {
 
 /** The saved listings; a tile whose heart is emptied leaves at once and comes back if the store rolls back. */
 export function FavouritesScreen() {
+  const { saved } = useServices();
   const list = usePagedList(favouritesKey, favouritesSource);
   const savedIds = useSavedArticles();
+  // Until the saved set is known every tile would look unsaved, and the list falsely empty.
+  const [setError, setSetError] = useState<string | null>(null);
+  useEffect(() => {
+    saved.ensureLoaded().catch((failure: unknown) => {
+      setSetError(failureMessage(failure, favouritesSource.firstPageError));
+    });
+  }, [saved]);
+  const setKnown = saved.isKnown();
   const shown = list.items.filter((article) => savedIds.has(article.id));
-  const error = list.error ?? list.moreError;
+  const firstError = list.error ?? (setKnown ? null : setError);
+  const error = firstError ?? list.moreError;
   const listRef = useRef<HTMLDivElement>(null);
   const shownBefore = useRef<number[]>([]);
 
@@ -48,17 +61,17 @@ export function FavouritesScreen() {
 
   return (
     <ScreenLayout>
-      <ScreenHeader title="Mes favoris" />
+      <ScreenHeader title="Mes favoris" leading={<BackButton />} />
       {error ? (
         <div class={styles.banner}>
           <ErrorBox message={error} />
         </div>
       ) : null}
-      {list.loading && !list.error ? (
+      {firstError ? null : list.loading || !setKnown ? (
         <div class={styles.body}>
           <PlaceholderGrid count={4} label="Chargement de vos favoris" />
         </div>
-      ) : list.error ? null : (
+      ) : (
         <div class={styles.list} ref={listRef}>
           {shown.length > 0 ? (
             <ArticleGrid articles={shown} label="Mes favoris" />

@@ -16,9 +16,15 @@ export interface OfferSheetProps {
 
 /** The make-offer sheet; it starts afresh at each opening. */
 export function OfferSheet({ open, article, onClose }: OfferSheetProps) {
+  // The note of a sent offer carries its own "Fermer": one is enough.
+  const [sent, setSent] = useState(false);
+  const close = () => {
+    setSent(false);
+    onClose();
+  };
   return (
-    <Sheet open={open} title="Faire une offre" onClose={onClose}>
-      {open ? <OfferForm article={article} onClose={onClose} /> : null}
+    <Sheet open={open} title="Faire une offre" onClose={close} closeButton={!sent}>
+      {open ? <OfferForm article={article} onClose={close} onSent={() => setSent(true)} /> : null}
     </Sheet>
   );
 }
@@ -26,9 +32,10 @@ export function OfferSheet({ open, article, onClose }: OfferSheetProps) {
 interface OfferFormProps {
   article: OfferSheetProps['article'];
   onClose: () => void;
+  onSent: () => void;
 }
 
-function OfferForm({ article, onClose }: OfferFormProps) {
+function OfferForm({ article, onClose, onSent }: OfferFormProps) {
   const { api } = useServices();
   const [amount, setAmount] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -69,6 +76,7 @@ function OfferForm({ article, onClose }: OfferFormProps) {
         body: JSON.stringify({ montant }),
       });
       setSent(true);
+      onSent();
     } catch (failure) {
       setError(failureMessage(failure, 'Envoi impossible.'));
     } finally {

@@ -1,9 +1,11 @@
 import { Package, ShieldCheck } from 'lucide-preact';
 import { useMemo } from 'preact/hooks';
 import { dataOf, readList } from '../../core/recordFields';
+import { BackButton } from '../../shell/BackButton';
 import {
   EmptyState,
   ErrorBox,
+  Picture,
   PlaceholderBlock,
   ScreenHeader,
   ScreenLayout,
@@ -25,7 +27,7 @@ function PartnerRow({ partner }: PartnerRowProps) {
     <a class={styles.row} href={shopRoute(partner.slug)}>
       <span class={styles.logo}>
         {partner.logo ? (
-          <img src={partner.logo} alt="" width={48} height={48} loading="lazy" decoding="async" />
+          <Picture src={partner.logo} alt="" width={48} height={48} loading="lazy" decoding="async" />
         ) : null}
       </span>
       <span class={styles.text}>
@@ -55,7 +57,11 @@ export function PartnersScreen() {
   const error = list.error ?? list.moreError;
   return (
     <ScreenLayout>
-      <ScreenHeader title="Boutiques" subtitle="Les revendeurs professionnels vérifiés." />
+      <ScreenHeader
+        title="Boutiques"
+        subtitle="Les revendeurs professionnels vérifiés."
+        leading={<BackButton />}
+      />
       <div class={styles.body}>
         {error ? <ErrorBox message={error} /> : null}
         {list.loading ? (

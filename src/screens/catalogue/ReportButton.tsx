@@ -75,7 +75,8 @@ export function ReportButton({ type, id, label = 'Signaler' }: ReportButtonProps
         <Flag size={16} aria-hidden="true" />
         {label}
       </button>
-      <Sheet open={open} title={label} onClose={close}>
+      {/* The confirmation carries its own "Fermer": one is enough. */}
+      <Sheet open={open} title={label} onClose={close} closeButton={!sent}>
         {sent ? (
           <div class={styles.body} ref={body}>
             <p class={styles.success} role="status">

@@ -132,6 +132,54 @@ describe('SearchScreen', () => {
     expect(screen.getByText('Aucune annonce ne correspond à votre recherche.')).toBeTruthy();
   });
 
+  it('finds the applied search again when Back returns to its entry, and not what was only typed', async () => {
+    const fetch = service().on('GET', /^\/articles\?/, {
+      body: listPage([articleRecord(5, { titre: 'Moto' })]),
+    });
+    const first = renderScreen(<SearchScreen />, { route: '/search/', fetch });
+    await screen.findByText('Annonce 1');
+    fireEvent.input(screen.getByRole('searchbox'), { target: { value: 'moto' } });
+    openPanel();
+    await screen.findByRole('option', { name: 'Motos' });
+    choose('Catégorie', '1');
+    submitPanel();
+    await screen.findByText('Moto');
+    fireEvent.input(screen.getByRole('searchbox'), { target: { value: 'moto rouge' } });
+    const entry: unknown = window.history.state;
+    first.unmount();
+
+    const again = service().on('GET', /^\/articles\?/, {
+      body: listPage([articleRecord(5, { titre: 'Moto' })]),
+    });
+    renderScreen(<SearchScreen />, { route: '/search/', fetch: again, entryState: entry });
+    expect(await screen.findByText('Moto')).toBeTruthy();
+    expect(again.callsTo('GET', /^\/articles/).map((call) => call.path)).toEqual([
+      '/articles?search=moto&category_id=1',
+    ]);
+    expect((screen.getByRole('searchbox') as HTMLInputElement).value).toBe('moto');
+    expect(screen.getByRole('button', { name: /^Filtres/ }).textContent).toBe('Filtres (1) ▾');
+  });
+
+  it.each([
+    ['nothing', null],
+    ['an odd value', { search: { filter: { search: 7, sort: 'cheapest' } } }],
+  ])('opens on every listing when its entry holds %s', async (_case, entryState) => {
+    const fetch = service();
+    renderScreen(<SearchScreen />, { route: '/search/', fetch, entryState });
+    await screen.findByText('Annonce 1');
+    expect(fetch.callsTo('GET', /^\/articles/).map((call) => call.path)).toEqual(['/articles']);
+    expect(screen.getByRole('button', { name: /^Filtres/ }).textContent).toBe('Filtres ▾');
+  });
+
+  it('shows the placeholder picture on a tile whose photo fails to load', async () => {
+    const { container } = renderScreen(<SearchScreen />, { fetch: service() });
+    await screen.findByText('Annonce 1');
+    const photo = container.querySelector('img[src="/uploads/a1.jpg"]');
+    if (!photo) throw new Error('no tile photo');
+    fireEvent.error(photo);
+    expect(photo.getAttribute('src')).toBe('/icons/placeholder.svg');
+  });
+
   it('sends a guest who asks for an alert to sign in', async () => {
     const fetch = service().on('GET', '/articles?search=moto', { body: listPage([articleRecord(4)]) });
     const { location } = renderScreen(<SearchScreen />, { fetch });

@@ -1,5 +1,5 @@
 import { Bell, Search } from 'lucide-preact';
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { failureMessage } from '../../core/failureMessage';
 import { useSession } from '../../core/hooks';
 import { useServices } from '../../core/services';
@@ -11,9 +11,11 @@ import {
   ScreenLayout,
   SecondaryButton,
 } from '../../shell/controls';
+import { readEntryValue, writeEntryValue } from '../../shell/historyEntry';
 import { LoadMoreTrigger } from '../../shell/LoadMoreTrigger';
 import { useNavigation } from '../../shell/navigation';
 import { useCachedList } from '../../shell/useCachedList';
+import { useEntryScroll } from '../../shell/useEntryScroll';
 import { usePagedList } from '../../shell/usePagedList';
 import { ArticleGrid } from './ArticleGrid';
 import { readCategories } from './category';
@@ -25,8 +27,12 @@ import {
   articlesPath,
   emptyFilter,
   hasAlertCriteria,
+  readSearchFilter,
   type SearchFilter,
 } from './searchFilter';
+
+// The applied filter lives in the screen's history entry: Back from a listing finds the search again.
+const FILTER_KEY = 'search_filter';
 
 /** Search with filters: the form edits one filter, the results show the one last applied. */
 export function SearchScreen() {
@@ -34,9 +40,10 @@ export function SearchScreen() {
   const { state } = useSession();
   const { open } = useNavigation();
   const categories = useCachedList('/categories', readCategories);
-  const [edited, setEdited] = useState<SearchFilter>({ ...emptyFilter });
+  const [kept] = useState(() => readSearchFilter(readEntryValue(FILTER_KEY)) ?? emptyFilter);
+  const [edited, setEdited] = useState<SearchFilter>({ ...kept });
   // Replaced by a fresh copy on every submit, so submitting the same filter searches again.
-  const [applied, setApplied] = useState<SearchFilter>({ ...emptyFilter });
+  const [applied, setApplied] = useState<SearchFilter>({ ...kept });
   const [alertNote, setAlertNote] = useState(false);
   const [alertError, setAlertError] = useState<string | null>(null);
   const [alertBusy, setAlertBusy] = useState(false);
@@ -47,6 +54,8 @@ export function SearchScreen() {
     merge: 'byId',
     firstPageError: 'Impossible de charger les annonces.',
   });
+  useEffect(() => writeEntryValue(FILTER_KEY, applied), [applied]);
+  useEntryScroll(results.items, !results.loading && (results.nextPage === null || results.moreFailed));
 
   const apply = (filter: SearchFilter) => {
     setAlertNote(false);

@@ -96,6 +96,41 @@ describe('ShopScreen', () => {
   });
 });
 
+describe('shop pictures that fail to load', () => {
+  const pictured = { ...shop, logo: '/uploads/logo.png', couverture: '/uploads/cover.jpg' };
+  const failAt = (container: Element, src: string) => {
+    const image = container.querySelector<HTMLImageElement>(`img[src="${src}"]`);
+    if (!image) throw new Error(`no picture ${src}`);
+    fireEvent.error(image);
+    return image;
+  };
+
+  it.each([
+    ['the shop page', '/boutique/?slug=awa-shop', <ShopScreen key="shop" />],
+    ['the directory', '/boutiques/', <PartnersScreen key="partners" />],
+  ])('show the placeholder in place of a logo on %s', async (_case, route, ui) => {
+    const fetch = shopService(pictured).on('GET', '/partners', { body: { data: [pictured], meta: {} } });
+    const { container } = renderScreen(ui, { route, fetch });
+    await screen.findAllByText('Awa Shop');
+    const logo = failAt(container, '/uploads/logo.png');
+    expect(logo.getAttribute('src')).toBe('/icons/placeholder.svg');
+    // The placeholder failing in turn (offline, nothing stored) is where it stops.
+    fireEvent.error(logo);
+    expect(logo.getAttribute('src')).toBe('/icons/placeholder.svg');
+  });
+
+  it('leave the bare band where the cover fails', async () => {
+    const { container } = renderScreen(<ShopScreen />, {
+      route: '/boutique/?slug=awa-shop',
+      fetch: shopService(pictured),
+    });
+    await screen.findByRole('heading', { name: 'Awa Shop', level: 1 });
+    failAt(container, '/uploads/cover.jpg');
+    expect(container.querySelector('img[src="/uploads/cover.jpg"]')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Retour' })).toBeTruthy();
+  });
+});
+
 describe('PartnersScreen', () => {
   it('lists shops page by page, each linking to its page', async () => {
     const fetch = createFakeFetch()

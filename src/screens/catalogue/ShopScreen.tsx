@@ -5,7 +5,7 @@ import { failureMessage } from '../../core/failureMessage';
 import { isRecord } from '../../core/recordFields';
 import { useServices } from '../../core/services';
 import { BackButton } from '../../shell/BackButton';
-import { ErrorBox, ScreenHeader, ScreenLayout } from '../../shell/controls';
+import { ErrorBox, Picture, ScreenHeader, ScreenLayout } from '../../shell/controls';
 import { sellerRoute } from '../../shell/routeBuilders';
 import { formatHoursRow } from './openingHours';
 import { PagedArticleSection } from './PagedArticleSection';
@@ -113,14 +113,16 @@ function ShopPage({ slug }: { slug: string }) {
   return (
     <ScreenLayout>
       <div class={styles.cover}>
-        {cover ? <img class={styles.coverImage} src={cover} alt="" width={720} height={240} /> : null}
+        {cover ? (
+          <Picture class={styles.coverImage} src={cover} fallback={null} alt="" width={720} height={240} />
+        ) : null}
         <div class={styles.coverBack}>
           <BackButton overlay />
         </div>
       </div>
       <div class={styles.identity}>
         <span class={styles.logo}>
-          {partner?.logo ? <img src={partner.logo} alt="" width={88} height={88} /> : null}
+          {partner?.logo ? <Picture src={partner.logo} alt="" width={88} height={88} /> : null}
         </span>
         <h1 class={styles.name}>{partner ? partner.nom_magasin : '…'}</h1>
         {partner?.is_verified ? (

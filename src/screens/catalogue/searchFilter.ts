@@ -103,3 +103,21 @@ export function panelFilterCount(filter: Readonly<SearchFilter>): number {
 export function filterToggleLabel(count: number, open: boolean): string {
   return `Filtres${count > 0 ? ` (${count})` : ''}${open ? ' ▴' : ' ▾'}`;
 }
+
+const filterKeys = ['search', 'categoryId', 'minPrice', 'maxPrice', 'localisation', 'sort'] as const;
+
+/** A filter read back from where it was kept; none when the value is not a whole filter. */
+export function readSearchFilter(value: unknown): SearchFilter | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const fields = value as Record<string, unknown>;
+  if (!filterKeys.every((key) => typeof fields[key] === 'string')) return null;
+  const kept = fields as Record<(typeof filterKeys)[number], string>;
+  return {
+    search: kept.search,
+    categoryId: kept.categoryId,
+    minPrice: kept.minPrice,
+    maxPrice: kept.maxPrice,
+    localisation: kept.localisation,
+    sort: normaliseSort(kept.sort),
+  };
+}

@@ -6,13 +6,15 @@ import { FormMessagesContext } from './formContext';
 export interface FormProps extends Omit<JSX.FormHTMLAttributes<HTMLFormElement>, 'onSubmit' | 'noValidate'> {
   /** Called only when every field passes its constraints. */
   onValidSubmit: (form: HTMLFormElement) => void;
+  /** Called on every submit, before the checks: the screen drops the messages of the last attempt. */
+  onAttempt?: () => void;
   /** Per-field messages kept by the screen (e.g. `errorsToFields` of a failure). */
   errors?: Readonly<Record<string, string | undefined>>;
   children?: ComponentChildren;
 }
 
 /** The one form wrapper of the app: French validation messages on every field, shown under it. */
-export function Form({ onValidSubmit, errors, children, onInput, onChange, ...rest }: FormProps) {
+export function Form({ onValidSubmit, onAttempt, errors, children, onInput, onChange, ...rest }: FormProps) {
   const [validation, setValidation] = useState<Record<string, string>>({});
 
   const clear = (event: Event) => {
@@ -29,6 +31,7 @@ export function Form({ onValidSubmit, errors, children, onInput, onChange, ...re
 
   const handleSubmit = (event: JSX.TargetedSubmitEvent<HTMLFormElement>) => {
     event.preventDefault();
+    onAttempt?.();
     const form = event.currentTarget;
     const result = validateForm(form);
     setValidation(result.errors);

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { Sheet } from './Sheet';
 
 describe('Sheet', () => {
@@ -26,6 +26,46 @@ describe('Sheet', () => {
 
     fireEvent.keyDown(amount, { key: 'Escape' });
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the page around it inert while open, also what appears meanwhile, and gives it back on close', async () => {
+    function Page({ open, late }: { open: boolean; late: boolean }) {
+      return (
+        <>
+          <main>
+            <button type="button">Rechercher</button>
+            <form>
+              <Sheet open={open} title="Filtres" onClose={() => {}}>
+                <button type="button">Appliquer</button>
+              </Sheet>
+            </form>
+            {late ? <button type="button">Plus tard</button> : null}
+          </main>
+          <nav>
+            <a href="/">Accueil</a>
+          </nav>
+        </>
+      );
+    }
+    const inert = (name: string) =>
+      screen.getByRole(name === 'Accueil' ? 'link' : 'button', { name }).closest('[inert]') !== null;
+    const { rerender } = render(<Page open late={false} />);
+    rerender(<Page open late />);
+    await act(async () => {});
+    expect(['Rechercher', 'Accueil', 'Plus tard', 'Appliquer', 'Fermer'].map(inert)).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
+    rerender(<Page open={false} late />);
+    expect(document.querySelector('[inert]')).toBeNull();
+  });
+
+  it('keeps its own close button out when the content offers its own "Fermer"', () => {
+    render(<Sheet open title="Faire une offre" onClose={() => {}} closeButton={false} />);
+    expect(screen.queryByRole('button', { name: 'Fermer' })).toBeNull();
   });
 
   it('draws nothing while closed', () => {

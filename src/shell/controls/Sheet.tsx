@@ -1,12 +1,15 @@
 import { X } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useId, useRef } from 'preact/hooks';
+import { inertOutside } from './inertOutside';
 import styles from './Sheet.module.css';
 
 export interface SheetProps {
   open: boolean;
   title: ComponentChildren;
   onClose: () => void;
+  /** The round "Fermer" of the head; left out where the content shows its own "Fermer". */
+  closeButton?: boolean;
   children?: ComponentChildren;
 }
 
@@ -14,9 +17,10 @@ const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 /** A modal bottom sheet: labelled by its title, Escape or the backdrop closes it, focus stays inside. */
-export function Sheet({ open, title, onClose, children }: SheetProps) {
+export function Sheet({ open, title, onClose, closeButton = true, children }: SheetProps) {
   const titleId = `sheet${useId()}`;
   const panel = useRef<HTMLDivElement>(null);
+  const backdrop = useRef<HTMLDivElement>(null);
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
 
@@ -28,6 +32,8 @@ export function Sheet({ open, title, onClose, children }: SheetProps) {
     (first ?? node)?.focus();
     const overflow = document.body.style.overflow;
     document.body.style.overflow = 'hidden';
+    // The page under a modal sheet is out of reach, or Tab and screen readers wander into it.
+    const restorePage = backdrop.current ? inertOutside(backdrop.current) : () => {};
 
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
@@ -57,6 +63,7 @@ export function Sheet({ open, title, onClose, children }: SheetProps) {
     document.addEventListener('keydown', onKey, true);
     return () => {
       document.removeEventListener('keydown', onKey, true);
+      restorePage();
       document.body.style.overflow = overflow;
       if (opener?.isConnected) opener.focus();
     };
@@ -64,7 +71,7 @@ export function Sheet({ open, title, onClose, children }: SheetProps) {
 
   if (!open) return null;
   return (
-    <div class={styles.backdrop}>
+    <div class={styles.backdrop} ref={backdrop}>
       <button type="button" class={styles.scrim} tabIndex={-1} aria-hidden="true" onClick={onClose} />
       <div
         class={styles.sheet}
@@ -79,9 +86,11 @@ export function Sheet({ open, title, onClose, children }: SheetProps) {
           <h2 class={styles.title} id={titleId}>
             {title}
           </h2>
-          <button type="button" class={styles.close} onClick={onClose} aria-label="Fermer">
-            <X size={22} aria-hidden="true" />
-          </button>
+          {closeButton ? (
+            <button type="button" class={styles.close} onClick={onClose} aria-label="Fermer">
+              <X size={22} aria-hidden="true" />
+            </button>
+          ) : null}
         </div>
         {children}
       </div>

@@ -5,6 +5,7 @@ export { ErrorBox, type ErrorBoxProps } from './ErrorBox';
 export { describedBy, Field, type FieldProps, fieldErrorId, fieldHintId, fieldStyles } from './Field';
 export { Form, type FormProps } from './Form';
 export { useFieldError } from './formContext';
+export { Picture, type PictureProps } from './Picture';
 export {
   PlaceholderBlock,
   type PlaceholderBlockProps,

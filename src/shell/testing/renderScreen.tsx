@@ -9,6 +9,7 @@ import {
   type FakePlatformOptions,
   PlatformContext,
 } from '../../platform';
+import { HistoryMarks } from '../HistoryMarks';
 import { createFakeFetch, FAKE_API_BASE, type FakeFetch } from './fakeFetch';
 
 export interface RenderScreenOptions {
@@ -19,6 +20,8 @@ export interface RenderScreenOptions {
   fetch?: FakeFetch;
   /** Services to replace and the fake's own settings (push permission, location answers...). */
   platform?: FakePlatformOptions;
+  /** What the history entry holds when the screen opens, as when Back returns to an entry. */
+  entryState?: unknown;
 }
 
 /** The router's current place, read live (after navigation too). */
@@ -57,7 +60,8 @@ function recordMoves(): string[] {
       push(data, unused, url);
     };
     window.history.replaceState = (data, unused, url) => {
-      moveLog.push(`replace ${String(url)}`);
+      // A value kept in the entry shown is no move.
+      if (url !== undefined && url !== null) moveLog.push(`replace ${String(url)}`);
       replace(data, unused, url);
     };
   }
@@ -74,7 +78,7 @@ function LocationProbe({ onLocation }: { onLocation: (location: LocationHook) =>
  * guest or signed in with `profile` (no start-up call is made; GET /profile answers that profile).
  */
 export function renderScreen(ui: ComponentChildren, options: RenderScreenOptions = {}): RenderScreenResult {
-  const { route = '/', profile = null, platform: overrides } = options;
+  const { route = '/', profile = null, platform: overrides, entryState = null } = options;
   const fetch = options.fetch ?? createFakeFetch();
   const platform = createFakePlatform(overrides);
   const services = createAppServices({ fetch, baseUrl: FAKE_API_BASE, backing: null, onDevice: false });
@@ -89,7 +93,7 @@ export function renderScreen(ui: ComponentChildren, options: RenderScreenOptions
     void services.session.start();
   }
 
-  window.history.replaceState(null, '', route);
+  window.history.replaceState(entryState, '', route);
   const moves = recordMoves();
 
   let current: LocationHook | null = null;
@@ -98,6 +102,7 @@ export function renderScreen(ui: ComponentChildren, options: RenderScreenOptions
     <AppServicesContext.Provider value={services}>
       <PlatformContext.Provider value={platform}>
         <LocationProvider>
+          <HistoryMarks />
           <LocationProbe
             onLocation={(location) => {
               current = location;
