@@ -3,8 +3,8 @@ import { delimiter, join } from 'node:path';
 import { env } from 'node:process';
 import preact from '@preact/preset-vite';
 import { playwright } from '@vitest/browser-playwright';
-import { defineConfig } from 'vitest/config';
 import type { TestProjectConfiguration } from 'vitest/config';
+import { defineConfig } from 'vitest/config';
 
 /** Chromium from CHROMIUM_PATH or PATH, as the browser journeys find it. */
 function chromiumPath(): string | undefined {

@@ -37,7 +37,7 @@ async function paddedJpeg(jpeg: Blob, size: number): Promise<Blob> {
   const bytes = await bytesOf(jpeg);
   let missing = size - bytes.length;
   if (missing !== 0 && missing < 4) throw new Error(`cannot pad ${bytes.length} to ${size}`);
-  const segments: Uint8Array[] = [];
+  const segments: Uint8Array<ArrayBuffer>[] = [];
   while (missing > 0) {
     let length = Math.min(missing, 65_539);
     if (missing - length > 0 && missing - length < 4) length -= 4;
