@@ -1,12 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import { createFakeFetch } from '../../shell/testing/fakeFetch';
 import { renderScreen } from '../../shell/testing/renderScreen';
-import { testProfile } from '../../shell/testing/testProfile';
 import { EditListingScreen } from './EditListingScreen';
-
-const seller = testProfile({ id: 5, role: 'vendeur', name: 'Awa' });
-
-const photo = (name: string) => new File(['x'], name, { type: 'image/jpeg', lastModified: 1 });
+import { photo, seller, sentEntries } from './sellingTestData';
 
 function listing(fields: Record<string, unknown> = {}) {
   return {
@@ -37,12 +33,6 @@ function editService(record: Record<string, unknown> = listing()) {
     .on('DELETE', /^\/articles\/12\/images\/\d+$/, { body: { message: 'La photo est retirée.' } })
     .on('POST', '/articles/12', { body: { data: { id: 12, slug: 'velo-rouge' } } });
 }
-
-const sentEntries = (body: unknown): [string, string][] =>
-  [...(body as FormData).entries()].map(([key, value]) => [
-    key,
-    typeof value === 'string' ? value : `file:${value.name}`,
-  ]);
 
 const saveButton = () => screen.getByRole('button', { name: /Enregistrer les modifications|Enregistrement/ });
 

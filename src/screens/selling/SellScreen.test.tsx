@@ -2,25 +2,14 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { createFakeImageCodec } from '../../platform';
 import { createFakeFetch, networkFailure } from '../../shell/testing/fakeFetch';
 import { renderScreen } from '../../shell/testing/renderScreen';
-import { testProfile } from '../../shell/testing/testProfile';
 import { SellScreen } from './SellScreen';
-
-const seller = testProfile({ id: 5, role: 'vendeur', name: 'Awa' });
-
-const photo = (name: string, bytes = 10, type = 'image/jpeg') =>
-  new File([new Uint8Array(bytes)], name, { type, lastModified: 1 });
+import { photo, seller, sentEntries } from './sellingTestData';
 
 function sellService() {
   return createFakeFetch()
     .on('GET', '/categories', { body: { data: [{ id: 3, slug: 'velos', libelle: 'Vélos' }] } })
     .on('POST', '/articles', { status: 201, body: { data: { id: 40, slug: 'velo-rouge' } } });
 }
-
-const sentEntries = (body: unknown): [string, string][] =>
-  [...(body as FormData).entries()].map(([key, value]) => [
-    key,
-    typeof value === 'string' ? value : `file:${value.name}`,
-  ]);
 
 const type = (label: string, value: string) =>
   fireEvent.input(screen.getByLabelText(label), { target: { value } });

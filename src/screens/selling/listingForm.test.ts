@@ -6,16 +6,7 @@ import {
   type ListingForm,
   newListingBody,
 } from './listingForm';
-
-const photo = (name: string) => new File(['x'], name, { type: 'image/jpeg', lastModified: 1 });
-
-/** The body as [name, text] pairs; a photo shows as its file name. */
-function entries(body: FormData): [string, string][] {
-  return [...body.entries()].map(([key, value]) => [
-    key,
-    typeof value === 'string' ? value : `file:${value.name}`,
-  ]);
-}
+import { sentEntries as entries, photo } from './sellingTestData';
 
 const filled: ListingForm = {
   titre: 'Vélo',
@@ -33,7 +24,7 @@ const filled: ListingForm = {
 
 describe('the publishing body', () => {
   it('writes every field in the service order, the photos, then the publication key', () => {
-    const photos = ['1.jpg', '2.jpg', '3.jpg', '4.jpg', '5.jpg', '6.jpg'].map(photo);
+    const photos = ['1.jpg', '2.jpg', '3.jpg', '4.jpg', '5.jpg', '6.jpg'].map((name) => photo(name));
     expect(entries(newListingBody(filled, photos, 'key-1'))).toEqual([
       ['titre', 'Vélo'],
       ['description', 'Bon vélo'],

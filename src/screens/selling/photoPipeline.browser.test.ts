@@ -5,13 +5,19 @@ import { preparePhotoForUpload } from './photoPipeline';
 
 const codec = createBrowserImageCodec();
 
-/** Random pixels, so that no encoder can make the image small; `transparentFrom` clears the columns from there on. */
-function noisyCanvas(width: number, height: number, transparentFrom = width): HTMLCanvasElement {
+/** A blank canvas of the given size with its 2d context. */
+function canvas2d(width: number, height: number) {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
-  const context = canvas.getContext('2d');
+  const context = canvas.getContext('2d', { willReadFrequently: true });
   if (!context) throw new Error('no 2d context');
+  return { canvas, context };
+}
+
+/** Random pixels, so that no encoder can make the image small; `transparentFrom` clears the columns from there on. */
+function noisyCanvas(width: number, height: number, transparentFrom = width): HTMLCanvasElement {
+  const { canvas, context } = canvas2d(width, height);
   const pixels = context.createImageData(width, height);
   const { data } = pixels;
   for (let offset = 0; offset < data.length; offset += 65_536) {
@@ -67,11 +73,7 @@ const asFile = (blob: Blob, name: string, type = blob.type) =>
 /** Decodes an output as it will be shown, and reads its size and a few pixels. */
 async function look(file: Blob) {
   const bitmap = await createImageBitmap(file);
-  const canvas = document.createElement('canvas');
-  canvas.width = bitmap.width;
-  canvas.height = bitmap.height;
-  const context = canvas.getContext('2d', { willReadFrequently: true });
-  if (!context) throw new Error('no 2d context');
+  const { canvas, context } = canvas2d(bitmap.width, bitmap.height);
   context.drawImage(bitmap, 0, 0);
   bitmap.close();
   const pixel = (x: number, y: number) => [...context.getImageData(x, y, 1, 1).data];
@@ -137,11 +139,7 @@ describe('preparePhotoForUpload in Chromium', () => {
 
   it('draws a portrait photo upright from its EXIF orientation', async () => {
     // Stored 200 × 100 with a red top-left corner; shown turned a quarter clockwise, 100 × 200 with the red at the top right.
-    const canvas = document.createElement('canvas');
-    canvas.width = 200;
-    canvas.height = 100;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('no 2d context');
+    const { canvas, context } = canvas2d(200, 100);
     context.fillStyle = '#0000ff';
     context.fillRect(0, 0, 200, 100);
     context.fillStyle = '#ff0000';

@@ -6,9 +6,7 @@ import {
   preparePhotosForUpload,
   uploadSize,
 } from './photoPipeline';
-
-const photo = (name: string, bytes = 10, type = 'image/jpeg', lastModified = 1) =>
-  new File([new Uint8Array(bytes)], name, { type, lastModified });
+import { photo } from './sellingTestData';
 
 const names = (files: readonly File[]) => files.map((file) => file.name);
 
