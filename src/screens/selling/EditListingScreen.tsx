@@ -23,7 +23,7 @@ import { DeliveryCard } from './DeliveryCard';
 import { ListingDetailsCard } from './ListingDetailsCard';
 import { ListingPhotosCard } from './ListingPhotosCard';
 import styles from './ListingScreens.module.css';
-import { editedListingBody, formFromListing, type ListingForm } from './listingForm';
+import { editedListingBody, formFromListing, generalListingError, type ListingForm } from './listingForm';
 import { PHOTO_LIMIT } from './photoPipeline';
 import { UploadProgress } from './UploadProgress';
 import { useListingUpload } from './useListingUpload';
@@ -113,6 +113,7 @@ function ListingEditor({ listing }: ListingEditorProps) {
   const { busy, errors, setErrors, run } = useFormCall();
   const upload = useListingUpload();
   const placesLeft = Math.max(0, PHOTO_LIMIT - images.length);
+  const general = generalListingError(errors);
 
   const change = (patch: Partial<ListingForm>) => setForm((current) => ({ ...current, ...patch }));
 
@@ -141,7 +142,7 @@ function ListingEditor({ listing }: ListingEditorProps) {
         error={errors.images}
         onRemoveStart={() => setErrors(({ images: _, ...others }) => others)}
       />
-      {errors.submit ? <ErrorBox message={errors.submit} /> : null}
+      {general ? <ErrorBox message={general} /> : null}
       <PrimaryButton busy={busy} busyText="Enregistrement…">
         Enregistrer les modifications
       </PrimaryButton>

@@ -115,6 +115,16 @@ describe('SellScreen', () => {
     expect(publishButton().textContent).toContain("Publier l'annonce");
   });
 
+  it('shows in the general box a field error the form has no place for', async () => {
+    const fetch = sellService().on('POST', '/articles', {
+      status: 422,
+      body: { message: 'Données invalides', errors: { colors: ['Couleur inconnue.'] } },
+    });
+    renderScreen(<SellScreen />, { route: '/sell/', profile: seller, fetch });
+    fireEvent.click(publishButton());
+    expect((await screen.findByRole('alert')).textContent).toBe('Couleur inconnue.');
+  });
+
   it('shows a progress bar while publishing', async () => {
     let answer: (value: Response) => void = () => {};
     const fetch = sellService().on(

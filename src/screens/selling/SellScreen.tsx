@@ -8,7 +8,13 @@ import { readCategories } from '../catalogue/category';
 import { DeliveryCard } from './DeliveryCard';
 import { ListingDetailsCard } from './ListingDetailsCard';
 import styles from './ListingScreens.module.css';
-import { emptyListingForm, type ListingForm, newIdempotencyKey, newListingBody } from './listingForm';
+import {
+  emptyListingForm,
+  generalListingError,
+  type ListingForm,
+  newIdempotencyKey,
+  newListingBody,
+} from './listingForm';
 import { PhotoPicker } from './PhotoPicker';
 import { UploadProgress } from './UploadProgress';
 import { useListingUpload } from './useListingUpload';
@@ -24,6 +30,7 @@ export function SellScreen() {
   // One key for every try of this publication: a retry after a lost answer must not make a second listing.
   const key = useRef(newIdempotencyKey());
 
+  const general = generalListingError(errors);
   const change = (patch: Partial<ListingForm>) => setForm((current) => ({ ...current, ...patch }));
 
   const publish = () =>
@@ -47,7 +54,7 @@ export function SellScreen() {
           withDelivery={form.with_delivery}
           onChange={(with_delivery) => change({ with_delivery })}
         />
-        {errors.submit ? <ErrorBox message={errors.submit} /> : null}
+        {general ? <ErrorBox message={general} /> : null}
         <PrimaryButton busy={busy} busyText="Publication...">
           Publier l'annonce
         </PrimaryButton>

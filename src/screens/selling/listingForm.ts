@@ -120,3 +120,23 @@ export function newIdempotencyKey(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
   return [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
 }
+
+/** The keys whose messages the listing form shows under a field. */
+const FIELD_KEYS = [
+  'images',
+  'titre',
+  'description',
+  'prix',
+  'currency',
+  'category_id',
+  'localisation',
+  'stock',
+];
+
+/** The message for the general box: the failure's own, else one the service gave for a field the form does not show. */
+export function generalListingError(
+  errors: Readonly<Record<string, string | undefined>>,
+): string | undefined {
+  if (errors.submit) return errors.submit;
+  return Object.entries(errors).find(([key, message]) => !FIELD_KEYS.includes(key) && message)?.[1];
+}
