@@ -180,6 +180,24 @@ describe("user B against user A's records", () => {
     ],
     ['deletes the listing', async () => ({ method: 'DELETE', url: `/api/v1/articles/${listing.id}` }), [403]],
     [
+      'boosts the listing',
+      async () => ({
+        method: 'POST',
+        url: `/api/v1/articles/${listing.id}/boost`,
+        payload: { duree_heures: 24 },
+      }),
+      [403],
+    ],
+    [
+      'boosts the hidden listing',
+      async () => ({
+        method: 'POST',
+        url: `/api/v1/articles/${hidden.id}/boost`,
+        payload: { duree_heures: 24 },
+      }),
+      [404],
+    ],
+    [
       'removes a photo of the listing',
       async () => ({
         method: 'DELETE',
@@ -221,6 +239,18 @@ describe("user B against user A's records", () => {
       },
       [403],
     ],
+  ];
+
+  // B is a buyer: the pro's subscription and shop figures are out of reach whatever B sends.
+  const proCases: typeof cases = [
+    [
+      'takes a plan',
+      async () => ({ method: 'POST', url: '/api/v1/subscription/store', payload: { plan_type: 'pro' } }),
+      [403],
+    ],
+    ['cancels a plan', async () => ({ method: 'POST', url: '/api/v1/subscription/cancel' }), [403]],
+    ['reads a subscription', async () => ({ method: 'GET', url: '/api/v1/subscription/current' }), [403]],
+    ['reads a shop dashboard', async () => ({ method: 'GET', url: '/api/v1/shop/dashboard' }), [403]],
   ];
 
   const moneyCases: typeof cases = [
@@ -284,7 +314,7 @@ describe("user B against user A's records", () => {
     ]),
   ];
 
-  it.each([...cases, ...moneyCases])(
+  it.each([...cases, ...proCases, ...moneyCases])(
     'is refused when B %s, and nothing changes',
     async (_label, build, statuses) => {
       const before = await snapshot();
@@ -317,9 +347,15 @@ describe("user B against user A's records", () => {
     // B's own orders, offers, payments and wallet hold nothing of A's.
     const mineAll = JSON.stringify(
       await Promise.all(
-        ['/orders', '/seller/orders', '/offers', '/wallet/transactions', '/wallet/withdrawals'].map(
-          async (url) => body(await apiCall(service.app, b, 'GET', url)),
-        ),
+        [
+          '/orders',
+          '/seller/orders',
+          '/offers',
+          '/wallet/transactions',
+          '/wallet/withdrawals',
+          '/seller/dashboard',
+          '/seller/stats',
+        ].map(async (url) => body(await apiCall(service.app, b, 'GET', url))),
       ),
     );
     for (const secret of [
@@ -383,6 +419,13 @@ describe("user B against user A's records", () => {
       ['POST', '/api/v1/wallet/topup'],
       ['POST', '/api/v1/wallet/withdrawals'],
       ['GET', '/api/v1/offers'],
+      ['POST', `/api/v1/articles/${listing.id}/boost`],
+      ['GET', '/api/v1/subscription/current'],
+      ['POST', '/api/v1/subscription/store'],
+      ['POST', '/api/v1/subscription/cancel'],
+      ['GET', '/api/v1/seller/dashboard'],
+      ['GET', '/api/v1/shop/dashboard'],
+      ['GET', '/api/v1/seller/stats'],
     ] as const) {
       const answer = await service.app.inject({
         method,

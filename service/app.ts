@@ -56,6 +56,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
     httpsPort: numberSetting(env.HTTPS_PORT, 8443),
     commissionPercent: numberSetting(env.TROQALI_COMMISSION_PERCENT, 5, 100),
     paymentDelaySeconds: numberSetting(env.TROQALI_PAYMENT_DELAY_SECONDS, 30),
+    boostHourlyPrice: Math.max(1, Math.round(numberSetting(env.TROQALI_BOOST_HOURLY_PRICE, 250))),
   };
 }
 

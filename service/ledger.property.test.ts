@@ -5,9 +5,11 @@ import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createServiceContext, settingsFromEnvironment } from './app.js';
 import type { ServiceContext } from './context.js';
-import type { OrderRow, PaymentRow, UserRow, WithdrawalRow } from './db/rows.js';
+import type { ArticleRow, BoostRow, OrderRow, PaymentRow, UserRow, WithdrawalRow } from './db/rows.js';
+import { boostListing } from './domain/boosts.js';
 import { cancelOrder, confirmReceipt, placeOrder } from './domain/orders.js';
 import { settleDuePayments, settlePayment, startOrderPayment, startTopUp } from './domain/payments.js';
+import { cancelSubscription, plans, subscribe } from './domain/subscriptions.js';
 import { decideWithdrawal, requestWithdrawal } from './domain/wallet.js';
 import { HttpError } from './lib/errors.js';
 import { insertTestListing } from './testSupport.js';
@@ -25,9 +27,10 @@ interface Real {
   clock: number;
 }
 
-/** Settled payments keep the status they settled with, and each is counted once. */
+/** Settled payments keep the status they settled with, and each is counted once; boosts only ever lengthen. */
 interface Model {
   settled: Map<string, string>;
+  boostedUntil: Map<number, string>;
 }
 
 const start = { methode: 'djomy', returnUrl: 'http://troqali.test/', cancelUrl: 'http://troqali.test/' };
@@ -53,7 +56,7 @@ function setup(): { model: Model; real: Real } {
     insertTestListing(ctx.db, users[2]?.id as number, { prix: 45_999, stock: 3 }),
   ];
   return {
-    model: { settled: new Map() },
+    model: { settled: new Map(), boostedUntil: new Map() },
     real: { ctx, users, listings, clock: Date.parse('2026-03-01T10:00:00Z') },
   };
 }
@@ -79,7 +82,12 @@ function checkInvariants(model: Model, real: Real): void {
   const sum = (sql: string) => db.prepare<{ n: number | null }>(sql).get()?.n ?? 0;
   const balances = (prefix: string) =>
     sum(`SELECT SUM(balance) AS n FROM ledger_accounts WHERE account LIKE '${prefix}%'`);
-  const inside = balances('wallet:') + balances('held:') + balances('withdrawal:') + balances('commission');
+  const inside =
+    balances('wallet:') +
+    balances('held:') +
+    balances('withdrawal:') +
+    balances('commission') +
+    balances('fees');
   const cameIn = sum("SELECT SUM(montant) AS n FROM payments WHERE status = 'succes'");
   const wentOut = sum("SELECT SUM(montant) AS n FROM withdrawals WHERE status = 'paye'");
   expect(inside).toBe(cameIn - wentOut);
@@ -91,6 +99,22 @@ function checkInvariants(model: Model, real: Real): void {
   expect(balances('withdrawal:')).toBe(
     sum("SELECT SUM(montant) AS n FROM withdrawals WHERE status = 'en_attente'"),
   );
+  // The marketplace's fees are exactly the boosts and plan payments made, each paid once.
+  const boostsPaid = sum('SELECT SUM(montant) AS n FROM boosts');
+  expect(balances('fees')).toBe(
+    boostsPaid + sum("SELECT SUM(montant) AS n FROM wallet_transactions WHERE source = 'abonnement'"),
+  );
+  expect(sum("SELECT SUM(montant) AS n FROM wallet_transactions WHERE source = 'boost'")).toBe(boostsPaid);
+  for (const article of rows<ArticleRow>(real, 'SELECT * FROM articles WHERE boosted_until IS NOT NULL')) {
+    const before = model.boostedUntil.get(article.id);
+    if (before) expect((article.boosted_until as string) >= before).toBe(true);
+    model.boostedUntil.set(article.id, article.boosted_until as string);
+    const last = rows<BoostRow>(
+      real,
+      `SELECT * FROM boosts WHERE article_id = ${article.id} ORDER BY id DESC LIMIT 1`,
+    )[0];
+    expect(last?.ends_at).toBe(article.boosted_until);
+  }
   // Every balance is what its movements say: no balance changed outside the movements.
   expect(
     rows<{ account: string }>(
@@ -244,6 +268,26 @@ const steps = [
       }
     }),
   ),
+  fc.tuple(fc.nat(2), fc.constantFrom(2, 24, 720)).map(([listing, hours]) =>
+    step(`boost(${listing}, ${hours})`, (real) => {
+      const article = real.ctx.db
+        .prepare<ArticleRow>('SELECT * FROM articles WHERE id = ?')
+        .get(real.listings[listing] as number) as ArticleRow;
+      refusalsAllowed(() => boostListing(real.ctx, article.user_id, article.id, hours, tick(real)));
+    }),
+  ),
+  fc
+    .tuple(user, fc.constantFrom(...plans.map((plan) => plan.key)))
+    .map(([who, plan]) =>
+      step(`subscribe(${who}, ${plan})`, (real) =>
+        refusalsAllowed(() => subscribe(real.ctx, real.users[who]?.id as number, plan, tick(real))),
+      ),
+    ),
+  user.map((who) =>
+    step(`cancelSubscription(${who})`, (real) =>
+      refusalsAllowed(() => cancelSubscription(real.ctx, real.users[who]?.id as number, tick(real))),
+    ),
+  ),
   fc.nat(2).map((listing) =>
     step(`sellerMarksSold(${listing})`, (real) => {
       // The seller ends the sale by hand while payments may be under way: those must be refunded.
@@ -253,7 +297,9 @@ const steps = [
 ];
 
 describe('the ledger', () => {
-  it('keeps every franc accounted for through any sequence of payments, sales and withdrawals', () => {
+  it('keeps every franc accounted for through any sequence of payments, sales, boosts, plans and withdrawals', {
+    timeout: 120_000,
+  }, () => {
     fc.assert(
       fc.property(fc.commands(steps, { size: '+1' }), (commands) => {
         const { model, real } = setup();

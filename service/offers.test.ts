@@ -342,7 +342,7 @@ describe('expiry and changed listings', () => {
     await makeOffer(offer.article?.id as number, 750_000);
   });
 
-  it('refuses to accept once the listing is sold, and keeps a deleted listing out of the record', async () => {
+  it('refuses to accept once the listing is sold, and closes the offers of a deleted listing', async () => {
     const articleId = listing();
     const offer = await makeOffer(articleId, 700_000);
     db().prepare("UPDATE articles SET statut = 'vendu' WHERE id = ?").run(articleId);
@@ -357,10 +357,10 @@ describe('expiry and changed listings', () => {
     expect(removed.statusCode, removed.body).toBe(200);
     expect((await listed(buyer)).find((o) => o.id === deleted.id)).toMatchObject({
       article: null,
-      status: 'en_attente',
+      status: 'annulee',
     });
     expect((await call(seller, 'POST', `/offers/${deleted.id}/accept`)).statusCode).toBe(409);
-    expect((await call(buyer, 'POST', `/offers/${deleted.id}/cancel`)).statusCode).toBe(200);
+    expect((await call(buyer, 'POST', `/offers/${deleted.id}/cancel`)).statusCode).toBe(409);
   });
 });
 

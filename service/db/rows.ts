@@ -50,6 +50,8 @@ export interface ArticleRow {
   view_count: number;
   created_at: string;
   updated_at: string;
+  /** Set when the seller deleted a listing that orders still refer to. */
+  deleted_at: string | null;
 }
 
 export interface ArticleImageRow {
@@ -215,4 +217,26 @@ export interface WithdrawalRow {
   note: string | null;
   created_at: string;
   decided_at: string | null;
+}
+
+export interface BoostRow {
+  id: number;
+  article_id: number | null;
+  user_id: number | null;
+  heures: number;
+  montant: number;
+  starts_at: string;
+  ends_at: string;
+  created_at: string;
+}
+
+export interface SubscriptionRow {
+  id: number;
+  user_id: number;
+  plan_type: string;
+  status: 'active' | 'cancelled';
+  starts_at: string;
+  ends_at: string | null;
+  version: number;
+  updated_at: string;
 }

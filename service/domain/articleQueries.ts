@@ -68,7 +68,8 @@ export function findArticle(db: Db, key: string): ArticleRow | undefined {
   return statement<ArticleRow>(db, 'SELECT * FROM articles WHERE slug = ?').get(key);
 }
 
-/** Listings hidden from buyers are visible to their seller only. */
+/** Listings hidden from buyers are visible to their seller only; a deleted one to nobody. */
 export function isVisibleTo(article: ArticleRow, viewerId: number | null): boolean {
+  if (article.deleted_at !== null) return false;
   return article.is_published === 1 || article.user_id === viewerId;
 }

@@ -1,6 +1,7 @@
 import { type Db, statement } from '../db/database.js';
 import type { WalletTransactionRow } from '../db/rows.js';
 import { HttpError } from '../lib/errors.js';
+import { formatMoney } from '../lib/money.js';
 
 // Every franc the service holds sits in one account; money moves only through `moveMoney`.
 
@@ -8,6 +9,8 @@ import { HttpError } from '../lib/errors.js';
 export const providerAccount = 'provider';
 /** What the marketplace earns on sales. */
 export const commissionAccount = 'commission';
+/** What the marketplace earns from boosts and subscriptions, paid from wallets. */
+export const feesAccount = 'fees';
 export const walletAccount = (userId: number): string => `wallet:${userId}`;
 /** An order's price, held from payment until the buyer confirms receipt. */
 export const heldAccount = (orderId: number): string => `held:${orderId}`;
@@ -107,4 +110,25 @@ export function commissionOn(montant: number, percent: number): number {
   checkAmount(montant);
   const basisPoints = BigInt(Math.round(percent * 100));
   return Number((BigInt(montant) * basisPoints) / 10_000n);
+}
+
+/**
+ * A purchase paid from a wallet (boost, plan): the movement, or a 409 that says how much is missing. Called
+ * inside the caller's transaction, so a refusal undoes what the purchase already wrote.
+ */
+export function payFromWallet(
+  db: Db,
+  userId: number,
+  movement: Omit<Movement, 'from'>,
+): WalletTransactionRow {
+  try {
+    return moveMoney(db, { ...movement, from: walletAccount(userId) });
+  } catch (error) {
+    if (!(error instanceof InsufficientFunds)) throw error;
+    const missing = movement.montant - walletBalance(db, userId);
+    throw new HttpError(
+      409,
+      `Solde insuffisant : il manque ${formatMoney(missing)}. Rechargez votre portefeuille.`,
+    );
+  }
 }

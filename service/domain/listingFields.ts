@@ -41,6 +41,8 @@ export interface ListingForm {
   latitude?: string;
   longitude?: string;
   annee?: string;
+  /** Sent again with a retried publish, so the retry answers the first listing. */
+  idempotency_key?: string;
 }
 
 const line = (max: number) => ({ type: 'string', maxLength: max }) as const;
@@ -62,6 +64,7 @@ export const listingFormSchema = {
     latitude: line(30),
     longitude: line(30),
     annee: line(4),
+    idempotency_key: line(100),
   },
 } as const;
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import { type Db, statement } from '../db/database.js';
 import type { ArticleRow } from '../db/rows.js';
 import { randomSuffix } from '../lib/secrets.js';
 import { foldText, slugify } from '../lib/text.js';
@@ -154,4 +154,36 @@ export function deleteArticle(db: Db, uploads: UploadStore, articleId: number): 
     .map((row) => row.path);
   db.prepare('DELETE FROM articles WHERE id = ?').run(articleId);
   for (const path of paths) uploads.removePublic(path);
+}
+
+/** How long a publish key answers with the listing it first created. */
+export const publishKeyHours = 24;
+
+/** The live listing a seller's publish key created within the last 24 hours, if any. */
+export function listingForPublishKey(
+  db: Db,
+  userId: number,
+  key: string,
+  now: string,
+): ArticleRow | undefined {
+  const since = new Date(Date.parse(now) - publishKeyHours * 3_600_000).toISOString();
+  return statement<ArticleRow>(
+    db,
+    `SELECT a.* FROM publish_keys k JOIN articles a ON a.id = k.article_id
+     WHERE k.user_id = ? AND k.idem_key = ? AND k.created_at > ? AND a.deleted_at IS NULL`,
+  ).get(userId, key, since);
+}
+
+export function rememberPublishKey(
+  db: Db,
+  userId: number,
+  key: string,
+  articleId: number,
+  now: string,
+): void {
+  statement(
+    db,
+    `INSERT INTO publish_keys (user_id, idem_key, article_id, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, idem_key) DO UPDATE SET article_id = excluded.article_id, created_at = excluded.created_at`,
+  ).run(userId, key, articleId, now);
 }

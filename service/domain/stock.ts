@@ -78,13 +78,7 @@ function closeSoldListing(
   now: string,
   events: ServiceEvent[],
 ): void {
-  for (const offer of statement<OfferRow>(
-    db,
-    `UPDATE offers SET status = 'annulee', updated_at = @now
-     WHERE article_id = @article AND status = 'en_attente' RETURNING *`,
-  ).all({ article: articleId, now })) {
-    events.push(['offer.closed', { offer }]);
-  }
+  closeOpenOffers(db, articleId, now, events);
   for (const order of statement<OrderRow>(
     db,
     `UPDATE orders SET status = 'annule', updated_at = @now
@@ -93,5 +87,16 @@ function closeSoldListing(
      RETURNING *`,
   ).all({ article: articleId, paid: paidOrderId, now })) {
     events.push(['order.cancelled', { order, reason: "L'article a été vendu à un autre acheteur." }]);
+  }
+}
+
+/** Closes the offers still open on a listing that can no longer be sold. */
+export function closeOpenOffers(db: Db, articleId: number, now: string, events: ServiceEvent[]): void {
+  for (const offer of statement<OfferRow>(
+    db,
+    `UPDATE offers SET status = 'annulee', updated_at = @now
+     WHERE article_id = @article AND status = 'en_attente' RETURNING *`,
+  ).all({ article: articleId, now })) {
+    events.push(['offer.closed', { offer }]);
   }
 }

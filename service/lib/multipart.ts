@@ -1,5 +1,6 @@
 import type { FastifyRequest, preValidationHookHandler } from 'fastify';
 import { ErrorBag } from './errors.js';
+import { stripImageMetadata, UnreadableImage } from './imageMetadata.js';
 import { type MediaType, maxUploadBytes, sniffMediaType } from './uploads.js';
 
 /** Options of the multipart plugin: a file over 5 Mo is cut and reported under its field, not thrown. */
@@ -29,6 +30,7 @@ declare module 'fastify' {
 }
 
 export const tooLarge = 'Le fichier dépasse 5 Mo.';
+export const unreadablePhoto = 'Cette photo est illisible : choisissez-en une autre.';
 
 /** "details[zone]" -> ["details", "zone"]; "colors[]" -> ["colors", ""]; "titre" -> ["titre"]. */
 function splitName(name: string): string[] | null {
@@ -78,7 +80,7 @@ function fileKey(name: string): string | null {
 /**
  * Reads a multipart body into `request.body` (text fields, with `a[b]` and `a[]` nesting) and
  * `request.uploads` (checked files), so that the route's JSON schema validates the text fields as for
- * a JSON body. Upload problems are kept in `request.uploadErrors` and answered with the schema's errors.
+ * a JSON body; pictures lose their metadata here. Upload problems are kept in `request.uploadErrors` and answered with the schema's errors.
  */
 export function readMultipart(rules: Record<string, FileRule>): preValidationHookHandler {
   return async (request: FastifyRequest) => {
@@ -125,7 +127,17 @@ export function readMultipart(rules: Record<string, FileRule>): preValidationHoo
         bag.add(key, rule.wrongType);
         continue;
       }
-      request.uploads.push({ field: key, filename: part.filename.slice(0, 200), data, type });
+      let stored = data;
+      if (type !== 'application/pdf') {
+        try {
+          stored = stripImageMetadata(type, data);
+        } catch (error) {
+          if (!(error instanceof UnreadableImage)) throw error;
+          bag.add(key, unreadablePhoto);
+          continue;
+        }
+      }
+      request.uploads.push({ field: key, filename: part.filename.slice(0, 200), data: stored, type });
     }
     request.body = fields;
     request.uploadErrors = bag.empty ? null : bag.errors;

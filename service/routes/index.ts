@@ -3,8 +3,10 @@ import type { ServiceContext } from '../context.js';
 import { apporteurRoutes } from './apporteur.js';
 import { articleRoutes } from './articles.js';
 import { authRoutes } from './auth.js';
+import { boostRoutes } from './boosts.js';
 import { categoryRoutes } from './categories.js';
 import { contactRoutes } from './contact.js';
+import { dashboardRoutes } from './dashboard.js';
 import { deviceRoutes } from './devices.js';
 import { listingRoutes } from './listings.js';
 import { offerRoutes } from './offers.js';
@@ -19,6 +21,7 @@ import { savedArticleRoutes } from './savedArticles.js';
 import { searchAlertRoutes } from './searchAlerts.js';
 import { sellerRoutes } from './sellers.js';
 import { shopRoutes } from './shop.js';
+import { subscriptionRoutes } from './subscriptions.js';
 import { verificationRoutes } from './verification.js';
 import { walletRoutes } from './wallet.js';
 
@@ -47,4 +50,7 @@ export const apiRoutes: RouteModule[] = [
   paymentRoutes,
   walletRoutes,
   ratingRoutes,
+  boostRoutes,
+  subscriptionRoutes,
+  dashboardRoutes,
 ];

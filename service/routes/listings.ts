@@ -3,16 +3,18 @@ import type { ServiceContext } from '../context.js';
 import { statement } from '../db/database.js';
 import type { ArticleImageRow, ArticleRow, UserRow } from '../db/rows.js';
 import { type ListingForm, listingFormSchema, maxPhotos, readListingForm } from '../domain/listingFields.js';
+import { putBackOnSale, removeListing } from '../domain/listingRemoval.js';
 import {
   type ArticleFields,
   addArticleImage,
   articleImageCount,
-  deleteArticle,
   insertArticle,
+  listingForPublishKey,
+  rememberPublishKey,
   updateArticle,
 } from '../domain/listings.js';
 import { currentUser, requireUser } from '../lib/auth.js';
-import { ErrorBag, forbidden, HttpError, notFound } from '../lib/errors.js';
+import { ErrorBag, fieldError, forbidden, HttpError, notFound } from '../lib/errors.js';
 import { type FileRule, filesFor, readMultipart } from '../lib/multipart.js';
 import { originOf } from '../lib/origin.js';
 import { pageNumber, pageOnlyQuery } from '../lib/paging.js';
@@ -44,10 +46,24 @@ export function listingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   ): { user: UserRow; article: ArticleRow } => {
     const user = currentUser(request);
     const article = byId(request.params.id);
-    if (!article || (article.is_published === 0 && article.user_id !== user.id))
+    if (
+      !article ||
+      article.deleted_at !== null ||
+      (article.is_published === 0 && article.user_id !== user.id)
+    )
       throw notFound('Annonce introuvable.');
     if (article.user_id !== user.id) throw forbidden('Cette annonce ne vous appartient pas.');
     return { user, article };
+  };
+
+  /** The publish key, from the `Idempotency-Key` header or the form field `idempotency_key`. */
+  const publishKey = (request: FastifyRequest<{ Body: ListingForm }>): string | null => {
+    const header = request.headers['idempotency-key'];
+    const key = (typeof header === 'string' ? header : undefined) ?? request.body?.idempotency_key;
+    if (key === undefined || key === '') return null;
+    if (!/^[A-Za-z0-9._:-]{8,100}$/.test(key))
+      throw fieldError('idempotency_key', 'La clé de publication est invalide : réessayez.');
+    return key;
   };
 
   const savePhotos = (request: FastifyRequest, articleId: number) => {
@@ -63,23 +79,33 @@ export function listingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const user = currentUser(request);
       if (user.role === 'motard') throw forbidden("Les comptes livreur ne peuvent pas publier d'annonce.");
       if (!request.isMultipart()) throw new HttpError(415, 'Ce formulaire doit être envoyé en multipart.');
+      const now = new Date().toISOString();
+      const key = publishKey(request);
+      const origin = originOf(request, ctx.settings);
+      const answer = (row: ArticleRow) =>
+        reply
+          .status(201)
+          .send({ message: 'Votre annonce est publiée.', data: articleRecord(db, row, origin) });
+      const first = key ? listingForPublishKey(db, user.id, key, now) : undefined;
+      if (first) return answer(first);
       const bag = new ErrorBag();
       if (request.uploadErrors) bag.merge(request.uploadErrors);
       const fields = readListingForm(db, request.body ?? {}, true, bag);
       if (filesFor(request, 'images').length === 0 && !bag.errors.images)
         bag.add('images', 'Ajoutez au moins une photo.');
       bag.throwIfAny();
-      const id = db.transaction(() => {
+      const { id, replayed } = db.transaction(() => {
+        // Two copies of one publish may arrive together: the second finds the first's key here.
+        const earlier = key ? listingForPublishKey(db, user.id, key, now) : undefined;
+        if (earlier) return { id: earlier.id, replayed: true };
         const articleId = insertArticle(db, user.id, fields as ArticleFields);
         savePhotos(request, articleId);
-        return articleId;
+        if (key) rememberPublishKey(db, user.id, key, articleId, now);
+        return { id: articleId, replayed: false };
       })();
       const row = byId(String(id)) as ArticleRow;
-      ctx.events.emit('article.published', { article: row, origin: originOf(request, ctx.settings) });
-      return reply.status(201).send({
-        message: 'Votre annonce est publiée.',
-        data: articleRecord(db, row, originOf(request, ctx.settings)),
-      });
+      if (!replayed) ctx.events.emit('article.published', { article: row, origin });
+      return answer(row);
     },
   );
 
@@ -93,13 +119,16 @@ export function listingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const changes: Partial<ArticleFields> & { statut?: string } = request.isMultipart()
       ? readListingForm(db, body, false, bag)
       : {};
-    if (body.statut !== undefined) changes.statut = body.statut;
+    // Back on sale has its own guarded update; marking sold is a plain change.
+    const backOnSale = body.statut === 'en_vente' && article.statut !== 'en_vente';
+    if (body.statut === 'vendu') changes.statut = body.statut;
     const photos = filesFor(request, 'images');
     if (photos.length > 0 && articleImageCount(db, article.id) + photos.length > maxPhotos) {
       bag.add('images', `${maxPhotos} photos au maximum : retirez-en une pour en ajouter.`);
     }
     bag.throwIfAny();
     db.transaction(() => {
+      if (backOnSale) putBackOnSale(db, article.id, new Date().toISOString());
       updateArticle(db, article, changes);
       savePhotos(request, article.id);
     })();
@@ -147,7 +176,7 @@ export function listingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     { onRequest: requireUser, schema: { params: idParams } },
     async (request) => {
       const { article } = ownListing(request);
-      deleteArticle(db, ctx.uploads, article.id);
+      removeListing(ctx, article.id, new Date().toISOString());
       return { message: 'Votre annonce est supprimée.' };
     },
   );
@@ -208,7 +237,10 @@ export function listingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const user = currentUser(request);
       return articlePage(
         db,
-        { from: 'FROM articles a WHERE a.user_id = @user', order: 'a.created_at DESC, a.id DESC' },
+        {
+          from: 'FROM articles a WHERE a.user_id = @user AND a.deleted_at IS NULL',
+          order: 'a.created_at DESC, a.id DESC',
+        },
         { user: user.id },
         pageNumber(request.query.page),
         originOf(request, ctx.settings),

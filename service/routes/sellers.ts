@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import type { UserRow } from '../db/rows.js';
+import { completedSales } from '../domain/sellerFigures.js';
 import { requireUser } from '../lib/auth.js';
 import { notFound } from '../lib/errors.js';
 import { idParams } from '../lib/schemas.js';
@@ -31,11 +32,7 @@ export function sellerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           "SELECT AVG(rating) AS avg, COUNT(*) AS n FROM ratings WHERE rated_user_id = ? AND role_type = 'vendeur'",
         )
         .get(user.id);
-      // Until orders exist, a completed sale is a listing marked as sold.
-      const sales =
-        db
-          .prepare<{ n: number }>("SELECT COUNT(*) AS n FROM articles WHERE user_id = ? AND statut = 'vendu'")
-          .get(user.id)?.n ?? 0;
+      const sales = completedSales(db, user.id);
       return {
         data: {
           rating_avg: rating?.avg ? Math.round(rating.avg * 10) / 10 : 0,

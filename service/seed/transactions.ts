@@ -1,7 +1,9 @@
 import type { ServiceContext } from '../context.js';
 import type { ArticleRow, OrderRow, UserRow } from '../db/rows.js';
+import { boostListing } from '../domain/boosts.js';
 import { cancelOrder, confirmReceipt, placeOrder } from '../domain/orders.js';
 import { providerOutcome, settlePayment, startOrderPayment, startTopUp } from '../domain/payments.js';
+import { subscribe } from '../domain/subscriptions.js';
 import { decideWithdrawal, requestWithdrawal } from '../domain/wallet.js';
 
 const dayMs = 24 * 60 * 60 * 1000;
@@ -82,4 +84,23 @@ export function seedTransactions(ctx: ServiceContext, idOf: (key: string) => num
   const paid = order(inStock, 2);
   if (paid) pay(paid, 2);
   order(awaiting, 1, true);
+
+  // Selling extras paid from wallets: a running boost for the demo seller, and plans for two pros (the demo
+  // pro's ends in three days, so its screen shows the coming end).
+  const [boosted] = listings('vendeur', false).filter((article) => article.boosted_until === null);
+  if (boosted) boostListing(ctx, idOf('vendeur'), boosted.id, 72, at(0.5));
+  for (const [key, plan, daysAgo] of [
+    ['pro', 'pro', 27],
+    ['sowauto', 'premium', 4],
+  ] as const) {
+    const funds = startTopUp(
+      ctx,
+      idOf(key),
+      500_000,
+      { ...back, payerPhone: user(key).phone ?? '' },
+      at(daysAgo + 1),
+    );
+    settlePayment(ctx, funds, { status: 'succes', failure: null }, at(daysAgo + 1));
+    subscribe(ctx, idOf(key), plan, at(daysAgo));
+  }
 }

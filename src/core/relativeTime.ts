@@ -2,7 +2,8 @@ const MINUTE = 60;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
-function timeOf(value: unknown): number | null {
+/** The moment a service date names, in ms since 1970; null for a missing or unreadable one. */
+export function readTime(value: unknown): number | null {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value.getTime();
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value !== 'string' || value.trim() === '') return null;
@@ -14,7 +15,7 @@ function timeOf(value: unknown): number | null {
 
 /** The age of a past moment in French ("il y a 3 min"); empty for a missing or unreadable date. */
 export function formatRelativeTime(value: unknown, now: number = Date.now()): string {
-  const time = timeOf(value);
+  const time = readTime(value);
   if (time === null) return '';
   const seconds = Math.max(0, Math.floor((now - time) / 1000));
   if (seconds < MINUTE) return "à l'instant";

@@ -122,11 +122,31 @@ export const routeTable: readonly RouteEntry[] = [
     access: 'sign-in',
     screen: lazy(() => import('../screens/selling/EditListingScreen').then((m) => m.EditListingScreen)),
   },
-  { path: '/profile/listings/', access: 'sign-in', screen: notBuilt },
-  { path: '/shop/', access: 'sign-in', screen: notBuilt },
-  { path: '/shop/edit/', access: 'sign-in', screen: notBuilt },
-  { path: '/subscription/', access: 'sign-in', screen: notBuilt },
-  { path: '/dashboard/', access: 'sign-in', screen: notBuilt },
+  {
+    path: '/profile/listings/',
+    access: 'sign-in',
+    screen: lazy(() => import('../screens/selling/MyListingsScreen').then((m) => m.MyListingsScreen)),
+  },
+  {
+    path: '/shop/',
+    access: 'sign-in',
+    screen: lazy(() => import('../screens/selling/MyShopScreen').then((m) => m.MyShopScreen)),
+  },
+  {
+    path: '/shop/edit/',
+    access: 'sign-in',
+    screen: lazy(() => import('../screens/selling/ShopFormScreen').then((m) => m.ShopFormScreen)),
+  },
+  {
+    path: '/subscription/',
+    access: 'sign-in',
+    screen: lazy(() => import('../screens/selling/SubscriptionScreen').then((m) => m.SubscriptionScreen)),
+  },
+  {
+    path: '/dashboard/',
+    access: 'sign-in',
+    screen: lazy(() => import('../screens/selling/DashboardScreen').then((m) => m.DashboardScreen)),
+  },
   {
     path: '/checkout/',
     access: 'sign-in',

@@ -102,3 +102,24 @@ describe('usePagedList reload', () => {
     expect(result.current.items).toEqual([]);
   });
 });
+
+describe('usePagedList total', () => {
+  it('follows the latest usable meta.total, and keeps it when a further page gives none', async () => {
+    const fetch = createFakeFetch()
+      .on('GET', '/rows', { body: { data: [{ id: 1 }], meta: { current_page: 1, last_page: 3, total: 42 } } })
+      .on('GET', '/rows?page=2', {
+        body: { data: [{ id: 2 }], meta: { current_page: 2, last_page: 3, total: -1 } },
+      })
+      .on('GET', '/rows?page=3', {
+        body: { data: [{ id: 3 }], meta: { current_page: 3, last_page: 3, total: 41 } },
+      });
+    const { result } = mount(fetch);
+    expect(result.current.total).toBeNull();
+    await waitFor(() => expect(result.current.total).toBe(42));
+    await act(async () => result.current.loadMore());
+    await waitFor(() => expect(result.current.items).toHaveLength(2));
+    expect(result.current.total).toBe(42);
+    await act(async () => result.current.loadMore());
+    await waitFor(() => expect(result.current.total).toBe(41));
+  });
+});

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { failureMessage } from '../core/failureMessage';
 import { hasListData } from '../core/offlineCache';
-import { mergeById, nextPage } from '../core/paging';
+import { mergeById, nextPage, totalCount } from '../core/paging';
 import { isRecord } from '../core/recordFields';
 import { useServices } from '../core/services';
 
@@ -30,6 +30,8 @@ export interface PagedList<T> {
   offline: boolean;
   error: string | null;
   nextPage: number | null;
+  /** `meta.total` of the latest page answered, when the service gave a usable one. */
+  total: number | null;
   loadingMore: boolean;
   moreFailed: boolean;
   moreError: string | null;
@@ -49,6 +51,7 @@ interface ListState<T> {
   offline: boolean;
   error: string | null;
   nextPage: number | null;
+  total: number | null;
   loadingMore: boolean;
   moreFailed: boolean;
   moreError: string | null;
@@ -77,6 +80,7 @@ export function usePagedList<T extends { id: number }>(
     offline: false,
     error: null,
     nextPage: null,
+    total: null,
     loadingMore: false,
     moreFailed: false,
     moreError: null,
@@ -117,6 +121,7 @@ export function usePagedList<T extends { id: number }>(
       update(() => ({
         items: readItems(answer),
         nextPage: nextPage(metaOf(answer)) ?? null,
+        total: totalCount(metaOf(answer)),
         moreFailed: false,
         moreError: null,
         loading: false,
@@ -166,6 +171,7 @@ export function usePagedList<T extends { id: number }>(
         update((s) => ({
           items: merge === 'append' ? [...s.items, ...more] : mergeById(s.items, more),
           nextPage: nextPage(metaOf(answer)) ?? null,
+          total: totalCount(metaOf(answer)) ?? s.total,
         }));
       } catch (error) {
         if (current !== generation.current) return;
@@ -188,6 +194,7 @@ export function usePagedList<T extends { id: number }>(
       update(() => ({
         items: readItems(answer),
         nextPage: nextPage(metaOf(answer)) ?? null,
+        total: totalCount(metaOf(answer)),
         loading: false,
         loaded: true,
         error: null,
@@ -218,6 +225,7 @@ export function usePagedList<T extends { id: number }>(
     offline: !stale && state.offline,
     error: stale ? null : state.error,
     nextPage: state.nextPage,
+    total: stale ? null : state.total,
     loadingMore: !stale && state.loadingMore,
     moreFailed: !stale && state.moreFailed,
     moreError: stale ? null : state.moreError,

@@ -2,7 +2,8 @@ import { Eye, Flame, MapPin } from 'lucide-preact';
 import { formatMoney } from '../../core/amounts';
 import { articleImageUrl } from '../../core/articleImage';
 import { formatRelativeTime } from '../../core/relativeTime';
-import { Picture } from '../../shell/controls';
+// Straight from its file: the controls index would pull every control into the home's first load.
+import { Picture } from '../../shell/controls/Picture';
 import { OfficialBadge } from '../../shell/OfficialBadge';
 import { articleRoute } from '../../shell/routeBuilders';
 import styles from './ArticleCard.module.css';

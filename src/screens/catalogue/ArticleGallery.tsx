@@ -1,6 +1,7 @@
 import { ChevronLeft, ChevronRight } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { Picture } from '../../shell/controls';
+import { prefersReducedMotion } from '../../shell/reducedMotion';
 import styles from './ArticleGallery.module.css';
 import { autoAdvanceEveryMs, autoAdvanceTarget, galleryIndex, photoAlt } from './galleryIndex';
 
@@ -9,9 +10,6 @@ export interface ArticleGalleryProps {
   /** Picture addresses in order; the cover placeholder when the listing has none. */
   photos: readonly string[];
 }
-
-const reducedMotion = () =>
-  typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 /** Photos side by side, one per full width, with arrows, counter and dots, advancing by itself. */
 export function ArticleGallery({ titre, photos }: ArticleGalleryProps) {
@@ -47,7 +45,7 @@ export function ArticleGallery({ titre, photos }: ArticleGalleryProps) {
       const target = autoAdvanceTarget({
         count,
         index: currentIndex(),
-        reducedMotion: reducedMotion(),
+        reducedMotion: prefersReducedMotion(),
         hidden: document.visibilityState === 'hidden',
         now: Date.now(),
         lastInteraction: lastInteraction.current,

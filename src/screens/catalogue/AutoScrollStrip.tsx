@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { prefersReducedMotion } from '../../shell/reducedMotion';
 import styles from './AutoScrollStrip.module.css';
 import { nextStripStep, stripStepIntervalMs } from './autoScrollStep';
 
@@ -11,9 +12,6 @@ export interface AutoScrollStripProps {
   /** Off for a plain horizontal scroller. */
   autoAdvance?: boolean;
 }
-
-const prefersReducedMotion = () =>
-  typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 /** A horizontal row of tiles that steps forward by itself and rewinds at its end. */
 export function AutoScrollStrip({ label, children, autoAdvance = true }: AutoScrollStripProps) {

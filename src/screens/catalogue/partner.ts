@@ -1,5 +1,5 @@
+import type { OpeningHoursRow } from '../../core/openingHours';
 import { isRecord, readBoolean, readInteger, readList, readText } from '../../core/recordFields';
-import type { OpeningHoursRow } from './openingHours';
 
 export interface Partner {
   id: number;

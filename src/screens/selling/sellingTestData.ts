@@ -1,6 +1,43 @@
+// Shared fixtures of the selling screen tests.
 import { testProfile } from '../../shell/testing/testProfile';
 
-export const seller = testProfile({ id: 5, role: 'vendeur', name: 'Awa' });
+export const seller = testProfile({ id: 7, role: 'vendeur', name: 'Awa Camara', phone: '620112233' });
+export const pro = testProfile({
+  id: 8,
+  role: 'revendeur_pro',
+  name: 'Mamadou Bah Boutique',
+  phone: '620445566',
+});
+
+export function orderRecord(id: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id,
+    reference: `CMD-${String(id).padStart(4, '0')}`,
+    status: 'paye',
+    total: 10_000 * id,
+    created_at: new Date(Date.now() - 2 * 3600_000).toISOString(),
+    article: { id: 100 + id, slug: `annonce-${id}`, titre: `Annonce ${id}`, currency: 'GNF', images: [] },
+    buyer: { id: 50, name: 'Fatou Sow' },
+    ...fields,
+  };
+}
+
+export function listingRecord(id: number, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id,
+    slug: `annonce-${id}`,
+    titre: `Annonce ${id}`,
+    prix: 1000 * id,
+    currency: 'GNF',
+    images: [{ url: `/uploads/a${id}.jpg` }],
+    statut: 'en_vente',
+    is_published: true,
+    can_republish: false,
+    is_boosted: false,
+    boosted_until: null,
+    ...fields,
+  };
+}
 
 /** A local photo file as the gallery or the camera hands it over. */
 export const photo = (name: string, bytes = 10, type = 'image/jpeg', lastModified = 1) =>

@@ -6,6 +6,7 @@ import { errorsToFields, type FieldErrors } from '../../core/fieldErrors';
 import { useSession } from '../../core/hooks';
 import { dataOf, isRecord, readText } from '../../core/recordFields';
 import { useServices } from '../../core/services';
+import { ArticleThumbnail } from '../../shell/ArticleThumbnail';
 import { BackButton } from '../../shell/BackButton';
 import {
   Card,
@@ -21,7 +22,6 @@ import {
 import { useNavigation } from '../../shell/navigation';
 import { orderRoute } from '../../shell/routeBuilders';
 import { type Article, readArticle } from '../catalogue/article';
-import { ArticleThumbnail } from './ArticleThumbnail';
 import styles from './CheckoutScreen.module.css';
 import { type CheckoutForm, checkCheckoutForm, orderCreationBody, placeCheckoutErrors } from './checkoutBody';
 import { PositionPicker } from './PositionPicker';

@@ -5,6 +5,7 @@ import { useSession } from '../../core/hooks';
 import { formatRelativeTime } from '../../core/relativeTime';
 import { StatusBadge } from '../../core/StatusBadge';
 import { orderStatusLabel } from '../../core/statuses';
+import { ArticleThumbnail } from '../../shell/ArticleThumbnail';
 import {
   EmptyState,
   ErrorBox,
@@ -15,7 +16,6 @@ import {
 } from '../../shell/controls';
 import { orderRoute } from '../../shell/routeBuilders';
 import { type PagedListSource, usePagedList } from '../../shell/usePagedList';
-import { ArticleThumbnail } from './ArticleThumbnail';
 import styles from './OrdersScreen.module.css';
 import { type Order, orderCurrency, readOrderPage } from './order';
 

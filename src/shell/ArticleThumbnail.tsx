@@ -1,4 +1,4 @@
-import { articleImageUrl } from '../../core/articleImage';
+import { articleImageUrl } from '../core/articleImage';
 import styles from './ArticleThumbnail.module.css';
 
 export interface ArticleThumbnailProps {

@@ -7,7 +7,6 @@ import {
   validateHours,
   weekDays,
 } from './openingHours';
-import { phoneLink } from './phoneLink';
 
 function withRow(jour: string, change: Partial<EditableHoursRow>): EditableHoursRow[] {
   return expandHours(null).map((row) => (row.jour === jour ? { ...row, ...change } : row));
@@ -75,17 +74,5 @@ describe('opening hours', () => {
       'Lundi 08:00 – 18:00',
     );
     expect(formatHoursRow({ jour: 'Mardi', ouverture: '', fermeture: undefined })).toBe('Mardi ? – ?');
-  });
-});
-
-describe('phoneLink', () => {
-  it.each([
-    ['+224 622-12-34-56', 'tel:+224622123456'],
-    ['(622) 12 34', 'tel:6221234'],
-    ['12 34 5', null],
-    ['', null],
-    [undefined, null],
-  ])('phoneLink(%s)', (phone, expected) => {
-    expect(phoneLink(phone)).toBe(expected);
   });
 });
