@@ -203,10 +203,12 @@ describe.skipIf(!chromiumPath)('selling in the browser', () => {
       await page.waitForTimeout(250);
     }
     await tile.first().waitFor();
-    // "Mes annonces" reads this same list.
-    expect(
-      (await myListings()).filter((listing) => listing.titre === 'Vélo tout terrain Rockrider'),
-    ).toHaveLength(1);
+    await page.goto('/profile/listings/');
+    const card = page
+      .getByRole('list', { name: 'Mes annonces' })
+      .getByRole('article', { name: 'Vélo tout terrain Rockrider' });
+    await card.waitFor();
+    expect(await card.count()).toBe(1);
   });
 
   it('keeps the whole form after a lost answer, and the second try names the same publication', async () => {
@@ -252,7 +254,14 @@ describe.skipIf(!chromiumPath)('selling in the browser', () => {
   it('edits the listing: removes a photo, adds one and clears the colours', async () => {
     const { page } = phone;
     if (!published) throw new Error('nothing was published');
-    await page.goto(`/listing/edit/?id=${published.id}`);
+    await page.goto('/profile/listings/');
+    await page
+      .getByRole('article', { name: 'Vélo tout terrain Rockrider' })
+      .getByRole('link', { name: 'Modifier' })
+      .click();
+    await page.waitForURL(
+      (url) => url.pathname === '/listing/edit/' && url.searchParams.get('id') === String(published?.id),
+    );
     await page.getByRole('heading', { name: "Modifier l'annonce" }).waitFor();
     expect(await page.getByLabel('Titre').inputValue()).toBe('Vélo tout terrain Rockrider');
     const photos = page.getByRole('img', { name: "Photo de l'annonce" });
