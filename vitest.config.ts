@@ -1,5 +1,56 @@
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { env } from 'node:process';
 import preact from '@preact/preset-vite';
+import { playwright } from '@vitest/browser-playwright';
+import type { TestProjectConfiguration } from 'vitest/config';
 import { defineConfig } from 'vitest/config';
+
+/** Chromium from CHROMIUM_PATH or PATH, as the browser journeys find it. */
+function chromiumPath(): string | undefined {
+  const candidates = env.CHROMIUM_PATH
+    ? [env.CHROMIUM_PATH]
+    : (env.PATH ?? '')
+        .split(delimiter)
+        .filter(Boolean)
+        .flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => join(dir, name)));
+  return candidates.find((path) => {
+    try {
+      accessSync(path, constants.X_OK);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+const chromium = chromiumPath();
+if (!chromium && env.CI !== 'true') {
+  console.log('Image tests in Chromium skipped: Chromium not found (set CHROMIUM_PATH or install chromium)');
+}
+
+// Image decoding and encoding need a real browser. Without Chromium the project is left out, except
+// under CI, where it runs and fails.
+const browserProjects: TestProjectConfiguration[] =
+  chromium || env.CI === 'true'
+    ? [
+        {
+          test: {
+            name: 'browser',
+            include: ['src/**/*.browser.test.ts'],
+            browser: {
+              enabled: true,
+              headless: true,
+              screenshotFailures: false,
+              provider: playwright({
+                launchOptions: { executablePath: chromium, args: ['--disable-gpu', '--no-first-run'] },
+              }),
+              instances: [{ browser: 'chromium' }],
+            },
+          },
+        },
+      ]
+    : [];
 
 export default defineConfig({
   test: {
@@ -9,10 +60,12 @@ export default defineConfig({
         test: {
           name: 'client',
           include: ['src/**/*.test.{ts,tsx}', 'vite.config.test.ts'],
+          exclude: ['src/**/*.browser.test.ts'],
           environment: 'happy-dom',
           globals: true,
         },
       },
+      ...browserProjects,
       {
         test: {
           name: 'service',

@@ -185,3 +185,15 @@ export async function stopJourney(journey: Partial<Journey>): Promise<void> {
   await journey.phone?.close();
   await journey.product?.stop();
 }
+
+export const DEMO_PASSWORD = process.env.TROQALI_DEMO_PASSWORD ?? 'troqali-demo';
+
+/** Signs a seeded user in through the service and hands the token to the app as sign-in would. */
+export async function signInWithToken(page: Page, login: string): Promise<string> {
+  const answer = await page.request.post('/api/v1/auth/login', { data: { login, password: DEMO_PASSWORD } });
+  if (!answer.ok()) throw new Error(`sign-in of ${login} failed: ${answer.status()}`);
+  const { token } = (await answer.json()) as { token: string };
+  await page.goto('/');
+  await page.evaluate((value) => localStorage.setItem('troqali_token', value), token);
+  return token;
+}

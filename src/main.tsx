@@ -11,6 +11,9 @@ const platform = runsOnDevice() ? createDevicePlatform() : createBrowserPlatform
 
 const services = createAppServices({
   fetch: (input, init) => fetch(input, init),
+  // Only publishing forms report their upload, so the transport loads with the first of them.
+  upload: (input, init, onProgress) =>
+    import('./core/uploadTransport').then((m) => m.createUploadTransport()(input, init, onProgress)),
   preferences: platform.preferences,
   onDevice: platform.runsOnDevice,
   onSignedIn: (context, openRoute) => registerForPush({ platform, ...context }, openRoute),

@@ -1,6 +1,7 @@
 import { ApiError, GENERIC_ERROR_MESSAGE, NO_CONNECTION_MESSAGE, SESSION_EXPIRED_MESSAGE } from './apiError';
 import type { LocalStore } from './localStore';
 import { TOKEN_KEY } from './storedKeys';
+import type { UploadFunction, UploadProgress } from './uploadTransport';
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -9,6 +10,8 @@ export interface ApiClientOptions {
   /** The service's origin followed by "/api/v1"; every path is appended as it stands. */
   baseUrl: string;
   localStore: LocalStore;
+  /** Sends requests that report upload progress; without it they go through `fetch`, unreported. */
+  upload?: UploadFunction;
 }
 
 export interface RequestOptions {
@@ -17,6 +20,8 @@ export interface RequestOptions {
   /** A JSON document serialized by the caller, or a multipart form. */
   body?: string | FormData;
   signal?: AbortSignal;
+  /** Told how many bytes of the body have been sent, of how many. */
+  onUploadProgress?: UploadProgress;
 }
 
 /**
@@ -83,14 +88,16 @@ function runHandler(handler: Handler | null): void {
 /** The only road to the marketplace service. */
 export class ApiClient {
   readonly #send: FetchFunction;
+  readonly #upload: UploadFunction | undefined;
   readonly #baseUrl: string;
   readonly #localStore: LocalStore;
   #onUnauthorized: Handler | null = null;
   #onEmailUnverified: Handler | null = null;
 
-  constructor({ fetch, baseUrl, localStore }: ApiClientOptions) {
+  constructor({ fetch, baseUrl, localStore, upload }: ApiClientOptions) {
     // Called as a plain function: a browser's fetch refuses to run with another object as `this`.
     this.#send = (input, init) => fetch(input, init);
+    this.#upload = upload;
     this.#baseUrl = baseUrl;
     this.#localStore = localStore;
   }
@@ -132,14 +139,20 @@ export class ApiClient {
     if (!(options.body instanceof FormData)) headers['Content-Type'] = 'application/json';
     if (token !== null) headers.Authorization = `Bearer ${token}`;
 
+    const init: RequestInit = {
+      method: options.method ?? 'GET',
+      headers,
+      body: options.body,
+      signal: options.signal,
+    };
+    const { onUploadProgress } = options;
+    const upload = this.#upload;
     let response: Response;
     try {
-      response = await this.#send(this.#baseUrl + path, {
-        method: options.method ?? 'GET',
-        headers,
-        body: options.body,
-        signal: options.signal,
-      });
+      response =
+        onUploadProgress && upload
+          ? await upload(this.#baseUrl + path, init, onUploadProgress)
+          : await this.#send(this.#baseUrl + path, init);
     } catch {
       throw new ApiError(NO_CONNECTION_MESSAGE, 0);
     }

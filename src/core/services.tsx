@@ -9,6 +9,7 @@ import { runsOnDevice } from './runsOnDevice';
 import { SavedArticlesStore } from './savedArticlesStore';
 import { type RouteNavigator, SessionStore } from './sessionStore';
 import { PROFILE_CACHE_PATH } from './storedKeys';
+import type { UploadFunction } from './uploadTransport';
 
 /** The app-wide services every screen reaches through `useServices()`. */
 export interface AppServices {
@@ -28,6 +29,8 @@ export interface SessionDutyContext {
 export interface AppServicesOptions {
   /** The HTTP layer (the page's `fetch`, or a fake in tests). */
   fetch: FetchFunction;
+  /** The HTTP layer of requests that report upload progress; `fetch` (unreported) when absent. */
+  upload?: UploadFunction;
   /** Defaults to the `API_BASE_URL` build setting. */
   baseUrl?: string;
   /** The store behind `LocalStore`: the page's local storage when absent, memory only when null. */
@@ -46,7 +49,12 @@ export interface AppServicesOptions {
 
 export function createAppServices(options: AppServicesOptions): AppServices {
   const localStore = createLocalStore(options.backing);
-  const api = new ApiClient({ fetch: options.fetch, baseUrl: options.baseUrl ?? API_BASE_URL, localStore });
+  const api = new ApiClient({
+    fetch: options.fetch,
+    upload: options.upload,
+    baseUrl: options.baseUrl ?? API_BASE_URL,
+    localStore,
+  });
   const onDevice = options.onDevice ?? runsOnDevice();
   const storage = new KeyValueStorage(
     onDevice && options.preferences ? options.preferences : localStorePreferences(localStore),

@@ -1,5 +1,6 @@
 import type { BackButtonEvent } from './appLifecycle';
 import { createFakeGoogleSignIn } from './googleSignInFake';
+import { createFakeImageCodec } from './imageCodecFake';
 import type { Platform } from './platform';
 import type { LocationPermission, PositionFix, PositionService } from './position';
 import { createMemoryPreferences } from './preferences';
@@ -25,6 +26,10 @@ export interface FakePlatformOptions extends Partial<Platform> {
   locationPermission?: LocationPermission | 'fails';
   /** The fix the position service gives (default a point in Conakry); null: no fix (timeout). */
   positionFix?: PositionFix | null;
+  /** What the gallery hands back on each pick (default nothing, as when the user backs out). */
+  galleryFiles?: File[];
+  /** What the camera hands back (default nothing). */
+  cameraFiles?: File[];
 }
 
 export const FAKE_POSITION_FIX: PositionFix = { latitude: 9.5092, longitude: -13.7122 };
@@ -63,6 +68,8 @@ export interface FakePlatform extends Platform {
   /** How many listeners are on the push service now. */
   pushListenerCount(): number;
   backListenerCount(): number;
+  /** Hands photos back as the camera does after the phone had closed the app. */
+  restorePhotos(files: File[]): void;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -76,6 +83,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     shareWorks = true,
     locationPermission = 'granted',
     positionFix = FAKE_POSITION_FIX,
+    galleryFiles = [],
+    cameraFiles = [],
     ...overrides
   } = options;
   const calls: string[] = [];
@@ -86,6 +95,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   let tokenListeners: ((token: string) => void)[] = [];
   let tapListeners: ((data: unknown) => void)[] = [];
   const backListeners = new Set<(event: BackButtonEvent) => void>();
+  const restoreListeners = new Set<(files: File[]) => void>();
   const record = (call: string) => {
     calls.push(call);
   };
@@ -171,6 +181,24 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     googleSignIn: createFakeGoogleSignIn(),
     position: createFakePosition(record, locationPermission, positionFix),
+    // Unable to decode unless a test gives a codec: photos then go up as picked.
+    imageCodec: createFakeImageCodec({ size: null }),
+    photos: {
+      pickFromGallery: async ({ accept, limit }) => {
+        record(`photos.gallery ${accept} limit=${limit}`);
+        return galleryFiles;
+      },
+      takePhoto: async ({ accept }) => {
+        record(`photos.camera ${accept}`);
+        return cameraFiles;
+      },
+      onRestoredPhotos: (listener) => {
+        restoreListeners.add(listener);
+        return () => {
+          restoreListeners.delete(listener);
+        };
+      },
+    },
   };
 
   return {
@@ -191,5 +219,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     pushListenerCount: () => tokenListeners.length + tapListeners.length,
     backListenerCount: () => backListeners.size,
+    restorePhotos: (files) => {
+      for (const listener of [...restoreListeners]) listener(files);
+    },
   };
 }

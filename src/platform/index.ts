@@ -4,6 +4,8 @@ import { createBrowserAppLifecycle, createDeviceAppLifecycle } from './appLifecy
 import { createBrowserClipboard, createDeviceClipboard } from './clipboard';
 import { createBrowserExternalBrowser, createDeviceExternalBrowser } from './externalBrowser';
 import type { GoogleSignInService } from './googleSignIn';
+import type { ImageCodec } from './imageCodec';
+import type { PhotoSource } from './photoSource';
 import type { Platform } from './platform';
 import type { PositionService } from './position';
 import { createBrowserPreferences, createDevicePreferences } from './preferences';
@@ -27,6 +29,9 @@ export {
   type FakePlatformOptions,
 } from './fakePlatform';
 export type { GoogleSignInService } from './googleSignIn';
+export type { DecodedImage, ImageCodec } from './imageCodec';
+export { createFakeImageCodec, type FakeImageCodec, type FakeImageCodecOptions } from './imageCodecFake';
+export type { PhotoPickOptions, PhotoSource } from './photoSource';
 export type { Platform } from './platform';
 export type { FixOptions, LocationPermission, PositionFix, PositionService } from './position';
 export { createMemoryPreferences, type PreferencesStore } from './preferences';
@@ -57,6 +62,33 @@ function lazyPosition(onDevice: boolean): PositionService {
   };
 }
 
+// Only the forms with photos decode and pick them, so that code loads with the first of them.
+function lazyImageCodec(): ImageCodec {
+  return { decode: (file) => import('./imageCodec').then((m) => m.createBrowserImageCodec().decode(file)) };
+}
+
+function lazyPhotoSource(source: Promise<PhotoSource> | (() => Promise<PhotoSource>)): PhotoSource {
+  let loaded: Promise<PhotoSource> | undefined = typeof source === 'function' ? undefined : source;
+  const load = () => {
+    loaded ??= (source as () => Promise<PhotoSource>)();
+    return loaded;
+  };
+  return {
+    pickFromGallery: (options) => load().then((photos) => photos.pickFromGallery(options)),
+    takePhoto: (options) => load().then((photos) => photos.takePhoto(options)),
+    onRestoredPhotos: (listener) => {
+      let removed = false;
+      let remove = () => {
+        removed = true;
+      };
+      void load().then((photos) => {
+        if (!removed) remove = photos.onRestoredPhotos(listener);
+      });
+      return () => remove();
+    },
+  };
+}
+
 export function createBrowserPlatform(): Platform {
   return {
     runsOnDevice: false,
@@ -71,6 +103,8 @@ export function createBrowserPlatform(): Platform {
     clipboard: createBrowserClipboard(),
     googleSignIn: lazyGoogleSignIn(false),
     position: lazyPosition(false),
+    imageCodec: lazyImageCodec(),
+    photos: lazyPhotoSource(() => import('./photoSource').then((m) => m.createBrowserPhotoSource())),
   };
 }
 
@@ -88,6 +122,10 @@ export function createDevicePlatform(): Platform {
     clipboard: createDeviceClipboard(),
     googleSignIn: lazyGoogleSignIn(true),
     position: lazyPosition(true),
+    // The web view decodes and draws as a browser does.
+    imageCodec: lazyImageCodec(),
+    // Started at once: a photo taken just before Android closed the app arrives right after the start.
+    photos: lazyPhotoSource(import('./photoSource').then((m) => m.createDevicePhotoSource())),
   };
 }
 

@@ -2,6 +2,8 @@ import type { AppLifecycleService } from './appLifecycle';
 import type { ClipboardService } from './clipboard';
 import type { ExternalBrowser } from './externalBrowser';
 import type { GoogleSignInService } from './googleSignIn';
+import type { ImageCodec } from './imageCodec';
+import type { PhotoSource } from './photoSource';
 import type { PositionService } from './position';
 import type { PreferencesStore } from './preferences';
 import type { PushAvailabilityService, PushService } from './push';
@@ -25,4 +27,8 @@ export interface Platform {
   googleSignIn: GoogleSignInService;
   /** One position fix on demand. */
   position: PositionService;
+  /** Decodes photos and encodes them as JPEG. */
+  imageCodec: ImageCodec;
+  /** The gallery and the rear camera. */
+  photos: PhotoSource;
 }

@@ -112,8 +112,16 @@ export const routeTable: readonly RouteEntry[] = [
     access: 'sign-in',
     screen: lazy(() => import('../screens/catalogue/AlertsScreen').then((m) => m.AlertsScreen)),
   },
-  { path: '/sell/', access: 'sign-in', screen: notBuilt },
-  { path: '/listing/edit/', access: 'sign-in', screen: notBuilt },
+  {
+    path: '/sell/',
+    access: 'sign-in',
+    screen: lazy(() => import('../screens/selling/SellScreen').then((m) => m.SellScreen)),
+  },
+  {
+    path: '/listing/edit/',
+    access: 'sign-in',
+    screen: lazy(() => import('../screens/selling/EditListingScreen').then((m) => m.EditListingScreen)),
+  },
   {
     path: '/profile/listings/',
     access: 'sign-in',
