@@ -43,6 +43,8 @@ export function visitUrls(route: BuiltRoute, samples: SeededSamples): string[] {
       return [`/seller/?id=${q(samples.sellerId)}&name=${q(samples.sellerName)}`];
     case '/boutique/':
       return [`/boutique/?slug=${q(samples.shopSlug)}`];
+    case '/conversation/':
+      return [`/conversation/?user=${q(samples.sellerId)}&name=${q(samples.sellerName)}`];
     case '/order/':
       return [`/order/?ref=${q(samples.orderReference)}`];
     case '/info/':
