@@ -14,6 +14,8 @@ interface Samples extends SeededSamples {
   deliverySlug: string;
   /** The demo buyer's order from the demo seller that still waits for its payment. */
   awaitingOrder: string;
+  /** The demo seller, whom the seeded demo buyer has a conversation with. */
+  demoSellerId: number;
 }
 
 interface Shot {
@@ -78,10 +80,19 @@ const shots: Shot[] = [
   { file: 'wallet.png', url: '/wallet/', viewer: 'acheteur@troqali.test' },
   { file: 'wallet-topup.png', url: '/wallet/', viewer: 'acheteur@troqali.test', open: /^Recharger$/ },
   { file: 'wallet-withdrawal.png', url: '/wallet/', viewer: 'acheteur@troqali.test', open: /^Retirer$/ },
+  { file: 'messages.png', url: '/messages/', viewer: 'acheteur@troqali.test' },
+  {
+    file: 'conversation.png',
+    url: (s) => `/conversation/?user=${s.demoSellerId}`,
+    viewer: 'acheteur@troqali.test',
+  },
+  { file: 'notifications.png', url: '/notifications/', viewer: 'vendeur@troqali.test' },
 ];
 
 /** Offers to answer on both sides, and the listing and order the transaction screens show. */
-async function transactionSamples(baseUrl: string): Promise<Pick<Samples, 'deliverySlug' | 'awaitingOrder'>> {
+async function transactionSamples(
+  baseUrl: string,
+): Promise<Pick<Samples, 'deliverySlug' | 'awaitingOrder' | 'demoSellerId'>> {
   const { buyer, seller } = await demoNegotiations(baseUrl);
   const { data: articles } = (await (await fetch(`${baseUrl}/api/v1/articles`)).json()) as {
     data: { slug: string; with_delivery?: boolean; user?: { id?: number } | null }[];
@@ -93,6 +104,7 @@ async function transactionSamples(baseUrl: string): Promise<Pick<Samples, 'deliv
     deliverySlug: articles.find((a) => a.with_delivery && a.user?.id !== buyer.id)?.slug ?? '',
     awaitingOrder:
       orders.find((o) => o.status === 'en_attente_paiement' && o.seller?.id === seller.id)?.reference ?? '',
+    demoSellerId: seller.id,
   };
 }
 
