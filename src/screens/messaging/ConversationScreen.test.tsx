@@ -144,9 +144,12 @@ describe('ConversationScreen: sending', () => {
     expect(screen.getByRole('heading', { level: 1 }).textContent).toContain('Vendeur Kaba');
 
     type('Bonjour');
-    fireEvent.submit(field().form as HTMLFormElement);
+    sendButton().focus();
+    fireEvent.click(sendButton());
     expect(await bubbles()).toEqual(['Vous : Bonjour']);
     expect(field().value).toBe('');
+    // The emptied box disables the button: the keyboard goes on in the box.
+    expect(document.activeElement).toBe(field());
     expect(screen.queryByText(/Démarre la conversation/)).toBeNull();
   });
 

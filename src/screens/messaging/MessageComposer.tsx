@@ -16,6 +16,7 @@ export interface MessageComposerProps {
 /** The message box fixed above the tab bar, and above the keyboard while it is open. */
 export function MessageComposer({ text, sending, onText, onSend, onHeight }: MessageComposerProps) {
   const bar = useRef<HTMLFormElement>(null);
+  const input = useRef<HTMLInputElement>(null);
   const keyboard = useKeyboardInset();
   const blank = text.trim() === '';
 
@@ -31,6 +32,9 @@ export function MessageComposer({ text, sending, onText, onSend, onHeight }: Mes
 
   const submit = (event: JSX.TargetedEvent<HTMLFormElement>) => {
     event.preventDefault();
+    // The button turns disabled while sending and stays so once the box is emptied: the keyboard
+    // goes on in the box rather than falling back to the top of the page.
+    input.current?.focus({ preventScroll: true });
     onSend();
   };
 
@@ -43,6 +47,7 @@ export function MessageComposer({ text, sending, onText, onSend, onHeight }: Mes
     >
       <div class={styles.inner}>
         <input
+          ref={input}
           class={styles.input}
           type="text"
           value={text}

@@ -98,13 +98,15 @@ describe('NotificationsScreen: opening a notification', () => {
 });
 
 describe('NotificationsScreen: "Tout marquer comme lu" and further pages', () => {
-  it('marks every loaded notification read once the service agrees', async () => {
+  it('marks every loaded notification read once the service agrees, the keyboard landing on the first', async () => {
     const { fetch } = showNotifications(listPage([notificationRecord(1), notificationRecord(2)]));
     fetch.on('PUT', '/notifications/read-all', { body: { success: true } });
     await row('Titre 1');
+    (readAllButton() as HTMLElement).focus();
     fireEvent.click(readAllButton() as HTMLElement);
     await waitFor(() => expect(subtitle()).toBeNull());
     expect(screen.queryByRole('button', { name: /Tout marquer|Enregistrement/ })).toBeNull();
+    expect(document.activeElement).toBe(await row('Titre 1'));
     expect((await row('Titre 2')).textContent?.startsWith('Non lue')).toBe(false);
     expect(fetch.callsTo('PUT', '/notifications/read-all')).toHaveLength(1);
   });

@@ -1,9 +1,16 @@
 import { MessageCircle } from 'lucide-preact';
-import { useMemo, useState } from 'preact/hooks';
+import { useMemo, useRef, useState } from 'preact/hooks';
 import { failureMessage } from '../../core/failureMessage';
 import { formatRelativeTime } from '../../core/relativeTime';
 import { useServices } from '../../core/services';
-import { EmptyState, ErrorBox, ScreenHeader, ScreenLayout, SecondaryButton } from '../../shell/controls';
+import {
+  EmptyState,
+  ErrorBox,
+  ScreenHeader,
+  ScreenLayout,
+  SecondaryButton,
+  useFocusRescue,
+} from '../../shell/controls';
 import { useNavigation } from '../../shell/navigation';
 import { PagedListView } from '../../shell/PagedListView';
 import { type PagedListSource, usePagedList } from '../../shell/usePagedList';
@@ -50,6 +57,9 @@ export function NotificationsScreen() {
     },
   };
   const unread = pages.error === null ? unreadCount(notifications) : 0;
+  const body = useRef<HTMLDivElement>(null);
+  // "Tout marquer comme lu" goes once nothing is unread: the keyboard lands on the first notification.
+  useFocusRescue(body, unread === 0);
 
   const markRead = (ids: number[]) =>
     setReadIds((current) => {
@@ -87,7 +97,7 @@ export function NotificationsScreen() {
   return (
     <ScreenLayout>
       <ScreenHeader title="Notifications" subtitle={unreadSubtitle(unread)} />
-      <div class={styles.body}>
+      <div class={styles.body} ref={body}>
         {error ? <ErrorBox message={error} /> : null}
         {unread > 0 ? (
           <SecondaryButton busy={markingAll} busyText="Enregistrement…" onClick={markAllRead}>
@@ -118,7 +128,12 @@ interface NotificationRowProps {
 function NotificationRow({ notification, onOpen }: NotificationRowProps) {
   const unread = !notification.is_read;
   return (
-    <button type="button" class={unread ? `${styles.row} ${styles.unread}` : styles.row} onClick={onOpen}>
+    <button
+      type="button"
+      class={unread ? `${styles.row} ${styles.unread}` : styles.row}
+      onClick={onOpen}
+      data-focus-landing
+    >
       <span class={styles.top}>
         <span class={styles.title}>
           {unread ? <span class="visually-hidden">Non lue : </span> : null}
