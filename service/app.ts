@@ -9,10 +9,12 @@ import { mailMatchingAlerts } from './domain/alertMails.js';
 import { installAuthentication } from './lib/auth.js';
 import { installCompression } from './lib/compression.js';
 import { installCors } from './lib/cors.js';
-import { installErrorHandling } from './lib/errors.js';
+import { frameworkFailure, installErrorHandling } from './lib/errors.js';
 import { EventBus } from './lib/events.js';
 import { multipartOptions } from './lib/multipart.js';
+import { listeningOrigin, publicOrigin } from './lib/origin.js';
 import { Outbox } from './lib/outbox.js';
+import { installSecurityHeaders } from './lib/securityHeaders.js';
 import { UploadStore } from './lib/uploads.js';
 import { devOutboxRoutes } from './routes/devOutbox.js';
 import { apiRoutes } from './routes/index.js';
@@ -41,6 +43,12 @@ export interface BuildOptions {
   printOutbox?: boolean;
 }
 
+/** A whole number of at least 1 from the environment, else the default. */
+function countSetting(value: string | undefined, fallback: number): number {
+  const number = Number(value);
+  return value && Number.isInteger(number) && number >= 1 ? number : fallback;
+}
+
 export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   return {
     demoPassword: env.TROQALI_DEMO_PASSWORD || 'troqali-demo',
@@ -51,6 +59,9 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
+    sessionIdleDays: countSetting(env.TROQALI_SESSION_IDLE_DAYS, 60),
+    signInFailureLimit: countSetting(env.TROQALI_SIGNIN_FAILURES, 10),
+    codeResendLimit: countSetting(env.TROQALI_CODE_RESENDS, 5),
   };
 }
 
@@ -85,6 +96,7 @@ function isAppRoute(url: string): boolean {
 
 export function buildApp(options: BuildOptions): FastifyInstance {
   const settings = { ...settingsFromEnvironment(), ...options.settings };
+  if (settings.publicUrl) settings.publicUrl = publicOrigin(settings.publicUrl);
   const ctx = createServiceContext(
     options.dataDir,
     settings,
@@ -98,6 +110,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: false,
+    frameworkErrors: frameworkFailure,
     ajv: {
       customOptions: { coerceTypes: false, allErrors: true, removeAdditional: false, useDefaults: true },
     },
@@ -105,6 +118,9 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.decorate('serviceContext', ctx);
   app.addHook('onClose', async () => {
     db.close();
+  });
+  app.addHook('onListen', async () => {
+    if (!settings.publicUrl) settings.publicUrl = listeningOrigin(app.addresses());
   });
 
   // Clients send "Content-Type: application/json" on every call, bodiless GET, POST and DELETE included.
@@ -127,7 +143,11 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     }
   });
 
+  const clientDir = options.clientDir ? resolve(options.clientDir) : null;
+  const hasClient = clientDir !== null && existsSync(join(clientDir, 'index.html'));
+
   installErrorHandling(app);
+  installSecurityHeaders(app, settings, hasClient ? clientDir : null);
   installCors(app, settings.corsOrigins);
   installCompression(app);
   installAuthentication(app, db);
@@ -161,8 +181,6 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.register(async (pages) => resetPasswordPage(pages, ctx));
   if (settings.development) app.register(async (dev) => devOutboxRoutes(dev, ctx));
 
-  const clientDir = options.clientDir ? resolve(options.clientDir) : null;
-  const hasClient = clientDir !== null && existsSync(join(clientDir, 'index.html'));
   if (clientDir && hasClient) {
     app.register(fastifyStatic, {
       root: clientDir,

@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildApp } from './app.js';
+import { listensOnLoopbackOnly } from './lib/loopback.js';
+import { listeningOrigin } from './lib/origin.js';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -16,9 +18,13 @@ const app = buildApp({
 
 try {
   await app.listen({ port, host });
-  console.log(`Troqali : http://${host === '0.0.0.0' ? 'localhost' : host}:${port}`);
-  if (process.env.NODE_ENV !== 'production')
-    console.log(`E-mails envoyés : http://localhost:${port}/dev/outbox`);
+  const address = listeningOrigin(app.addresses());
+  console.log(`Troqali : ${address}`);
+  const { settings } = app.serviceContext;
+  if (settings.publicUrl !== address) console.log(`Liens publics : ${settings.publicUrl}`);
+  // The outbox holds codes and reset links: it answers on this machine only.
+  if (settings.development && listensOnLoopbackOnly(app.addresses()))
+    console.log(`E-mails envoyés : ${address}/dev/outbox`);
 } catch (error) {
   console.error(error);
   process.exit(1);

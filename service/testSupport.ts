@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from './app.js';
+import type { ServiceSettings } from './context.js';
 
 export const demoPassword = 'troqali-demo';
 
@@ -22,14 +23,17 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-export async function startTestService(seed = true): Promise<TestService> {
+export async function startTestService(
+  seed = true,
+  settings: Partial<ServiceSettings> = {},
+): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'troqali-test-'));
   const app = buildApp({
     databasePath: ':memory:',
     dataDir,
     seed,
     printOutbox: false,
-    settings: { demoPassword, development: true, publicUrl: 'http://troqali.test' },
+    settings: { demoPassword, development: true, publicUrl: 'http://troqali.test', ...settings },
   });
   await app.ready();
   return {
@@ -83,14 +87,40 @@ export function body<T = Record<string, unknown>>(answer: LightMyRequestResponse
   return answer.json() as T;
 }
 
-/** The last e-mail sent to an address, from the development outbox. */
+/** The e-mails the service sent, newest first, read from its outbox table. */
+export function sentMails(app: FastifyInstance): { to: string; subject: string; body: string }[] {
+  return app.serviceContext.outbox.list(1000);
+}
+
+/** The last e-mail sent to an address. */
 export async function lastMailTo(
   app: FastifyInstance,
   address: string,
 ): Promise<{ subject: string; body: string }> {
-  const answer = await app.inject({ method: 'GET', url: '/dev/outbox.json' });
-  const mails = (answer.json() as { data: { to: string; subject: string; body: string }[] }).data;
-  const mail = mails.find((m) => m.to === address);
+  const mail = sentMails(app).find((m) => m.to === address);
   if (!mail) throw new Error(`no mail to ${address}`);
   return mail;
+}
+
+/** A new account whose address is confirmed, with its token. */
+export async function verifiedAccount(
+  app: FastifyInstance,
+  role = 'acheteur',
+  password = 'motdepasse1',
+): Promise<{ token: string; email: string }> {
+  const email = `membre${Math.random().toString(36).slice(2, 9)}@example.gn`;
+  const answer = await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/register',
+    payload: { name: 'Membre Test', email, password, password_confirmation: password, role },
+  });
+  const { token } = answer.json() as { token: string };
+  const code = /(\d{6})/.exec((await lastMailTo(app, email)).subject)?.[1];
+  await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/email/verify',
+    headers: bearer(token),
+    payload: { code },
+  });
+  return { token, email };
 }

@@ -42,7 +42,7 @@ function form(token: string, error?: string): string {
 </form>`;
 }
 
-const csp = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'";
+const csp = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'";
 
 /** The page the reset e-mail links to: a plain form, since the app itself has no reset screen. */
 export function resetPasswordPage(app: FastifyInstance, ctx: ServiceContext): void {
