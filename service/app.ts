@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ServiceContext, ServiceSettings } from './context.js';
@@ -150,8 +151,10 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   installSecurityHeaders(app, settings, hasClient ? clientDir : null);
   installCors(app, settings.corsOrigins);
   installCompression(app);
-  installAuthentication(app, db);
+  installAuthentication(app, db, settings.sessionIdleDays);
   app.register(fastifyMultipart, multipartOptions);
+  // Counters for the routes that ask for them (sign-in failures, e-mailed codes); no limit elsewhere.
+  app.register(fastifyRateLimit, { global: false });
 
   app.register(
     async (api) => {

@@ -97,7 +97,7 @@ describe('sessions', () => {
     const used = db
       .prepare<{ last_used_at: string }>('SELECT last_used_at FROM api_tokens WHERE token_hash = ?')
       .get(hashSecret(inUse));
-    expect(used?.last_used_at ?? '').toBeGreaterThan(daysAgo(1));
+    expect(Date.parse(used?.last_used_at ?? '')).toBeGreaterThan(Date.parse(daysAgo(1)));
   });
 });
 
