@@ -1,21 +1,9 @@
 import type { LightMyRequestResponse } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hashSecret } from './lib/secrets.js';
-import {
-  bearer,
-  body,
-  lastMailTo,
-  signIn,
-  startTestService,
-  type TestService,
-  verifiedAccount,
-} from './testSupport.js';
+import { bearer, body, lastMailTo, signIn, testServiceForGroup, verifiedAccount } from './testSupport.js';
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
+const service = testServiceForGroup();
 
 const profileStatus = async (token: string) =>
   (await service.app.inject({ method: 'GET', url: '/api/v1/profile', headers: bearer(token) })).statusCode;

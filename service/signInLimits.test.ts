@@ -1,11 +1,11 @@
 import type * as Crypto from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   bearer,
   body,
   lastMailTo,
   startTestService,
-  type TestService,
+  testServiceForGroup,
   verifiedAccount,
 } from './testSupport.js';
 
@@ -20,11 +20,7 @@ vi.mock('node:crypto', async (importOriginal) => {
   return { ...crypto, default: { ...crypto, scrypt }, scrypt };
 });
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
+const service = testServiceForGroup();
 
 let nextAddress = 1;
 /** A client address of its own for each caller, so that one test's failures never reach another. */

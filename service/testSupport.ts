@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { buildApp } from './app.js';
 import type { ServiceSettings } from './context.js';
 
@@ -43,6 +44,28 @@ export async function startTestService(
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/** A seeded service started before the tests of the enclosing file or group and closed after them. */
+export function testServiceForGroup(settings: Partial<ServiceSettings> = {}): TestService {
+  let started: TestService | null = null;
+  beforeAll(async () => {
+    started = await startTestService(true, settings);
+  });
+  afterAll(() => started?.close());
+  const current = () => {
+    if (!started) throw new Error('the test service is not started yet');
+    return started;
+  };
+  return {
+    get app() {
+      return current().app;
+    },
+    get dataDir() {
+      return current().dataDir;
+    },
+    close: () => current().close(),
   };
 }
 

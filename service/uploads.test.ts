@@ -1,16 +1,8 @@
 import { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { readMultipart } from './lib/multipart.js';
-import {
-  bearer,
-  body,
-  multipart,
-  signIn,
-  startTestService,
-  type TestService,
-  tinyPng,
-} from './testSupport.js';
+import { bearer, body, multipart, signIn, testServiceForGroup, tinyPng } from './testSupport.js';
 
 interface FakeFile {
   fieldname: string;
@@ -80,13 +72,11 @@ describe('reading a form', () => {
 });
 
 describe('upload size of one request', () => {
-  let service: TestService;
+  const service = testServiceForGroup();
   let pro: string;
   beforeAll(async () => {
-    service = await startTestService();
     pro = await signIn(service.app, 'pro@troqali.test');
   });
-  afterAll(() => service.close());
 
   const picture = (megabytes: number) => ({
     data: Buffer.concat([tinyPng, Buffer.alloc(megabytes * 1024 * 1024)]),

@@ -69,13 +69,14 @@ export function installSecurityHeaders(
     return cached.policy;
   };
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  // A callback hook, not an async one: it runs on every answer and has nothing to wait for.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     const type = String(reply.getHeader('content-type') ?? '');
-    const isPage = type.startsWith('text/html');
-    if (!isPage && request.url.split('?')[0] !== '/sw.js') return payload;
-    if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', policy());
-    reply.header('Referrer-Policy', 'same-origin');
-    return payload;
+    if (type.startsWith('text/html') || request.url.split('?')[0] === '/sw.js') {
+      if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', policy());
+      reply.header('Referrer-Policy', 'same-origin');
+    }
+    done(null, payload);
   });
 }
