@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import type { FastifyRequest } from 'fastify';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -102,6 +103,34 @@ describe('upload size of one request', () => {
     expect(answer.statusCode).toBe(413);
     expect(body(answer).message).toBe('La requête est trop volumineuse.');
   });
+
+  it('keeps answering on the same connections after refusing oversized forms', async () => {
+    await service.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = service.app.server.address() as AddressInfo;
+    const form = await multipart([
+      ['_method', 'PUT'],
+      ['invente1', picture(4)],
+      ['invente2', picture(4)],
+      ['invente3', picture(4)],
+      ['invente4', picture(4)],
+    ]);
+    // A bound on the wait, so that a stuck connection fails the test instead of hanging it.
+    const call = (path: string, init: RequestInit = {}) =>
+      fetch(`http://127.0.0.1:${port}/api/v1${path}`, { ...init, signal: AbortSignal.timeout(10_000) }).then(
+        (answer) => answer.status,
+      );
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i += 1)
+      statuses.push(
+        await call('/shop', {
+          method: 'POST',
+          headers: { ...bearer(pro), ...form.headers },
+          body: new Uint8Array(form.payload),
+        }),
+      );
+    statuses.push(await call('/categories'));
+    expect(statuses).toEqual([413, 413, 413, 413, 200]);
+  }, 60_000);
 
   it('still takes the declared files up to their size', async () => {
     const answer = await sendShop([

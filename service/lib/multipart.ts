@@ -92,7 +92,7 @@ export function readMultipart(rules: Record<string, FileRule>): preValidationHoo
   // No form of this route can need more than its declared files at their largest.
   const maxRequestBytes =
     Object.values(rules).reduce((total, rule) => total + rule.maxFiles, 0) * maxUploadBytes;
-  return async (request: FastifyRequest) => {
+  return async (request: FastifyRequest, reply) => {
     request.uploads = [];
     if (!request.isMultipart()) return;
     const fields: Record<string, unknown> = Object.create(null);
@@ -101,7 +101,10 @@ export function readMultipart(rules: Record<string, FileRule>): preValidationHoo
     let received = 0;
     const count = (bytes: number) => {
       received += bytes;
-      if (received > maxRequestBytes) throw new HttpError(413, 'La requête est trop volumineuse.');
+      if (received <= maxRequestBytes) return;
+      // The rest of the body is never read: the connection ends with the answer, or it would hang.
+      reply.header('Connection', 'close');
+      throw new HttpError(413, 'La requête est trop volumineuse.');
     };
     for await (const part of request.parts()) {
       if (part.type === 'field') {
