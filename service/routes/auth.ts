@@ -1,3 +1,4 @@
+import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import type { UserRow } from '../db/rows.js';
@@ -182,7 +183,8 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async (request, reply) => {
       const user = findByLogin(ctx, request.body.login);
       // Each attempt is counted before the check and given back when it succeeds: only failures stay.
-      const address = request.ip;
+      // An IPv6 client counts by its /64 network, which it can roam at will.
+      const address = normalizeIP(request.ip);
       const account = accountKey(user, request.body.login);
       await failuresByAddress.take(request, reply, address);
       await failuresByAccount.take(request, reply, account);
