@@ -103,6 +103,15 @@ describe.skipIf(!chromiumPath)('accessibility of every built screen', () => {
       } else {
         await opener.click();
         await visit.page.getByRole('dialog').first().waitFor({ timeout: 5_000 });
+        // Colours are measured once the sheet has faded in: halfway, every text is too pale.
+        await visit.page.evaluate(() =>
+          Promise.all(
+            document
+              .getAnimations()
+              .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+              .map((a) => a.finished),
+          ),
+        );
         findings.push(...(await audit(visit.page, panel.name)));
       }
       await visit.close();
