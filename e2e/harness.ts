@@ -129,6 +129,47 @@ export function trustOnly(spkiSha256: string): string[] {
   return [`--ignore-certificate-errors-spki-list=${spkiSha256}`];
 }
 
+const violationsByBrowser = new WeakMap<Browser, string[]>();
+
+/** What the pages' security policy refused in this browser so far (pages and offline worker). */
+export function policyViolations(browser: Browser): string[] {
+  let list = violationsByBrowser.get(browser);
+  if (!list) {
+    list = [];
+    violationsByBrowser.set(browser, list);
+  }
+  return list;
+}
+
+/**
+ * Every refusal of the Content-Security-Policy in this context is recorded for its browser, and
+ * `stopJourney` fails the journeys on any: the built client must run under the policy the service sends.
+ */
+export async function watchPolicyViolations(context: BrowserContext): Promise<void> {
+  const browser = context.browser();
+  if (!browser) throw new Error('a context without a browser');
+  const seen = policyViolations(browser);
+  await context.exposeBinding('__troqaliPolicyViolation', (_source, text: string) => {
+    seen.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { __troqaliPolicyViolation?: (text: string) => void })
+        .__troqaliPolicyViolation;
+      report?.(
+        `${event.effectiveDirective} a refusé ${event.blockedURI || '(inline)'} sur ${location.pathname}` +
+          ` (${event.sourceFile || 'page'}:${event.lineNumber})`,
+      );
+    });
+  });
+  // The offline worker has no document: Chromium tells its refusals on the worker's console.
+  context.on('serviceworker', (worker) => {
+    worker.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) seen.push(`worker : ${message.text()}`);
+    });
+  });
+}
+
 export interface Phone {
   browser: Browser;
   context: BrowserContext;
@@ -153,6 +194,7 @@ export async function openPhone(
     locale: 'fr-FR',
     timezoneId: 'Africa/Conakry',
   });
+  await watchPolicyViolations(context);
   const page = await context.newPage();
   return { browser, context, page, close: () => browser.close() };
 }
@@ -180,10 +222,13 @@ export async function startJourney(
   }
 }
 
-/** Stops what `startJourney` started; safe when it never finished. */
+/** Stops what `startJourney` started; safe when it never finished. Fails on any refused policy. */
 export async function stopJourney(journey: Partial<Journey>): Promise<void> {
+  const violations = journey.phone ? [...policyViolations(journey.phone.browser)] : [];
   await journey.phone?.close();
   await journey.product?.stop();
+  if (violations.length > 0)
+    throw new Error(`The security policy refused:\n${[...new Set(violations)].join('\n')}`);
 }
 
 export const DEMO_PASSWORD = process.env.TROQALI_DEMO_PASSWORD ?? 'troqali-demo';

@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Phone, type Product, requireChromium, startJourney, stopJourney } from './harness';
+import {
+  type Phone,
+  type Product,
+  policyViolations,
+  requireChromium,
+  startJourney,
+  stopJourney,
+  watchPolicyViolations,
+} from './harness';
 import { signInToken, storeToken } from './quality/viewers';
 
 const chromiumPath = requireChromium();
@@ -39,6 +47,7 @@ describe.skipIf(!chromiumPath)('app shell in the browser', () => {
       viewport: { width: 360, height: 780 },
     });
     try {
+      await watchPolicyViolations(context);
       await storeToken(context, await signInToken(product.baseUrl, 'nouveau@troqali.test'));
       const page = await context.newPage();
       await page.goto('/orders/');
@@ -79,5 +88,33 @@ describe.skipIf(!chromiumPath)('app shell in the browser', () => {
     } finally {
       await context.setOffline(false);
     }
+  });
+
+  it('runs the built client under its security policy: first paint script, styles, pictures, calls and the offline worker', async () => {
+    const { page } = phone;
+    const answer = await page.goto('/');
+    expect(answer?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+    await page.getByRole('link', { name: 'Accueil' }).first().waitFor();
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.locator('img[src*="/uploads/"]').first().waitFor();
+    await page.goto('/login/');
+    await page.getByRole('heading', { name: 'Content de te revoir' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(policyViolations(phone.browser)).toEqual([]);
+  });
+
+  it('is seen refusing, under its security policy, a script the page did not bring', async () => {
+    const { page } = phone;
+    await page.goto('/');
+    await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.injected = true';
+      document.head.append(script);
+    });
+    await expect.poll(() => policyViolations(phone.browser).length).toBeGreaterThan(0);
+    expect(await page.evaluate(() => (window as { injected?: boolean }).injected)).toBeUndefined();
+    expect(policyViolations(phone.browser).join('\n')).toContain('script-src');
+    // The refusal was asked for: it must not fail the journeys when they stop.
+    policyViolations(phone.browser).length = 0;
   });
 });

@@ -516,7 +516,10 @@ describe('bad input', () => {
       payload: { name: text },
     });
     expect(body<{ data: { name: string } }>(profile).data.name).toBe(text);
+    // The outbox page answers while the service listens on a loopback address only.
+    if (!service.app.server.listening) await service.app.listen({ port: 0, host: '127.0.0.1' });
     const outbox = await service.app.inject({ method: 'GET', url: '/dev/outbox' });
+    expect(outbox.statusCode).toBe(200);
     expect(outbox.body).not.toContain('<script>alert');
     const total = body<{ meta: { total: number } }>(
       await service.app.inject({ method: 'GET', url: '/api/v1/articles' }),

@@ -14,6 +14,7 @@ import {
   tinyJpeg,
   tinyPdf,
   tinyPng,
+  verifiedAccount,
 } from './testSupport.js';
 
 let service: TestService;
@@ -22,29 +23,7 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-async function newAccount(role = 'acheteur'): Promise<{ token: string; email: string }> {
-  const email = `membre${Math.random().toString(36).slice(2, 9)}@example.gn`;
-  const answer = await service.app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/register',
-    payload: {
-      name: 'Membre Test',
-      email,
-      password: 'motdepasse1',
-      password_confirmation: 'motdepasse1',
-      role,
-    },
-  });
-  const { token } = body<{ token: string }>(answer);
-  const code = /(\d{6})/.exec((await lastMailTo(service.app, email)).subject)?.[1];
-  await service.app.inject({
-    method: 'POST',
-    url: '/api/v1/auth/email/verify',
-    headers: bearer(token),
-    payload: { code },
-  });
-  return { token, email };
-}
+const newAccount = (role?: string) => verifiedAccount(service.app, role);
 
 async function send(method: 'POST' | 'PUT', url: string, token: string, entries: [string, FormValue][]) {
   const form = await multipart(entries);

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { ServiceContext, ServiceSettings } from './context.js';
@@ -10,10 +11,12 @@ import { moneyDeletionGuard } from './domain/wallet.js';
 import { installAuthentication } from './lib/auth.js';
 import { installCompression } from './lib/compression.js';
 import { installCors } from './lib/cors.js';
-import { installErrorHandling } from './lib/errors.js';
+import { frameworkFailure, installErrorHandling } from './lib/errors.js';
 import { EventBus } from './lib/events.js';
 import { multipartOptions } from './lib/multipart.js';
+import { listeningOrigin, publicOrigin } from './lib/origin.js';
 import { Outbox } from './lib/outbox.js';
+import { installSecurityHeaders } from './lib/securityHeaders.js';
 import { UploadStore } from './lib/uploads.js';
 import { devOutboxRoutes } from './routes/devOutbox.js';
 import { apiRoutes } from './routes/index.js';
@@ -44,6 +47,12 @@ export interface BuildOptions {
   printOutbox?: boolean;
 }
 
+/** A whole number of at least 1 from the environment, else the default. */
+function countSetting(value: string | undefined, fallback: number): number {
+  const number = Number(value);
+  return value && Number.isInteger(number) && number >= 1 ? number : fallback;
+}
+
 export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): ServiceSettings {
   return {
     demoPassword: env.TROQALI_DEMO_PASSWORD || 'troqali-demo',
@@ -58,6 +67,9 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
     commissionPercent: numberSetting(env.TROQALI_COMMISSION_PERCENT, 5, 100),
     paymentDelaySeconds: numberSetting(env.TROQALI_PAYMENT_DELAY_SECONDS, 30),
     boostHourlyPrice: Math.max(1, Math.round(numberSetting(env.TROQALI_BOOST_HOURLY_PRICE, 250))),
+    sessionIdleDays: countSetting(env.TROQALI_SESSION_IDLE_DAYS, 60),
+    signInFailureLimit: countSetting(env.TROQALI_SIGNIN_FAILURES, 10),
+    codeResendLimit: countSetting(env.TROQALI_CODE_RESENDS, 5),
   };
 }
 
@@ -105,6 +117,7 @@ function isAppRoute(url: string): boolean {
 
 export function buildApp(options: BuildOptions): FastifyInstance {
   const settings = { ...settingsFromEnvironment(), ...options.settings };
+  if (settings.publicUrl) settings.publicUrl = publicOrigin(settings.publicUrl);
   const ctx = createServiceContext(
     options.dataDir,
     settings,
@@ -118,6 +131,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   const app = Fastify({
     logger: options.logger ?? false,
     trustProxy: false,
+    frameworkErrors: frameworkFailure,
     ajv: {
       customOptions: { coerceTypes: false, allErrors: true, removeAdditional: false, useDefaults: true },
     },
@@ -125,6 +139,9 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.decorate('serviceContext', ctx);
   app.addHook('onClose', async () => {
     db.close();
+  });
+  app.addHook('onListen', async () => {
+    if (!settings.publicUrl) settings.publicUrl = listeningOrigin(app.addresses());
   });
 
   // Clients send "Content-Type: application/json" on every call, bodiless GET, POST and DELETE included.
@@ -147,11 +164,17 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     }
   });
 
+  const clientDir = options.clientDir ? resolve(options.clientDir) : null;
+  const hasClient = clientDir !== null && existsSync(join(clientDir, 'index.html'));
+
   installErrorHandling(app);
+  installSecurityHeaders(app, settings, hasClient ? clientDir : null);
   installCors(app, settings.corsOrigins);
   installCompression(app);
-  installAuthentication(app, db);
+  installAuthentication(app, db, settings.sessionIdleDays);
   app.register(fastifyMultipart, multipartOptions);
+  // Counters for the routes that ask for them (sign-in failures, e-mailed codes); no limit elsewhere.
+  app.register(fastifyRateLimit, { global: false });
 
   app.register(
     async (api) => {
@@ -181,8 +204,6 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.register(async (pages) => resetPasswordPage(pages, ctx));
   if (settings.development) app.register(async (dev) => devOutboxRoutes(dev, ctx));
 
-  const clientDir = options.clientDir ? resolve(options.clientDir) : null;
-  const hasClient = clientDir !== null && existsSync(join(clientDir, 'index.html'));
   if (clientDir && hasClient) {
     app.register(async (links) => publicLinkRoutes(links));
     app.register(fastifyStatic, {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ArticleRecord } from './records/article.js';
 import { seededListingCount } from './seed/seed.js';
 import { bearer, body, signIn, startTestService, type TestService } from './testSupport.js';
@@ -132,6 +132,20 @@ describe('GET /articles', () => {
     expect(seller.data.every((a) => a.user?.id === sellerId)).toBe(true);
   });
 
+  it.each([
+    ['localisation', 'Dubréka'],
+    ['search', 'Dubréka'],
+  ])('refuses a NUL byte in the %s filter rather than cutting it short', async (key, text) => {
+    const whole = await list(`?${key}=${encodeURIComponent(text)}`);
+    expect(whole.meta.total).toBeGreaterThan(0);
+    const cut = await service.app.inject({
+      method: 'GET',
+      url: `/api/v1/articles?${key}=${encodeURIComponent(`${text}\u0000zzz`)}`,
+    });
+    expect(cut.statusCode).toBe(422);
+    expect(Object.keys(body<{ errors: object }>(cut).errors)).toEqual([key]);
+  });
+
   it('treats % and _ typed in the search as plain characters', async () => {
     expect((await list('?search=%25')).data).toEqual([]);
     expect((await list('?search=_')).data).toEqual([]);
@@ -161,10 +175,42 @@ describe('one listing', () => {
       await service.app.inject({ method: 'GET', url: `/api/v1/articles/${article.id}` }),
     ).data;
     expect(byId.id).toBe(article.id);
-    expect(byId.view_count).toBe(bySlug.view_count + 1);
+    expect(byId.view_count).toBe(bySlug.view_count);
     const missing = await service.app.inject({ method: 'GET', url: '/api/v1/articles/pas-une-annonce' });
     expect(missing.statusCode).toBe(404);
     expect(body(missing).message).toBe('Annonce introuvable.');
+  });
+
+  it('counts one view per viewer and listing a day: the signed-in member, else the address', async () => {
+    const [, article] = (await list()).data;
+    if (!article) throw new Error('no listing');
+    const member = await signIn(service.app, 'acheteur@troqali.test');
+    const views = async (remoteAddress: string, token?: string) =>
+      body<{ data: ArticleRecord }>(
+        await service.app.inject({
+          method: 'GET',
+          url: `/api/v1/articles/${article.id}`,
+          remoteAddress,
+          headers: token ? bearer(token) : {},
+        }),
+      ).data.view_count;
+    const start = await views('10.9.0.1');
+    const seen = [
+      await views('10.9.0.1'),
+      await views('10.9.0.2'),
+      await views('10.9.0.3', member),
+      await views('10.9.0.4', member),
+      ...(await Promise.all(Array.from({ length: 20 }, () => views('10.9.0.5')))),
+    ];
+    expect(seen.slice(0, 4)).toEqual([start, start + 1, start + 2, start + 2]);
+    expect(Math.max(...seen.slice(4))).toBe(start + 3);
+
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 86_400_000 });
+    try {
+      expect(await views('10.9.0.1')).toBe(start + 4);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('gives the three recommendation rows, and 404 for an unknown listing', async () => {
@@ -208,6 +254,14 @@ describe('sellers and shops', () => {
     expect((await service.app.inject({ method: 'GET', url: '/api/v1/sellers/99999/stats' })).statusCode).toBe(
       404,
     );
+    const { db } = service.app.serviceContext;
+    const idOf = (email: string) =>
+      db.prepare<{ id: number }>('SELECT id FROM users WHERE email = ?').get(email)?.id;
+    for (const email of ['admin@troqali.test', 'nouveau@troqali.test', 'motard@troqali.test']) {
+      const answer = await service.app.inject({ method: 'GET', url: `/api/v1/sellers/${idOf(email)}/stats` });
+      expect(answer.statusCode, email).toBe(404);
+      expect(body(answer).message).toBe('Vendeur introuvable.');
+    }
 
     expect(
       (await service.app.inject({ method: 'GET', url: `/api/v1/users/${sellerId}/ratings` })).statusCode,

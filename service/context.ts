@@ -9,7 +9,7 @@ export interface ServiceSettings {
   demoPassword: string;
   /** Empty: Google sign-in is refused with a clear message. */
   googleClientId: string;
-  /** Public origin used in picture and share links; empty: taken from each request's Host. */
+  /** Origin of every absolute link (pictures, share, referral, reset); empty: the address it listens on. */
   publicUrl: string;
   /** Development pages (/dev/outbox) are served only when true. */
   development: boolean;
@@ -23,6 +23,12 @@ export interface ServiceSettings {
   boostHourlyPrice: number;
   /** A payment nobody approved or refused settles by itself when read this many seconds after its start. */
   paymentDelaySeconds: number;
+  /** Days without use after which a sign-in token stops working (TROQALI_SESSION_IDLE_DAYS). */
+  sessionIdleDays: number;
+  /** Failed sign-ins per account and per client address in 15 minutes (TROQALI_SIGNIN_FAILURES). */
+  signInFailureLimit: number;
+  /** E-mailed codes per account in an hour (TROQALI_CODE_RESENDS). */
+  codeResendLimit: number;
 }
 
 /** A check run before an account is deleted; answers the French refusal, or null to let it go. */

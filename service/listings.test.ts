@@ -5,6 +5,7 @@ import {
   body,
   type FormValue,
   multipart,
+  sentMails,
   signIn,
   startTestService,
   type TestService,
@@ -187,9 +188,7 @@ describe('listing creation', () => {
       ['images[]', photo()],
     ]);
     expect(answer.statusCode).toBe(201);
-    const outbox = body<{ data: { to: string; subject: string }[] }>(
-      await service.app.inject({ method: 'GET', url: '/dev/outbox.json' }),
-    ).data;
+    const outbox = sentMails(service.app);
     const alertMails = outbox.filter((mail) => mail.subject.includes('iPhone 12 comme neuf'));
     expect(alertMails.map((mail) => mail.to)).toEqual(['acheteur@troqali.test']);
   });

@@ -1,5 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { listensOnLoopbackOnly } from './lib/loopback.js';
+import { listeningOrigin } from './lib/origin.js';
 import { startService } from './server.js';
 
 const port = Number(process.env.PORT ?? 8080);
@@ -16,13 +18,18 @@ try {
     host,
     port,
   });
-  const shown = service.url.replace('//0.0.0.0', '//localhost');
-  console.log(`Troqali : ${shown}`);
+  const { app } = service;
+  const address = listeningOrigin(app.addresses());
+  console.log(`Troqali : ${address}`);
+  const { settings } = app.serviceContext;
+  if (settings.publicUrl !== address) console.log(`Liens publics : ${settings.publicUrl}`);
   console.log(
     `Pages de paiement (bac à sable) : ${service.paymentPagesUrl} — certificat auto-signé ${service.certificate.path}, ` +
       `empreinte SPKI sha256 ${service.certificate.spkiSha256} (le navigateur demande de lui faire confiance)`,
   );
-  if (process.env.NODE_ENV !== 'production') console.log(`E-mails envoyés : ${shown}/dev/outbox`);
+  // The outbox holds codes and reset links: it answers on this machine only.
+  if (settings.development && listensOnLoopbackOnly(app.addresses()))
+    console.log(`E-mails envoyés : ${address}/dev/outbox`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void service.close().then(() => process.exit(0));

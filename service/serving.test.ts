@@ -1,14 +1,23 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.js';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'troqali-serving-'));
 const clientDir = join(dataDir, 'dist');
 mkdirSync(join(clientDir, 'assets'), { recursive: true });
-writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Troqali</title>');
+const inlineScript = "(function(){document.documentElement.dataset.boot='1'})()";
+const inlineStyle = 'body{margin:0}';
+writeFileSync(
+  join(clientDir, 'index.html'),
+  `<!doctype html><title>Troqali</title><script>${inlineScript}</script><style>${inlineStyle}</style><script type="module" src="/assets/app-123.js"></script>`,
+);
+writeFileSync(join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
 writeFileSync(join(clientDir, 'assets', 'app-123.js'), 'console.log(1)');
 writeFileSync(join(clientDir, 'assets', 'app-123.js.br'), 'brotli twin');
 
@@ -20,9 +29,9 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-describe('serving the built client', () => {
-  const [dev, production] = apps as [(typeof apps)[0], (typeof apps)[0]];
+const [dev, production] = apps as [FastifyInstance, FastifyInstance];
 
+describe('serving the built client', () => {
   it.each(['/', '/search/', '/article/?slug=velo', '/profile/listings/'])(
     'answers the app page for %s',
     async (url) => {
@@ -77,6 +86,9 @@ describe('serving the built client', () => {
       expect(zipped.headers['content-encoding']).toBe('gzip');
       expect(zipped.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
       expect(gunzipSync(zipped.rawPayload).toString()).toBe(plain.body);
+      const brotli = await feed('br, gzip');
+      expect(brotli.headers['content-encoding']).toBe('br');
+      expect(brotliDecompressSync(brotli.rawPayload).toString()).toBe(plain.body);
     } finally {
       await seeded.close();
     }
@@ -96,11 +108,174 @@ describe('serving the built client', () => {
     expect((await preflight('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
   });
 
-  it('shows the outbox in development only', async () => {
+  it('shows the outbox as a page in development', async () => {
+    await dev.listen({ port: 0, host: '127.0.0.1' });
     const page = await dev.inject({ method: 'GET', url: '/dev/outbox' });
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toMatch(/text\/html/);
     expect((await production.inject({ method: 'GET', url: '/dev/outbox' })).statusCode).toBe(404);
     expect((await production.inject({ method: 'GET', url: '/dev/outbox.json' })).statusCode).toBe(404);
+  });
+});
+
+describe('absolute links', () => {
+  const hostile = {
+    host: 'attacker.example',
+    'x-forwarded-host': 'attacker.example',
+    'x-forwarded-proto': 'https',
+  };
+
+  async function linksOf(app: FastifyInstance) {
+    await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/forgot-password',
+      headers: hostile,
+      payload: { email: 'acheteur@troqali.test' },
+    });
+    const reset = /(\S+)\/reset-password\?token=/.exec(
+      app.serviceContext.outbox.list().find((mail) => mail.to === 'acheteur@troqali.test')?.body ?? '',
+    )?.[1];
+    const feed = (await app.inject({ method: 'GET', url: '/api/v1/articles', headers: hostile })).json() as {
+      data: { images: { url: string }[] }[];
+    };
+    const pictures = new Set(feed.data.flatMap((a) => a.images.map((i) => new URL(i.url).origin)));
+    const login = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      payload: { login: 'acheteur@troqali.test', password: 'troqali-demo' },
+    });
+    const { token } = login.json() as { token: string };
+    const referral = (
+      await app.inject({
+        method: 'GET',
+        url: '/api/v1/apporteur',
+        headers: { ...hostile, authorization: `Bearer ${token}` },
+      })
+    ).json() as { data: { apporteur: { share_link: string } | null } };
+    return {
+      reset,
+      pictures: [...pictures],
+      share: referral.data.apporteur ? new URL(referral.data.apporteur.share_link).origin : undefined,
+    };
+  }
+
+  it.each([
+    ['the printed address by default', '', null],
+    ['the configured public origin', 'https://troqali.gn/', 'https://troqali.gn'],
+  ])('come from %s, whatever Host the request names', async (_label, publicUrl, configured) => {
+    const app = buildApp({
+      databasePath: ':memory:',
+      dataDir,
+      seed: true,
+      printOutbox: false,
+      settings: { development: true, publicUrl, demoPassword: 'troqali-demo' },
+    });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as AddressInfo;
+      const origin = configured ?? `http://127.0.0.1:${port}`;
+      expect(await linksOf(app)).toEqual({ reset: origin, pictures: [origin], share: origin });
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('the development outbox', () => {
+  const loopbackListener = { host: '127.0.0.1', development: true };
+  it.each([
+    ['a loopback client of a loopback listener', loopbackListener, '127.0.0.1', 200],
+    ['an IPv6 loopback client', loopbackListener, '::1', 200],
+    ['a client from the network', loopbackListener, '192.168.1.20', 404],
+    ['a mapped network client', loopbackListener, '::ffff:10.0.0.7', 404],
+    ['a service listening on every interface', { host: '0.0.0.0', development: true }, '127.0.0.1', 404],
+    ['a service that does not listen', { host: null, development: true }, '127.0.0.1', 404],
+    ['production', { host: '127.0.0.1', development: false }, '127.0.0.1', 404],
+  ])('answers %s with %s', async (_label, { host, development }, remoteAddress, status) => {
+    const app = buildApp({
+      databasePath: ':memory:',
+      dataDir,
+      printOutbox: false,
+      settings: { development },
+    });
+    try {
+      if (host) await app.listen({ port: 0, host });
+      for (const url of ['/dev/outbox', '/dev/outbox.json']) {
+        const answer = await app.inject({ method: 'GET', url, remoteAddress });
+        expect(answer.statusCode, url).toBe(status);
+      }
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('security headers', () => {
+  const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+  const directives = (answer: LightMyRequestResponse) =>
+    new Map(
+      String(answer.headers['content-security-policy'] ?? '')
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .filter((words) => words[0])
+        .map(([name, ...values]) => [name, values]),
+    );
+
+  it.each(['/', '/search/', '/sw.js'])('puts the app policy on %s', async (url) => {
+    const answer = await dev.inject({ method: 'GET', url });
+    expect(answer.statusCode).toBe(200);
+    const policy = directives(answer);
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'", sha256(inlineScript)]);
+    expect(policy.get('style-src')).toEqual(["'self'", sha256(inlineStyle)]);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['referrer-policy']).toBe('same-origin');
+  });
+
+  it('lets in the Google sign-in origin only when Google sign-in is configured', async () => {
+    const google = buildApp({
+      databasePath: ':memory:',
+      dataDir,
+      clientDir,
+      printOutbox: false,
+      settings: { googleClientId: 'client-id.apps.googleusercontent.com' },
+    });
+    try {
+      const policy = directives(await google.inject({ method: 'GET', url: '/' }));
+      for (const name of ['script-src', 'connect-src', 'frame-src', 'style-src'])
+        expect(policy.get(name), name).toContain('https://accounts.google.com');
+      const plain = directives(await dev.inject({ method: 'GET', url: '/' }));
+      expect(plain.get('script-src')).not.toContain('https://accounts.google.com');
+    } finally {
+      await google.close();
+    }
+  });
+
+  it('keeps the own page policies of the reset and outbox pages, framed by nobody', async () => {
+    const app = buildApp({
+      databasePath: ':memory:',
+      dataDir,
+      printOutbox: false,
+      settings: { development: true },
+    });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      for (const url of ['/reset-password?token=abc', '/dev/outbox']) {
+        const answer = await app.inject({ method: 'GET', url });
+        const policy = directives(answer);
+        expect(policy.get('default-src'), url).toEqual(["'none'"]);
+        expect(policy.get('frame-ancestors'), url).toEqual(["'none'"]);
+        expect(answer.headers['x-content-type-options'], url).toBe('nosniff');
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('marks API answers nosniff', async () => {
+    const answer = await dev.inject({ method: 'GET', url: '/api/v1/categories' });
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
   });
 });

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
 import { buildApp, buildPaymentPages } from './app.js';
 import type { ServiceSettings } from './context.js';
 import type { Db } from './db/database.js';
@@ -59,6 +60,31 @@ export async function startTestService(
   };
 }
 
+/** A seeded service started before the tests of the enclosing file or group and closed after them. */
+export function testServiceForGroup(settings: Partial<ServiceSettings> = {}): TestService {
+  let started: TestService | null = null;
+  beforeAll(async () => {
+    started = await startTestService(true, settings);
+  });
+  afterAll(() => started?.close());
+  const current = () => {
+    if (!started) throw new Error('the test service is not started yet');
+    return started;
+  };
+  return {
+    get app() {
+      return current().app;
+    },
+    get dataDir() {
+      return current().dataDir;
+    },
+    get pages() {
+      return current().pages;
+    },
+    close: () => current().close(),
+  };
+}
+
 export function bearer(token: string): Record<string, string> {
   return { authorization: `Bearer ${token}` };
 }
@@ -100,14 +126,17 @@ export function body<T = Record<string, unknown>>(answer: LightMyRequestResponse
   return answer.json() as T;
 }
 
-/** The last e-mail sent to an address, from the development outbox. */
+/** The e-mails the service sent, newest first, read from its outbox table. */
+export function sentMails(app: FastifyInstance): { to: string; subject: string; body: string }[] {
+  return app.serviceContext.outbox.list(1000);
+}
+
+/** The last e-mail sent to an address. */
 export async function lastMailTo(
   app: FastifyInstance,
   address: string,
 ): Promise<{ subject: string; body: string }> {
-  const answer = await app.inject({ method: 'GET', url: '/dev/outbox.json' });
-  const mails = (answer.json() as { data: { to: string; subject: string; body: string }[] }).data;
-  const mail = mails.find((m) => m.to === address);
+  const mail = sentMails(app).find((m) => m.to === address);
   if (!mail) throw new Error(`no mail to ${address}`);
   return mail;
 }
@@ -223,4 +252,27 @@ export function credit(db: Db, userId: number, montant: number): void {
 
 export function userRow(db: Db, id: number): UserRow {
   return db.prepare<UserRow>('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+}
+
+/** A new account whose address is confirmed, with its token. */
+export async function verifiedAccount(
+  app: FastifyInstance,
+  role = 'acheteur',
+  password = 'motdepasse1',
+): Promise<{ token: string; email: string }> {
+  const email = `membre${Math.random().toString(36).slice(2, 9)}@example.gn`;
+  const answer = await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/register',
+    payload: { name: 'Membre Test', email, password, password_confirmation: password, role },
+  });
+  const { token } = answer.json() as { token: string };
+  const code = /(\d{6})/.exec((await lastMailTo(app, email)).subject)?.[1];
+  await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/email/verify',
+    headers: bearer(token),
+    payload: { code },
+  });
+  return { token, email };
 }

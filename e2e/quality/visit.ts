@@ -1,5 +1,6 @@
 // One visit of the app in a fresh phone-sized context, with what the page threw collected.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { watchPolicyViolations } from '../harness';
 
 export interface Visit {
   context: BrowserContext;
@@ -18,6 +19,7 @@ export async function newVisit(browser: Browser, baseUrl: string): Promise<Visit
     timezoneId: 'Africa/Conakry',
     serviceWorkers: 'block',
   });
+  await watchPolicyViolations(context);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   // Uncaught exceptions and unhandled rejections both arrive here.

@@ -5,20 +5,32 @@ import { hashSecret, sixDigitCode } from '../lib/secrets.js';
 
 const codeLifetimeMs = 30 * 60 * 1000;
 const maxAttempts = 5;
+// Wrong tries are counted over this span, across every code sent meanwhile.
+const triesWindowMs = 60 * 60 * 1000;
 
-/** Replaces any previous code: only the latest e-mailed code is valid. */
+/** Replaces any previous code: only the latest e-mailed code is valid; the wrong tries so far stay. */
 export function sendVerificationCode(
   ctx: ServiceContext,
   user: Pick<UserRow, 'id' | 'name' | 'email'>,
 ): void {
   if (!user.email) return;
   const code = sixDigitCode();
+  const now = Date.now();
   ctx.db
     .prepare(
-      `INSERT INTO email_codes (user_id, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0)
-       ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0`,
+      `INSERT INTO email_codes (user_id, code_hash, expires_at, attempts, tries_since)
+       VALUES (@user, @hash, @expires, 0, @now)
+       ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
+         attempts = CASE WHEN email_codes.tries_since > @windowStart THEN email_codes.attempts ELSE 0 END,
+         tries_since = CASE WHEN email_codes.tries_since > @windowStart THEN email_codes.tries_since ELSE @now END`,
     )
-    .run(user.id, hashSecret(`${user.id}:${code}`), new Date(Date.now() + codeLifetimeMs).toISOString());
+    .run({
+      user: user.id,
+      hash: hashSecret(`${user.id}:${code}`),
+      expires: new Date(now + codeLifetimeMs).toISOString(),
+      now: new Date(now).toISOString(),
+      windowStart: new Date(now - triesWindowMs).toISOString(),
+    });
   ctx.outbox.send({
     to: user.email,
     subject: `Votre code de confirmation Troqali : ${code}`,
@@ -35,9 +47,10 @@ export function confirmCode(ctx: ServiceContext, user: UserRow, typed: string): 
       'SELECT code_hash, expires_at, attempts FROM email_codes WHERE user_id = ?',
     )
     .get(user.id);
-  if (!stored || stored.expires_at < new Date().toISOString() || stored.attempts >= maxAttempts) {
+  if (stored && stored.attempts >= maxAttempts)
+    throw fieldError('code', 'Trop de codes erronés. Réessayez dans une heure avec un nouveau code.');
+  if (!stored || stored.expires_at < new Date().toISOString())
     throw fieldError('code', 'Ce code a expiré. Demandez un nouveau code.');
-  }
   if (stored.code_hash !== hashSecret(`${user.id}:${code}`)) {
     ctx.db.prepare('UPDATE email_codes SET attempts = attempts + 1 WHERE user_id = ?').run(user.id);
     throw fieldError('code', "Ce code n'est pas le bon. Vérifiez le dernier e-mail reçu.");

@@ -26,24 +26,46 @@ export function revokeToken(db: Db, tokenHash: string): void {
   db.prepare('DELETE FROM api_tokens WHERE token_hash = ?').run(tokenHash);
 }
 
-/** Reads the bearer token of every call; an unknown token on a public call counts as no token. */
-export function installAuthentication(app: FastifyInstance, db: Db): void {
+/** Ends every session of an account but the one making the call (after a password change). */
+export function revokeOtherTokens(db: Db, userId: number, keptTokenHash: string | null): void {
+  db.prepare('DELETE FROM api_tokens WHERE user_id = ? AND token_hash IS NOT ?').run(userId, keptTokenHash);
+}
+
+const dayMs = 86_400_000;
+// The last use is written at most this often, not on every call.
+const lastUseStepMs = 60 * 60 * 1000;
+
+/**
+ * Reads the bearer token of every call; an unknown token on a public call counts as no token. A token
+ * unused for `idleDays` is gone: the next private call answers the usual 401.
+ */
+export function installAuthentication(app: FastifyInstance, db: Db, idleDays: number): void {
   app.decorateRequest('user', null);
   app.decorateRequest('tokenHash', null);
-  const findUser = db.prepare<UserRow>(
-    'SELECT users.* FROM api_tokens JOIN users ON users.id = api_tokens.user_id WHERE api_tokens.token_hash = ?',
+  const findToken = db.prepare<{ user_id: number; used_at: string }>(
+    'SELECT user_id, COALESCE(last_used_at, created_at) AS used_at FROM api_tokens WHERE token_hash = ?',
   );
+  const findUser = db.prepare<UserRow>('SELECT * FROM users WHERE id = ?');
+  const touch = db.prepare('UPDATE api_tokens SET last_used_at = ? WHERE token_hash = ?');
   app.addHook('onRequest', async (request: FastifyRequest) => {
     const header = request.headers.authorization;
     if (!header) return;
     const match = /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i.exec(header);
     if (!match?.[1]) return;
     const hash = hashSecret(match[1]);
-    const user = findUser.get(hash);
-    if (user) {
-      request.user = user;
-      request.tokenHash = hash;
+    const token = findToken.get(hash);
+    if (!token) return;
+    const now = Date.now();
+    const usedAt = Date.parse(token.used_at);
+    if (!(usedAt > now - idleDays * dayMs)) {
+      revokeToken(db, hash);
+      return;
     }
+    const user = findUser.get(token.user_id);
+    if (!user) return;
+    if (now - usedAt > lastUseStepMs) touch.run(new Date(now).toISOString(), hash);
+    request.user = user;
+    request.tokenHash = hash;
   });
 }
 

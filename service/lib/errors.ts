@@ -39,9 +39,12 @@ export function fieldError(field: string, message: string): HttpError {
   return invalid({ [field]: [message] });
 }
 
-/** Collects field errors while a handler checks several things before answering. */
+/**
+ * Collects field errors while a handler checks several things before answering. Field names can come
+ * from outside (query keys, form fields), so the bag has no prototype: "constructor" is a field like any.
+ */
 export class ErrorBag {
-  readonly errors: FieldErrors = {};
+  readonly errors: FieldErrors = Object.create(null);
   add(field: string, message: string): void {
     const list = this.errors[field] ?? [];
     list.push(message);
@@ -143,45 +146,69 @@ function send(reply: FastifyReply, status: number, body: Record<string, unknown>
   return reply.status(status).type('application/json; charset=utf-8').send(body);
 }
 
+export const unexpectedFailure = 'Une erreur est survenue.';
+
+function answerFailure(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof HttpError) {
+    const body: Record<string, unknown> = { message: error.message };
+    if (error.errors) body.errors = error.errors;
+    if (error.code) body.code = error.code;
+    return send(reply, error.status, body);
+  }
+  const fastifyError = error as FastifyError & { validationContext?: string };
+  if (fastifyError.validation) {
+    const part = fastifyError.validationContext ?? 'body';
+    const bag = new ErrorBag();
+    bag.merge(validationToFields(fastifyError.validation as AjvIssue[], part));
+    if (request.uploadErrors) bag.merge(request.uploadErrors);
+    const failure = invalid(bag.errors);
+    return send(reply, 422, { message: failure.message, errors: bag.errors });
+  }
+  switch (fastifyError.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return send(reply, 400, { message: "Le corps de la requête n'est pas un JSON valide." });
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return send(reply, 415, { message: "Ce type de contenu n'est pas accepté." });
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return send(reply, 413, { message: 'La requête est trop volumineuse.' });
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return send(reply, 413, { message: 'Le formulaire contient trop de champs ou de fichiers.' });
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return send(reply, 415, { message: 'Ce formulaire doit être envoyé en multipart.' });
+  }
+  const status = fastifyError.statusCode ?? 500;
+  if (status >= 500 || status < 400) {
+    request.log.error({ err: error }, 'unexpected failure');
+    return send(reply, 500, { message: unexpectedFailure });
+  }
+  return send(reply, status, { message: 'La requête ne peut pas être traitée.' });
+}
+
+/** Fastify's own failures before routing (a malformed address): the same French shape as ours. */
+export function frameworkFailure(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  if (error.code === 'FST_ERR_BAD_URL') {
+    send(reply, 400, { message: "L'adresse demandée n'est pas valide." });
+    return;
+  }
+  request.log.error({ err: error }, 'unexpected failure');
+  send(reply, error.statusCode && error.statusCode < 500 ? error.statusCode : 500, {
+    message: unexpectedFailure,
+  });
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.decorateRequest('uploadErrors', null);
   app.setErrorHandler((error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof HttpError) {
-      const body: Record<string, unknown> = { message: error.message };
-      if (error.errors) body.errors = error.errors;
-      if (error.code) body.code = error.code;
-      return send(reply, error.status, body);
+    try {
+      return answerFailure(error, request, reply);
+    } catch (failure) {
+      // The last resort never shows what went wrong inside.
+      request.log.error({ err: failure }, 'failure while answering a failure');
+      return send(reply, 500, { message: unexpectedFailure });
     }
-    const fastifyError = error as FastifyError & { validationContext?: string };
-    if (fastifyError.validation) {
-      const part = fastifyError.validationContext ?? 'body';
-      const bag = new ErrorBag();
-      bag.merge(validationToFields(fastifyError.validation as AjvIssue[], part));
-      if (request.uploadErrors) bag.merge(request.uploadErrors);
-      const failure = invalid(bag.errors);
-      return send(reply, 422, { message: failure.message, errors: bag.errors });
-    }
-    switch (fastifyError.code) {
-      case 'FST_ERR_CTP_INVALID_JSON_BODY':
-      case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-        return send(reply, 400, { message: "Le corps de la requête n'est pas un JSON valide." });
-      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-        return send(reply, 415, { message: "Ce type de contenu n'est pas accepté." });
-      case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      case 'FST_REQ_FILE_TOO_LARGE':
-        return send(reply, 413, { message: 'La requête est trop volumineuse.' });
-      case 'FST_PARTS_LIMIT':
-      case 'FST_FILES_LIMIT':
-      case 'FST_FIELDS_LIMIT':
-        return send(reply, 413, { message: 'Le formulaire contient trop de champs ou de fichiers.' });
-      case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
-        return send(reply, 415, { message: 'Ce formulaire doit être envoyé en multipart.' });
-    }
-    const status = fastifyError.statusCode ?? 500;
-    if (status >= 500) {
-      request.log.error({ err: error }, 'unexpected failure');
-      return send(reply, 500, { message: 'Une erreur interne est survenue. Réessayez plus tard.' });
-    }
-    return send(reply, status, { message: 'La requête ne peut pas être traitée.' });
   });
 }

@@ -1,5 +1,6 @@
+import type { Readable } from 'node:stream';
 import type { FastifyRequest, preValidationHookHandler } from 'fastify';
-import { ErrorBag } from './errors.js';
+import { ErrorBag, HttpError } from './errors.js';
 import { stripImageMetadata, UnreadableImage } from './imageMetadata.js';
 import { type MediaType, maxUploadBytes, sniffMediaType } from './uploads.js';
 
@@ -31,6 +32,13 @@ declare module 'fastify' {
 
 export const tooLarge = 'Le fichier dépasse 5 Mo.';
 export const unreadablePhoto = 'Cette photo est illisible : choisissez-en une autre.';
+
+/** Reads a file part to its end and forgets it; answers how many bytes went by. */
+async function drain(file: Readable): Promise<number> {
+  let bytes = 0;
+  for await (const chunk of file) bytes += (chunk as Buffer).length;
+  return bytes;
+}
 
 /** "details[zone]" -> ["details", "zone"]; "colors[]" -> ["colors", ""]; "titre" -> ["titre"]. */
 function splitName(name: string): string[] | null {
@@ -83,12 +91,23 @@ function fileKey(name: string): string | null {
  * a JSON body; pictures lose their metadata here. Upload problems are kept in `request.uploadErrors` and answered with the schema's errors.
  */
 export function readMultipart(rules: Record<string, FileRule>): preValidationHookHandler {
-  return async (request: FastifyRequest) => {
+  // No form of this route can need more than its declared files at their largest.
+  const maxRequestBytes =
+    Object.values(rules).reduce((total, rule) => total + rule.maxFiles, 0) * maxUploadBytes;
+  return async (request: FastifyRequest, reply) => {
     request.uploads = [];
     if (!request.isMultipart()) return;
-    const fields: Record<string, unknown> = {};
+    const fields: Record<string, unknown> = Object.create(null);
     const bag = new ErrorBag();
     const counts = new Map<string, number>();
+    let received = 0;
+    const count = (bytes: number) => {
+      received += bytes;
+      if (received <= maxRequestBytes) return;
+      // The rest of the body is never read: the connection ends with the answer, or it would hang.
+      reply.header('Connection', 'close');
+      throw new HttpError(413, 'La requête est trop volumineuse.');
+    };
     for await (const part of request.parts()) {
       if (part.type === 'field') {
         addField(
@@ -99,23 +118,33 @@ export function readMultipart(rules: Record<string, FileRule>): preValidationHoo
         );
         continue;
       }
-      const data = await part.toBuffer();
       const key = fileKey(part.fieldname);
-      const rule = key ? rules[key] : undefined;
+      const rule = key && Object.hasOwn(rules, key) ? rules[key] : undefined;
       if (!key || !rule) {
+        // Refused as it arrives: read to the end so the form goes on, and kept nowhere.
+        count(await drain(part.file));
         bag.add(key ?? 'body', "Ce fichier n'est pas attendu.");
         continue;
       }
-      // An empty file input sends a part without name and content: it counts as no file.
-      if (data.length === 0 && !part.filename) continue;
       const seen = (counts.get(key) ?? 0) + 1;
       counts.set(key, seen);
       if (seen > rule.maxFiles) {
+        const bytes = await drain(part.file);
+        count(bytes);
+        // An empty file input sends a part without name and content: it counts as no file.
+        if (bytes === 0 && !part.filename) continue;
         if (seen === rule.maxFiles + 1)
           bag.add(
             key,
             rule.maxFiles === 1 ? 'Un seul fichier est accepté.' : `${rule.maxFiles} fichiers au maximum.`,
           );
+        continue;
+      }
+      const data = await part.toBuffer();
+      count(data.length);
+      // An empty file input sends a part without name and content: it counts as no file.
+      if (data.length === 0 && !part.filename) {
+        counts.set(key, seen - 1);
         continue;
       }
       if (part.file.truncated) {

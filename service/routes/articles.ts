@@ -9,23 +9,26 @@ import {
   isVisibleTo,
   publicArticleWhere,
 } from '../domain/articleQueries.js';
+import { countView, viewerKey } from '../domain/articleViews.js';
 import { notFound } from '../lib/errors.js';
 import { originOf } from '../lib/origin.js';
 import { pageNumber, pageSchema } from '../lib/paging.js';
 import { articlePage, articleRecord, articleRecords } from '../records/article.js';
 
 const digits = { type: 'string', pattern: '^[0-9]{1,12}$' } as const;
+// SQLite reads a text up to its first NUL: "Dubréka\u0000x" would filter as "Dubréka".
+const filterText = { type: 'string', maxLength: 100, pattern: '^[^\\u0000]*$' } as const;
 const flag = { type: 'string', enum: ['0', '1', 'true', 'false'] } as const;
 
 const listQuery = {
   type: 'object',
   additionalProperties: false,
   properties: {
-    search: { type: 'string', maxLength: 100 },
+    search: filterText,
     category_id: digits,
     prix_min: { type: 'string', pattern: '^[0-9]{1,15}$' },
     prix_max: { type: 'string', pattern: '^[0-9]{1,15}$' },
-    localisation: { type: 'string', maxLength: 100 },
+    localisation: filterText,
     sort: { type: 'string', enum: ['', 'price_asc', 'price_desc', 'recent'] },
     official: flag,
     partner: flag,
@@ -67,10 +70,8 @@ export function articleRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const article = findArticle(db, request.params.key);
       const viewerId = request.user?.id ?? null;
       if (!article || !isVisibleTo(article, viewerId)) throw notFound('Annonce introuvable.');
-      if (article.user_id !== viewerId) {
-        statement(db, 'UPDATE articles SET view_count = view_count + 1 WHERE id = ?').run(article.id);
+      if (article.user_id !== viewerId && countView(db, article.id, viewerKey(viewerId, request.ip)))
         article.view_count += 1;
-      }
       return { data: articleRecord(db, article, originOf(request, ctx.settings)) };
     },
   );

@@ -1,9 +1,17 @@
+import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import type { UserRow } from '../db/rows.js';
+import {
+  emailTaken,
+  noticeAddressChange,
+  phoneTaken,
+  writeContactDetails,
+} from '../domain/contactDetails.js';
 import { setEmailPreference } from '../domain/emailPreferences.js';
 import { confirmCode, sendVerificationCode } from '../domain/emailVerification.js';
 import { findReferrer, normalizeReferralCode } from '../domain/referrals.js';
+import { attemptLimit, minutesText } from '../lib/attemptLimits.js';
 import { currentUser, issueToken, requireAnyUser, revokeToken } from '../lib/auth.js';
 import { ErrorBag, fieldError, HttpError } from '../lib/errors.js';
 import { originOf } from '../lib/origin.js';
@@ -53,13 +61,25 @@ function findByLogin(ctx: ServiceContext, login: string): UserRow | undefined {
   return phone ? ctx.db.prepare<UserRow>('SELECT * FROM users WHERE phone = ?').get(phone) : undefined;
 }
 
+/** Failures count per account: its id when the login names one, else the login as it would be looked up. */
+function accountKey(user: UserRow | undefined, login: string): string {
+  if (user) return `compte:${user.id}`;
+  const trimmed = login.trim().toLowerCase();
+  return `login:${trimmed.includes('@') ? trimmed : (normalizePhone(trimmed) ?? trimmed)}`;
+}
+
+const expiredLink = 'Ce lien a expiré. Demandez un nouveau lien.';
+
 export interface PasswordReset {
   token: string;
   password: string;
   password_confirmation: string;
 }
 
-/** Sets the new password of a reset link; the link works once, within the hour. */
+/**
+ * Sets the new password of a reset link; the link works once, within the hour. The link is used up in one
+ * statement before the slow hashing, so of two requests with one link only the first gets through.
+ */
 export async function resetPassword(ctx: ServiceContext, reset: PasswordReset): Promise<void> {
   const { db } = ctx;
   const { token, password, password_confirmation } = reset;
@@ -67,24 +87,41 @@ export async function resetPassword(ctx: ServiceContext, reset: PasswordReset): 
     throw fieldError('password', 'Le mot de passe doit contenir au moins 8 caractères.');
   if (password !== password_confirmation)
     throw fieldError('password_confirmation', 'La confirmation ne correspond pas au mot de passe.');
-  const stored = db
-    .prepare<{ user_id: number; expires_at: string }>(
-      'SELECT user_id, expires_at FROM password_resets WHERE token_hash = ?',
+  const used = db
+    .prepare<{ user_id: number }>(
+      'DELETE FROM password_resets WHERE token_hash = ? AND expires_at > ? RETURNING user_id',
     )
-    .get(hashSecret(token));
-  if (!stored || stored.expires_at < new Date().toISOString())
-    throw fieldError('token', 'Ce lien a expiré. Demandez un nouveau lien.');
+    .get(hashSecret(token), new Date().toISOString());
+  if (!used) throw fieldError('token', expiredLink);
   const passwordHash = await hashPassword(password);
   db.transaction(() => {
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, stored.user_id);
-    db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(stored.user_id);
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, used.user_id);
+    db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(used.user_id);
     // Whoever knew the old password is signed out everywhere.
-    db.prepare('DELETE FROM api_tokens WHERE user_id = ?').run(stored.user_id);
+    db.prepare('DELETE FROM api_tokens WHERE user_id = ?').run(used.user_id);
   })();
 }
 
 export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { db } = ctx;
+  const { db, settings } = ctx;
+  const signInWindowMs = 15 * 60 * 1000;
+  const signInRefusal = (minutes: number) =>
+    `Trop de tentatives de connexion. Réessayez dans ${minutesText(minutes)}.`;
+  const failuresByAddress = attemptLimit(app, {
+    max: settings.signInFailureLimit,
+    windowMs: signInWindowMs,
+    refusal: signInRefusal,
+  });
+  const failuresByAccount = attemptLimit(app, {
+    max: settings.signInFailureLimit,
+    windowMs: signInWindowMs,
+    refusal: signInRefusal,
+  });
+  const codesSent = attemptLimit(app, {
+    max: settings.codeResendLimit,
+    windowMs: 60 * 60 * 1000,
+    refusal: (minutes) => `Trop de codes envoyés. Réessayez dans ${minutesText(minutes)}.`,
+  });
 
   app.post<{ Body: RegisterBody }>('/auth/register', { schema: registerSchema }, async (request, reply) => {
     const body = request.body;
@@ -93,14 +130,12 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const email = body.email.trim();
     if (!name) bag.add('name', 'Ce champ est obligatoire.');
     if (!isEmail(email)) bag.add('email', 'Veuillez saisir une adresse email valide.');
-    else if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email))
-      bag.add('email', 'Cette adresse e-mail est déjà utilisée.');
+    else if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) bag.add('email', emailTaken);
     let phone: string | null = null;
     if (body.phone?.trim()) {
       phone = normalizePhone(body.phone);
       if (!phone) bag.add('phone', "Ce numéro de téléphone n'est pas valide.");
-      else if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone))
-        bag.add('phone', 'Ce numéro de téléphone est déjà utilisé.');
+      else if (db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone)) bag.add('phone', phoneTaken);
     }
     if (body.password !== body.password_confirmation)
       bag.add('password_confirmation', 'La confirmation ne correspond pas au mot de passe.');
@@ -113,16 +148,18 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     }
     bag.throwIfAny();
     const passwordHash = await hashPassword(body.password);
-    const user = db.transaction(() => {
-      const result = db
-        .prepare(
-          'INSERT INTO users (name, email, phone, password_hash, role, referred_by_id) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(name, email, phone, passwordHash, body.role ?? 'acheteur', referrerId);
-      const id = Number(result.lastInsertRowid);
-      setEmailPreference(db, id, 'newsletter', body.newsletter === true);
-      return db.prepare<UserRow>('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
-    })();
+    const user = writeContactDetails(() =>
+      db.transaction(() => {
+        const result = db
+          .prepare(
+            'INSERT INTO users (name, email, phone, password_hash, role, referred_by_id) VALUES (?, ?, ?, ?, ?, ?)',
+          )
+          .run(name, email, phone, passwordHash, body.role ?? 'acheteur', referrerId);
+        const id = Number(result.lastInsertRowid);
+        setEmailPreference(db, id, 'newsletter', body.newsletter === true);
+        return db.prepare<UserRow>('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+      })(),
+    );
     sendVerificationCode(ctx, user);
     const token = issueToken(db, user.id);
     return reply.status(201).send({
@@ -143,12 +180,20 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const user = findByLogin(ctx, request.body.login);
+      // Each attempt is counted before the check and given back when it succeeds: only failures stay.
+      // An IPv6 client counts by its /64 network, which it can roam at will.
+      const address = normalizeIP(request.ip);
+      const account = accountKey(user, request.body.login);
+      await failuresByAddress.take(request, reply, address);
+      await failuresByAccount.take(request, reply, account);
       const ok = await verifyPassword(request.body.password, user?.password_hash ?? null);
       if (!user || !ok) {
         throw new HttpError(422, wrongCredentials, { login: [wrongCredentials] }, 'invalid_credentials');
       }
+      await failuresByAddress.giveBack(request, address);
+      await failuresByAccount.giveBack(request, account);
       const token = issueToken(db, user.id);
       return { token, user: profileRecord(user, originOf(request, ctx.settings)) };
     },
@@ -240,10 +285,11 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     },
   );
 
-  app.post('/auth/email/verification-notification', { onRequest: requireAnyUser }, async (request) => {
+  app.post('/auth/email/verification-notification', { onRequest: requireAnyUser }, async (request, reply) => {
     const user = currentUser(request, true);
     if (user.email_verified_at) return { message: 'Votre adresse e-mail est déjà confirmée.' };
     if (!user.email) throw fieldError('email', 'Indiquez d’abord votre adresse e-mail.');
+    await codesSent.take(request, reply, `compte:${user.id}`);
     sendVerificationCode(ctx, user);
     return { message: `Un nouveau code vient d'être envoyé à ${user.email}.` };
   });
@@ -254,14 +300,19 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       onRequest: requireAnyUser,
       schema: { body: { type: 'object', required: ['email'], properties: { email: text(191, 1) } } },
     },
-    async (request) => {
+    async (request, reply) => {
       const user = currentUser(request, true);
       const email = request.body.email.trim();
       if (!isEmail(email)) throw fieldError('email', 'Veuillez saisir une adresse email valide.');
       const owner = db.prepare<{ id: number }>('SELECT id FROM users WHERE email = ?').get(email);
-      if (owner && owner.id !== user.id) throw fieldError('email', 'Cette adresse e-mail est déjà utilisée.');
-      db.prepare('UPDATE users SET email = ?, email_verified_at = NULL WHERE id = ?').run(email, user.id);
+      if (owner && owner.id !== user.id) throw fieldError('email', emailTaken);
+      // Every change sends a code: it counts as a resend.
+      await codesSent.take(request, reply, `compte:${user.id}`);
+      writeContactDetails(() =>
+        db.prepare('UPDATE users SET email = ?, email_verified_at = NULL WHERE id = ?').run(email, user.id),
+      );
       const fresh = db.prepare<UserRow>('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow;
+      noticeAddressChange(ctx, user, email);
       sendVerificationCode(ctx, fresh);
       return {
         message: `Un code de confirmation vient d'être envoyé à ${email}.`,

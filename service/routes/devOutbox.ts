@@ -1,12 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
+import { notFound } from '../lib/errors.js';
+import { isLoopbackAddress, listensOnLoopbackOnly } from '../lib/loopback.js';
 
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** Development only: the e-mails the service "sent", so a newcomer can read a verification code. */
+/**
+ * Development only: the e-mails the service "sent", so a newcomer can read a verification code. They hold
+ * reset links and codes, so only this machine may read them: a loopback caller of a service that listens
+ * on loopback addresses only (never registered with NODE_ENV=production).
+ */
 export function devOutboxRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.addHook('onRequest', async (request) => {
+    if (!isLoopbackAddress(request.ip) || !listensOnLoopbackOnly(app.addresses())) throw notFound();
+  });
+
   app.get('/dev/outbox.json', async () => ({ data: ctx.outbox.list() }));
 
   app.get('/dev/outbox', async (_request, reply) => {
@@ -42,7 +52,10 @@ ${items || '<p>Aucun e-mail pour le moment.</p>'}
 </html>`;
     return reply
       .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+      )
       .send(page);
   });
 }

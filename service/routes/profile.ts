@@ -3,9 +3,15 @@ import type { ServiceContext } from '../context.js';
 import { statement } from '../db/database.js';
 import type { UserRow } from '../db/rows.js';
 import { deleteAccount } from '../domain/accounts.js';
+import {
+  emailTaken,
+  noticeAddressChange,
+  phoneTaken,
+  writeContactDetails,
+} from '../domain/contactDetails.js';
 import { emailCategories, emailPreferenceList, setEmailPreference } from '../domain/emailPreferences.js';
 import { sendVerificationCode } from '../domain/emailVerification.js';
-import { currentUser, requireAnyUser, requireUser } from '../lib/auth.js';
+import { currentUser, requireAnyUser, requireUser, revokeOtherTokens } from '../lib/auth.js';
 import { ErrorBag, fieldError, HttpError } from '../lib/errors.js';
 import { originOf } from '../lib/origin.js';
 import { pageNumber, pageOnlyQuery } from '../lib/paging.js';
@@ -72,7 +78,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (email && email.toLowerCase() !== (user.email ?? '').toLowerCase()) {
         const owner = db.prepare<{ id: number }>('SELECT id FROM users WHERE email = ?').get(email);
         if (!isEmail(email)) bag.add('email', 'Veuillez saisir une adresse email valide.');
-        else if (owner && owner.id !== user.id) bag.add('email', 'Cette adresse e-mail est déjà utilisée.');
+        else if (owner && owner.id !== user.id) bag.add('email', emailTaken);
         else {
           sets.push('email = @email', 'email_verified_at = NULL');
           values.email = email;
@@ -85,7 +91,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           ? db.prepare<{ id: number }>('SELECT id FROM users WHERE phone = ?').get(phone)
           : undefined;
         if (!phone) bag.add('phone', "Ce numéro de téléphone n'est pas valide.");
-        else if (owner && owner.id !== user.id) bag.add('phone', 'Ce numéro de téléphone est déjà utilisé.');
+        else if (owner && owner.id !== user.id) bag.add('phone', phoneTaken);
         else {
           sets.push('phone = @phone');
           values.phone = phone;
@@ -109,9 +115,18 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         sets.push('password_hash = @password_hash');
         values.password_hash = await hashPassword(body.new_password ?? '');
       }
-      if (sets.length > 0) db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = @id`).run(values);
+      writeContactDetails(() =>
+        db.transaction(() => {
+          if (sets.length > 0) db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = @id`).run(values);
+          // As a reset does: a session opened with the old password ends, this one goes on.
+          if (wantsPassword) revokeOtherTokens(db, user.id, request.tokenHash);
+        })(),
+      );
       const fresh = reload(user.id);
-      if (emailChanged) sendVerificationCode(ctx, fresh);
+      if (emailChanged) {
+        noticeAddressChange(ctx, user, fresh.email ?? '');
+        sendVerificationCode(ctx, fresh);
+      }
       return {
         message: 'Votre profil est enregistré.',
         data: profileRecord(fresh, originOf(request, ctx.settings)),

@@ -26,7 +26,11 @@ export function sellerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     { schema: { params: idParams, querystring: noQuery } },
     async (request) => {
       const user = findUser(request.params.id);
-      if (!user) throw notFound('Vendeur introuvable.');
+      // Only someone who shows listings is a seller: other ids tell nothing, not even that they exist.
+      const sells =
+        user &&
+        db.prepare('SELECT 1 FROM articles WHERE user_id = ? AND is_published = 1 LIMIT 1').get(user.id);
+      if (!user || !sells) throw notFound('Vendeur introuvable.');
       const rating = db
         .prepare<{ avg: number | null; n: number }>(
           "SELECT AVG(rating) AS avg, COUNT(*) AS n FROM ratings WHERE rated_user_id = ? AND role_type = 'vendeur'",

@@ -1,0 +1,82 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { ServiceSettings } from '../context.js';
+
+// Google Identity Services: its script, its sign-in frame, its style sheet and its token calls.
+const googleOrigin = 'https://accounts.google.com';
+
+export interface InlineHashes {
+  scripts: string[];
+  styles: string[];
+}
+
+function sha256Source(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+/** The hashes of the inline scripts and style sheets of the built page, which the policy lets run. */
+export function inlineHashesOf(html: string): InlineHashes {
+  const inline = (tag: 'script' | 'style') =>
+    [...html.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'gi'))]
+      .filter((match) => !/\bsrc\s*=/i.test(match[1] ?? '') && (match[2] ?? '') !== '')
+      .map((match) => sha256Source(match[2] ?? ''));
+  return { scripts: inline('script'), styles: inline('style') };
+}
+
+/**
+ * The page holds the sign-in token in localStorage: only our own files and the inline parts of the built
+ * page may run, nothing may frame it, and calls go to our own origin (and Google's when it is set up).
+ * Pictures come from the public origin; data: and blob: are pictures the app makes itself.
+ */
+export function appPagePolicy(settings: ServiceSettings, hashes: InlineHashes): string {
+  const google = settings.googleClientId ? [googleOrigin] : [];
+  const publicOrigin = settings.publicUrl ? [settings.publicUrl] : [];
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'", ...hashes.scripts, ...google]],
+    ['style-src', ["'self'", ...hashes.styles, ...google]],
+    ['img-src', ["'self'", ...publicOrigin, 'data:', 'blob:']],
+    ['connect-src', ["'self'", ...publicOrigin, ...google]],
+    ['frame-src', google.length > 0 ? google : ["'none'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'none'"]],
+    ['form-action', ["'self'"]],
+    ['frame-ancestors', ["'none'"]],
+  ];
+  return directives.map(([name, values]) => `${name} ${values.join(' ')}`).join('; ');
+}
+
+/**
+ * Every answer: nosniff. Pages (and the offline worker, whose own answer sets its policy): the app page
+ * policy unless the page brings a stricter one of its own, and no address sent to other sites.
+ */
+export function installSecurityHeaders(
+  app: FastifyInstance,
+  settings: ServiceSettings,
+  clientDir: string | null,
+): void {
+  const indexFile = clientDir ? join(clientDir, 'index.html') : null;
+  const hashes =
+    indexFile && existsSync(indexFile)
+      ? inlineHashesOf(readFileSync(indexFile, 'utf8'))
+      : { scripts: [], styles: [] };
+  let cached = { publicUrl: '', policy: '' };
+  const policy = () => {
+    if (cached.policy === '' || cached.publicUrl !== settings.publicUrl)
+      cached = { publicUrl: settings.publicUrl, policy: appPagePolicy(settings, hashes) };
+    return cached.policy;
+  };
+
+  // A callback hook, not an async one: it runs on every answer and has nothing to wait for.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') || request.url.split('?')[0] === '/sw.js') {
+      if (!reply.hasHeader('content-security-policy')) reply.header('Content-Security-Policy', policy());
+      reply.header('Referrer-Policy', 'same-origin');
+    }
+    done(null, payload);
+  });
+}
