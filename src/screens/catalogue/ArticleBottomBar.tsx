@@ -2,6 +2,7 @@ import { Check, Copy, Share2 } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { formatMoney } from '../../core/amounts';
 import { usePlatform } from '../../platform';
+import { ActionBar } from '../../shell/ActionBar';
 import { useNavigation } from '../../shell/navigation';
 import { checkoutRoute } from '../../shell/routeBuilders';
 import styles from './ArticleBottomBar.module.css';
@@ -48,32 +49,30 @@ export function ArticleBottomBar({ article, viewer }: ArticleBottomBarProps) {
 
   return (
     <>
-      <div class={styles.bar}>
-        <div class={styles.inner}>
-          {share.canShare() ? (
-            <button type="button" class={styles.tool} onClick={onShare}>
-              <Share2 size={20} aria-hidden="true" />
-              <span>Partager</span>
-            </button>
-          ) : null}
-          <button type="button" class={styles.tool} onClick={onCopy}>
-            {copied ? <Check size={20} aria-hidden="true" /> : <Copy size={20} aria-hidden="true" />}
-            <span aria-live="polite">{copied ? 'Copié' : 'Copier'}</span>
+      <ActionBar class={styles.actions}>
+        {share.canShare() ? (
+          <button type="button" class={styles.tool} onClick={onShare}>
+            <Share2 size={20} aria-hidden="true" />
+            <span>Partager</span>
           </button>
-          {viewer === 'owner' ? (
-            <p class={styles.own}>C'est votre annonce.</p>
-          ) : (
-            <>
-              <button type="button" class={styles.offer} onClick={onOffer}>
-                Faire une offre
-              </button>
-              <button type="button" class={styles.buy} onClick={onBuy}>
-                Acheter
-              </button>
-            </>
-          )}
-        </div>
-      </div>
+        ) : null}
+        <button type="button" class={styles.tool} onClick={onCopy}>
+          {copied ? <Check size={20} aria-hidden="true" /> : <Copy size={20} aria-hidden="true" />}
+          <span aria-live="polite">{copied ? 'Copié' : 'Copier'}</span>
+        </button>
+        {viewer === 'owner' ? (
+          <p class={styles.own}>C'est votre annonce.</p>
+        ) : (
+          <>
+            <button type="button" class={styles.offer} onClick={onOffer}>
+              Faire une offre
+            </button>
+            <button type="button" class={styles.buy} onClick={onBuy}>
+              Acheter
+            </button>
+          </>
+        )}
+      </ActionBar>
       {/* Outside the fixed bar, whose stacking context would keep the sheet under the tab bar. */}
       {viewer === 'user' ? (
         <OfferSheet open={offering} article={article} onClose={() => setOffering(false)} />

@@ -9,6 +9,7 @@ import { parseRouteId } from '../../shell/parseRouteId';
 import styles from './ConversationScreen.module.css';
 import { InitialBadge } from './InitialBadge';
 import { MessageComposer } from './MessageComposer';
+import shared from './Messaging.module.css';
 import { conversationTitle, type Message, messagesToMarkRead, readMessage, readMessages } from './message';
 import { useLoadWithUser } from './useLoadWithUser';
 import { useTokenRequired } from './useTokenRequired';
@@ -28,7 +29,7 @@ export function ConversationScreen() {
     return (
       <ScreenLayout>
         <ScreenHeader title="Conversation" leading={<BackButton />} />
-        <div class={styles.body}>
+        <div class={shared.body}>
           <ErrorBox message="Conversation introuvable." />
         </div>
       </ScreenLayout>
@@ -120,7 +121,7 @@ function Conversation({ otherId, articleId, name }: ConversationProps) {
           </span>
         }
       />
-      <div class={styles.body} style={{ paddingBottom: `calc(${composerHeight}px + var(--space-4))` }}>
+      <div class={shared.body} style={{ paddingBottom: `calc(${composerHeight}px + var(--space-4))` }}>
         {load.status === 'failed' ? <ErrorBox message={load.message} /> : null}
         {sendError ? (
           <div class={styles.sendError}>
@@ -128,7 +129,7 @@ function Conversation({ otherId, articleId, name }: ConversationProps) {
           </div>
         ) : null}
         {load.status === 'loading' ? (
-          <div class={styles.placeholders} role="status" aria-label="Chargement des messages">
+          <div class={shared.list} role="status" aria-label="Chargement des messages">
             <PlaceholderBlock class={styles.theirs} height={48} width="62%" radius={18} />
             <PlaceholderBlock class={styles.mine} height={48} width="54%" radius={18} />
           </div>
@@ -138,7 +139,7 @@ function Conversation({ otherId, articleId, name }: ConversationProps) {
               <p class={styles.start}>Démarre la conversation avec {title}.</p>
             )
           ) : (
-            <ol class={styles.messages} aria-label="Messages">
+            <ol class={shared.list} aria-label="Messages">
               {messages.map((message) => (
                 <Bubble
                   key={message.id}

@@ -3,6 +3,7 @@ import { EmptyState, ErrorBox, PlaceholderBlock, ScreenHeader, ScreenLayout } fr
 import { conversationRoute } from '../../shell/routeBuilders';
 import styles from './ConversationsScreen.module.css';
 import { InitialBadge } from './InitialBadge';
+import shared from './Messaging.module.css';
 import { isUnreadForUser, type Message, newestFirst, otherPerson, readMessages } from './message';
 import { useLoadWithUser } from './useLoadWithUser';
 import { useTokenRequired } from './useTokenRequired';
@@ -19,9 +20,9 @@ export function ConversationsScreen() {
   return (
     <ScreenLayout>
       <ScreenHeader title="Messages" />
-      <div class={styles.body}>
+      <div class={shared.body}>
         {load.status === 'loading' ? (
-          <div class={styles.list} role="status" aria-label="Chargement des conversations">
+          <div class={shared.list} role="status" aria-label="Chargement des conversations">
             {[0, 1, 2, 3].map((n) => (
               <PlaceholderBlock key={n} height={72} radius={16} />
             ))}
@@ -34,7 +35,7 @@ export function ConversationsScreen() {
             text="Aucune conversation pour l'instant. Contacte un vendeur depuis une annonce pour démarrer."
           />
         ) : (
-          <ul class={styles.list} aria-label="Conversations">
+          <ul class={shared.list} aria-label="Conversations">
             {newestFirst(load.value).map((preview) => (
               <li key={preview.id}>
                 <ConversationRow preview={preview} userId={load.userId} />

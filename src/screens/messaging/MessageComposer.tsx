@@ -1,6 +1,7 @@
 import { SendHorizontal } from 'lucide-preact';
 import type { JSX } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { ActionBar } from '../../shell/ActionBar';
 import styles from './MessageComposer.module.css';
 import { useKeyboardInset } from './useKeyboardInset';
 
@@ -15,7 +16,7 @@ export interface MessageComposerProps {
 
 /** The message box fixed above the tab bar, and above the keyboard while it is open. */
 export function MessageComposer({ text, sending, onText, onSend, onHeight }: MessageComposerProps) {
-  const bar = useRef<HTMLFormElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLInputElement>(null);
   const keyboard = useKeyboardInset();
   const blank = text.trim() === '';
@@ -39,13 +40,11 @@ export function MessageComposer({ text, sending, onText, onSend, onHeight }: Mes
   };
 
   return (
-    <form
-      class={styles.bar}
-      ref={bar}
-      onSubmit={submit}
+    <ActionBar
+      barRef={bar}
       style={keyboard > 0 ? { bottom: `max(var(--tabbar-height), ${keyboard}px)` } : undefined}
     >
-      <div class={styles.inner}>
+      <form class={styles.form} onSubmit={submit}>
         <input
           ref={input}
           class={styles.input}
@@ -62,7 +61,7 @@ export function MessageComposer({ text, sending, onText, onSend, onHeight }: Mes
         <button type="submit" class={styles.send} aria-label="Envoyer" disabled={sending || blank}>
           <SendHorizontal size={20} aria-hidden="true" />
         </button>
-      </div>
-    </form>
+      </form>
+    </ActionBar>
   );
 }
