@@ -36,7 +36,7 @@ async function tapPush(page: Page, push: PushRecord) {
   }, route);
 }
 
-const centreSubtitle = (page: Page) => page.getByRole('banner').locator('p');
+const centreSubtitle = (page: Page) => page.locator('header p');
 
 describe.skipIf(!chromiumPath)('messages and notifications between two people', () => {
   let product: Product;
@@ -97,9 +97,18 @@ describe.skipIf(!chromiumPath)('messages and notifications between two people', 
     await seen.getByRole('textbox', { name: 'Votre message' }).press('Enter');
     await seen.getByRole('list', { name: 'Messages' }).getByText(answer).waitFor();
 
-    // No polling: the buyer sees the answer on opening the conversation again.
-    await page.reload();
-    await page.getByRole('list', { name: 'Messages' }).getByText(answer).waitFor();
+    // No polling: the buyer sees the answer at the next visit of the list, unread, and in the conversation.
+    await page.getByRole('list', { name: 'Messages' }).getByText(question).waitFor();
+    expect(await page.getByText(answer).count()).toBe(0);
+    await page.goto('/messages/');
+    await page
+      .getByRole('link', { name: /Non lu$/ })
+      .filter({ hasText: answer })
+      .click();
+    await page.waitForURL(pathIs('/conversation/'));
+    const thread = page.getByRole('list', { name: 'Messages' });
+    await thread.getByText(answer).waitFor();
+    await thread.getByText(question).waitFor();
   });
 
   it("brings the buyer's offer to the seller's centre, opens the offers from it, and clears the count", async () => {

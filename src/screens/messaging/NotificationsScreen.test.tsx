@@ -33,6 +33,8 @@ describe('NotificationsScreen: rows and the unread count', () => {
   it('shows each notification as one button with its title, age and text, unread ones said so', async () => {
     showNotifications(listPage([notificationRecord(1), notificationRecord(2, { is_read: true })]));
     expect((await row('Titre 1')).textContent).toBe('Non lue : Titre 1il y a 3hTexte 1');
+    // The page's own start stays where it was: nothing takes the focus by itself.
+    expect(document.activeElement).toBe(document.body);
     expect((await row('Titre 2')).textContent).toBe('Titre 2il y a 3hTexte 2');
   });
 

@@ -58,8 +58,9 @@ export function NotificationsScreen() {
   };
   const unread = pages.error === null ? unreadCount(notifications) : 0;
   const body = useRef<HTMLDivElement>(null);
-  // "Tout marquer comme lu" goes once nothing is unread: the keyboard lands on the first notification.
-  useFocusRescue(body, unread === 0);
+  const [allReadCount, setAllReadCount] = useState(0);
+  // "Tout marquer comme lu" goes once it succeeded: the keyboard lands on the first notification.
+  useFocusRescue(body, allReadCount);
 
   const markRead = (ids: number[]) =>
     setReadIds((current) => {
@@ -85,6 +86,7 @@ export function NotificationsScreen() {
     try {
       await api.request('/notifications/read-all', { method: 'PUT' });
       markRead(shown);
+      setAllReadCount((count) => count + 1);
     } catch (error) {
       setActionError(failureMessage(error, 'Action impossible.'));
     } finally {
