@@ -124,6 +124,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return db.prepare<UserRow>('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
     })();
     sendVerificationCode(ctx, user);
+    if (referrerId !== null) ctx.events.emit('referral.joined', { referrerId, user });
     const token = issueToken(db, user.id);
     return reply.status(201).send({
       message: 'Votre compte est créé. Saisissez le code envoyé par e-mail.',
