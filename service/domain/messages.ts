@@ -90,8 +90,7 @@ export function markMessageRead(db: Db, userId: number, id: number, now: string)
     const row = statement<MessageRow>(db, 'SELECT * FROM messages WHERE id = ?').get(id);
     if (!row || (row.sender_id !== userId && row.receiver_id !== userId))
       throw notFound('Message introuvable.');
-    if (row.receiver_id !== userId)
-      throw forbidden('Seul le destinataire peut marquer ce message comme lu.');
+    if (row.receiver_id !== userId) throw forbidden('Seul le destinataire peut marquer ce message comme lu.');
     statement(
       db,
       'UPDATE messages SET is_read = 1, read_at = ? WHERE id = ? AND receiver_id = ? AND is_read = 0',

@@ -37,7 +37,9 @@ function frenchDate(iso: string): string {
 export function installNotifications(ctx: ServiceContext): void {
   const { db, events } = ctx;
   const nameOf = (id: number | null) =>
-    id === null ? '' : (statement<{ name: string }>(db, 'SELECT name FROM users WHERE id = ?').get(id)?.name ?? '');
+    id === null
+      ? ''
+      : (statement<{ name: string }>(db, 'SELECT name FROM users WHERE id = ?').get(id)?.name ?? '');
   const article = (id: number | null) =>
     id === null ? undefined : statement<ArticleRow>(db, 'SELECT * FROM articles WHERE id = ?').get(id);
   const titleOf = (id: number | null) => article(id)?.titre ?? 'une annonce supprimée';
@@ -69,12 +71,12 @@ export function installNotifications(ctx: ServiceContext): void {
     const sender = nameOf(message.sender_id);
     send(message.receiver_id, {
       type: 'nouveau_message',
-      title: `Message de ${sender}`,
-      message: preview(message.message),
+      title: 'Nouveau message',
+      message: `${sender} : ${preview(message.message)}`,
       data: {
         route: conversationRoute(message.sender_id, message.article_id, sender),
         user: message.sender_id,
-        article_id: message.article_id === null ? null : String(message.article_id),
+        article_id: message.article_id,
         name: sender,
         message_id: message.id,
       },
@@ -149,7 +151,7 @@ export function installNotifications(ctx: ServiceContext): void {
     send(offer.buyer_id, {
       type: 'offre_annulee',
       title: 'Négociation close',
-      message: `« ${titleOf(offer.article_id)} » est vendue : la négociation en cours est close.`,
+      message: `L'annonce « ${titleOf(offer.article_id)} » est vendue : la négociation en cours est close.`,
       data: offerData(offer),
       at: offer.updated_at,
     });
@@ -211,9 +213,7 @@ export function installNotifications(ctx: ServiceContext): void {
   });
 
   const orderOfPayment = (orderId: number | null) =>
-    orderId === null
-      ? undefined
-      : statement<OrderRow>(db, 'SELECT * FROM orders WHERE id = ?').get(orderId);
+    orderId === null ? undefined : statement<OrderRow>(db, 'SELECT * FROM orders WHERE id = ?').get(orderId);
 
   on('payment.failed', ({ payment }) => {
     // A failed top-up is shown by the wallet's own wait; only order payments are told here.
@@ -267,7 +267,7 @@ export function installNotifications(ctx: ServiceContext): void {
     send(row.user_id, {
       type: 'annonce_publiee',
       title: 'Annonce en ligne',
-      message: `« ${row.titre} » est en ligne.`,
+      message: `Votre annonce « ${row.titre} » est en ligne.`,
       data: { route: listingsRoute, article_id: row.id },
       at: row.updated_at,
     });
@@ -286,7 +286,7 @@ export function installNotifications(ctx: ServiceContext): void {
     send(row.user_id, {
       type: 'annonce_vendue',
       title: 'Annonce vendue',
-      message: `« ${row.titre} » est vendue : il n'en reste plus en stock.`,
+      message: `Votre annonce « ${row.titre} » est vendue : il n'en reste plus en stock.`,
       data: { route: listingsRoute, article_id: row.id },
       at: row.updated_at,
     });
@@ -296,7 +296,7 @@ export function installNotifications(ctx: ServiceContext): void {
     send(boost.user_id, {
       type: 'boost_active',
       title: 'Boost activé',
-      message: `« ${row.titre} » est mise en avant jusqu'au ${frenchDate(boost.ends_at)}.`,
+      message: `Votre annonce « ${row.titre} » est mise en avant jusqu'au ${frenchDate(boost.ends_at)}.`,
       data: { route: listingsRoute, article_id: row.id },
       at: boost.created_at,
     });
@@ -306,7 +306,11 @@ export function installNotifications(ctx: ServiceContext): void {
     const until = subscription.ends_at ? ` jusqu'au ${frenchDate(subscription.ends_at)}` : '';
     const texts = {
       taken: ['abonnement_active', `Plan ${label} activé`, `Votre plan ${label} est actif${until}.`],
-      renewed: ['abonnement_renouvele', `Plan ${label} renouvelé`, `Votre plan ${label} est prolongé${until}.`],
+      renewed: [
+        'abonnement_renouvele',
+        `Plan ${label} renouvelé`,
+        `Votre plan ${label} est prolongé${until}.`,
+      ],
       cancelled: ['abonnement_annule', `Plan ${label} annulé`, `Votre plan ${label} est annulé.`],
     } as const;
     const [type, title, message] = texts[change];

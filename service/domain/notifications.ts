@@ -69,7 +69,11 @@ export function notifyUser(db: Db, userId: number, note: NewNotification): Notif
       `INSERT INTO notifications (user_id, type, title, message, data, created_at)
        VALUES (?, ?, ?, ?, ?, ?) RETURNING *`,
     ).get(userId, note.type, note.title, note.message, JSON.stringify(note.data), at) as NotificationRow;
-    const pushData = JSON.stringify({ route: note.data.route, type: note.type, notification_id: String(row.id) });
+    const pushData = JSON.stringify({
+      route: note.data.route,
+      type: note.type,
+      notification_id: String(row.id),
+    });
     statement(
       db,
       `INSERT INTO push_messages (notification_id, user_id, token, platform, title, body, data, created_at)
@@ -96,9 +100,10 @@ export function notificationPage(
 
 export function unreadNotifications(db: Db, userId: number): number {
   return (
-    statement<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0').get(
-      userId,
-    )?.n ?? 0
+    statement<{ n: number }>(
+      db,
+      'SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0',
+    ).get(userId)?.n ?? 0
   );
 }
 
@@ -116,10 +121,10 @@ export function markNotificationRead(db: Db, userId: number, id: number, now: st
 }
 
 export function markAllNotificationsRead(db: Db, userId: number, now: string): number {
-  return statement(db, 'UPDATE notifications SET is_read = 1, read_at = ? WHERE user_id = ? AND is_read = 0').run(
-    now,
-    userId,
-  ).changes;
+  return statement(
+    db,
+    'UPDATE notifications SET is_read = 1, read_at = ? WHERE user_id = ? AND is_read = 0',
+  ).run(now, userId).changes;
 }
 
 export function pushRecords(db: Db, limit = 100): PushRecord[] {

@@ -23,7 +23,10 @@ export function devPushRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       .join('\n');
     return reply
       .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+      )
       .send(`<!doctype html>
 <html lang="fr">
 <head>
