@@ -34,7 +34,8 @@ const sent = async (token: string, to: number, message: string, articleId?: unkn
   return body<{ data: MessageRecord }>(answer).data;
 };
 const conversation = async (token: string, other: number, query = '') =>
-  body<{ data: MessageRecord[] }>(await apiCall(service.app, token, 'GET', `/messages/${other}${query}`)).data;
+  body<{ data: MessageRecord[] }>(await apiCall(service.app, token, 'GET', `/messages/${other}${query}`))
+    .data;
 const previews = async (token: string) =>
   body<{ data: Preview[] }>(await apiCall(service.app, token, 'GET', '/messages/conversations')).data;
 
@@ -105,12 +106,7 @@ describe('a conversation', () => {
     ['an unknown person', () => send(hawa, 999_999, 'Bonjour'), 404, undefined],
     ['a listing id that is not a number', () => send(hawa, mariamaId, 'Bonjour', 'abc'), 422, 'article_id'],
     ['an unknown listing', () => send(hawa, mariamaId, 'Bonjour', 999_999), 422, 'article_id'],
-    [
-      "a listing of neither person's",
-      () => send(hawa, fantaId, 'Bonjour', String(sofa)),
-      422,
-      'article_id',
-    ],
+    ["a listing of neither person's", () => send(hawa, fantaId, 'Bonjour', String(sofa)), 422, 'article_id'],
   ])('refuses a message to %s and keeps nothing', async (_label, call, status, field) => {
     const before = service.app.serviceContext.db.prepare('SELECT COUNT(*) AS n FROM messages').get();
     const answer = await call();
