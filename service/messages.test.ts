@@ -41,14 +41,12 @@ const previews = async (token: string) =>
 
 beforeAll(async () => {
   service = await startTestService();
-  [hawa, mariama, fanta] = await Promise.all(
-    ['hawa.cisse@troqali.test', 'mariama.diakite@troqali.test', 'fanta.kaba@troqali.test'].map((login) =>
-      signIn(service.app, login),
-    ),
-  );
-  [hawaId, mariamaId, fantaId] = await Promise.all(
-    [hawa, mariama, fanta].map((token) => profileId(service.app, token)),
-  );
+  hawa = await signIn(service.app, 'hawa.cisse@troqali.test');
+  mariama = await signIn(service.app, 'mariama.diakite@troqali.test');
+  fanta = await signIn(service.app, 'fanta.kaba@troqali.test');
+  hawaId = await profileId(service.app, hawa);
+  mariamaId = await profileId(service.app, mariama);
+  fantaId = await profileId(service.app, fanta);
   sofa = insertTestListing(service.app.serviceContext.db, mariamaId);
   table = insertTestListing(service.app.serviceContext.db, mariamaId, { titre: 'Table basse' });
 });

@@ -54,17 +54,13 @@ const offerOn = async (articleId: number, montant = 80_000) =>
 
 beforeAll(async () => {
   service = await startTestService();
-  [buyer, seller, pro, lansana] = await Promise.all(
-    [
-      'hawa.cisse@troqali.test',
-      'ousmane.barry@troqali.test',
-      'pro@troqali.test',
-      'lansana.fofana@troqali.test',
-    ].map((login) => signIn(service.app, login)),
-  );
-  [buyerId, sellerId, proId] = await Promise.all(
-    [buyer, seller, pro].map((token) => profileId(service.app, token)),
-  );
+  buyer = await signIn(service.app, 'hawa.cisse@troqali.test');
+  seller = await signIn(service.app, 'ousmane.barry@troqali.test');
+  pro = await signIn(service.app, 'pro@troqali.test');
+  lansana = await signIn(service.app, 'lansana.fofana@troqali.test');
+  buyerId = await profileId(service.app, buyer);
+  sellerId = await profileId(service.app, seller);
+  proId = await profileId(service.app, pro);
 });
 afterAll(() => service.close());
 
@@ -324,10 +320,10 @@ describe('each event tells the person it concerns', () => {
 
 describe('a newly published listing', () => {
   it("tells the owners of the active alerts it matches, never the seller, with the listing's route", async () => {
-    const [fanta, nene] = await Promise.all(
-      ['fanta.kaba@troqali.test', 'nene.oulare@troqali.test'].map((login) => signIn(service.app, login)),
-    );
-    const [fantaId, neneId] = await Promise.all([fanta, nene].map((token) => profileId(service.app, token)));
+    const fanta = await signIn(service.app, 'fanta.kaba@troqali.test');
+    const nene = await signIn(service.app, 'nene.oulare@troqali.test');
+    const fantaId = await profileId(service.app, fanta);
+    const neneId = await profileId(service.app, nene);
     const alert = async (token: string, search: string) =>
       body<{ data: { id: number } }>(await apiCall(service.app, token, 'POST', '/search-alerts', { search }))
         .data.id;
