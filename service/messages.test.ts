@@ -4,8 +4,7 @@ import {
   apiCall,
   body,
   insertTestListing,
-  profileId,
-  signIn,
+  signedIn,
   startTestService,
   type TestService,
 } from './testSupport.js';
@@ -41,12 +40,9 @@ const previews = async (token: string) =>
 
 beforeAll(async () => {
   service = await startTestService();
-  hawa = await signIn(service.app, 'hawa.cisse@troqali.test');
-  mariama = await signIn(service.app, 'mariama.diakite@troqali.test');
-  fanta = await signIn(service.app, 'fanta.kaba@troqali.test');
-  hawaId = await profileId(service.app, hawa);
-  mariamaId = await profileId(service.app, mariama);
-  fantaId = await profileId(service.app, fanta);
+  ({ token: hawa, id: hawaId } = await signedIn(service.app, 'hawa.cisse@troqali.test'));
+  ({ token: mariama, id: mariamaId } = await signedIn(service.app, 'mariama.diakite@troqali.test'));
+  ({ token: fanta, id: fantaId } = await signedIn(service.app, 'fanta.kaba@troqali.test'));
   sofa = insertTestListing(service.app.serviceContext.db, mariamaId);
   table = insertTestListing(service.app.serviceContext.db, mariamaId, { titre: 'Table basse' });
 });

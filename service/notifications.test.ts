@@ -14,7 +14,9 @@ import {
   insertTestListing,
   multipart,
   profileId,
+  type SaleStage,
   saleOf,
+  signedIn,
   signIn,
   startTestService,
   type TestService,
@@ -26,7 +28,6 @@ let service: TestService;
 // Hawa buys from Ousmane; the pro holds a plan; Lansana names Ousmane as referrer.
 let buyer: string;
 let seller: string;
-let pro: string;
 let buyerId: number;
 let sellerId: number;
 let proId: number;
@@ -52,15 +53,24 @@ const offerOn = async (articleId: number, montant = 80_000) =>
     await apiCall(service.app, buyer, 'POST', `/articles/${articleId}/offers`, { montant }),
   ).data.id;
 
+/** An offer by the buyer, then `action` on it by `by` (the seller when not said). */
+const answered =
+  (action: 'counter' | 'accept' | 'reject' | 'cancel', by: () => string = () => seller) =>
+  async (): Promise<undefined> => {
+    const id = await offerOn(listing());
+    await apiCall(service.app, by(), 'POST', `/offers/${id}/${action}`, { montant: 90_000 });
+  };
+/** A sale of a fresh listing taken to `stage`, answering the order's route. */
+const sale = (stage: SaleStage) => () => ({
+  route: `/order/?ref=${saleOf(ctx(), userRow(ctx().db, buyerId), listing(), stage).reference}`,
+});
+
 beforeAll(async () => {
   service = await startTestService();
-  buyer = await signIn(service.app, 'hawa.cisse@troqali.test');
-  seller = await signIn(service.app, 'ousmane.barry@troqali.test');
-  pro = await signIn(service.app, 'pro@troqali.test');
+  ({ token: buyer, id: buyerId } = await signedIn(service.app, 'hawa.cisse@troqali.test'));
+  ({ token: seller, id: sellerId } = await signedIn(service.app, 'ousmane.barry@troqali.test'));
+  proId = (await signedIn(service.app, 'pro@troqali.test')).id;
   lansana = await signIn(service.app, 'lansana.fofana@troqali.test');
-  buyerId = await profileId(service.app, buyer);
-  sellerId = await profileId(service.app, seller);
-  proId = await profileId(service.app, pro);
 });
 afterAll(() => service.close());
 
@@ -83,40 +93,16 @@ describe('each event tells the person it concerns', () => {
     [
       'a counter-offer, to the buyer',
       () => buyerId,
-      async () => {
-        const id = await offerOn(listing());
-        await apiCall(service.app, seller, 'POST', `/offers/${id}/counter`, { montant: 90_000 });
-      },
+      answered('counter'),
       'offre_contre_proposition',
       '/offers/',
     ],
-    [
-      'an accepted offer, to its maker',
-      () => buyerId,
-      async () => {
-        const id = await offerOn(listing());
-        await apiCall(service.app, seller, 'POST', `/offers/${id}/accept`);
-      },
-      'offre_acceptee',
-      '/offers/',
-    ],
-    [
-      'a refused offer, to its maker',
-      () => buyerId,
-      async () => {
-        const id = await offerOn(listing());
-        await apiCall(service.app, seller, 'POST', `/offers/${id}/reject`);
-      },
-      'offre_refusee',
-      '/offers/',
-    ],
+    ['an accepted offer, to its maker', () => buyerId, answered('accept'), 'offre_acceptee', '/offers/'],
+    ['a refused offer, to its maker', () => buyerId, answered('reject'), 'offre_refusee', '/offers/'],
     [
       'a withdrawn offer, to the other party',
       () => sellerId,
-      async () => {
-        const id = await offerOn(listing());
-        await apiCall(service.app, buyer, 'POST', `/offers/${id}/cancel`);
-      },
+      answered('cancel', () => buyer),
       'offre_retiree',
       '/offers/',
     ],
@@ -134,30 +120,28 @@ describe('each event tells the person it concerns', () => {
     [
       'an order, to the seller',
       () => sellerId,
-      () => ({
-        route: orderRoute(saleOf(ctx(), userRow(ctx().db, buyerId), listing(), 'commande').reference),
-      }),
+      sale('commande'),
       'nouvelle_commande',
       (result) => result?.route ?? '',
     ],
     [
       'a paid order, to the buyer',
       () => buyerId,
-      () => ({ route: orderRoute(saleOf(ctx(), userRow(ctx().db, buyerId), listing(), 'paye').reference) }),
+      sale('paye'),
       'paiement_confirme',
       (result) => result?.route ?? '',
     ],
     [
       'a paid order, to the seller',
       () => sellerId,
-      () => ({ route: orderRoute(saleOf(ctx(), userRow(ctx().db, buyerId), listing(), 'paye').reference) }),
+      sale('paye'),
       'paiement_recu',
       (result) => result?.route ?? '',
     ],
     [
       'a receipt, to the seller',
       () => sellerId,
-      () => ({ route: orderRoute(saleOf(ctx(), userRow(ctx().db, buyerId), listing(), 'livre').reference) }),
+      sale('livre'),
       'achat_valide',
       (result) => result?.route ?? '',
     ],
@@ -320,10 +304,8 @@ describe('each event tells the person it concerns', () => {
 
 describe('a newly published listing', () => {
   it("tells the owners of the active alerts it matches, never the seller, with the listing's route", async () => {
-    const fanta = await signIn(service.app, 'fanta.kaba@troqali.test');
-    const nene = await signIn(service.app, 'nene.oulare@troqali.test');
-    const fantaId = await profileId(service.app, fanta);
-    const neneId = await profileId(service.app, nene);
+    const { token: fanta, id: fantaId } = await signedIn(service.app, 'fanta.kaba@troqali.test');
+    const { token: nene, id: neneId } = await signedIn(service.app, 'nene.oulare@troqali.test');
     const alert = async (token: string, search: string) =>
       body<{ data: { id: number } }>(await apiCall(service.app, token, 'POST', '/search-alerts', { search }))
         .data.id;

@@ -57,16 +57,6 @@ export function installNotifications(ctx: ServiceContext): void {
       }
     });
 
-  const otherParty = (offer: OfferRow, party: 'acheteur' | 'vendeur') =>
-    party === 'acheteur' ? offer.seller_id : offer.buyer_id;
-  const partyId = (offer: OfferRow, party: 'acheteur' | 'vendeur') =>
-    party === 'acheteur' ? offer.buyer_id : offer.seller_id;
-  const offerData = (offer: OfferRow) => ({
-    route: offersRoute,
-    offer_id: offer.id,
-    article_id: offer.article_id,
-  });
-
   on('message.sent', ({ message }) => {
     const sender = nameOf(message.sender_id);
     send(message.receiver_id, {
@@ -84,78 +74,97 @@ export function installNotifications(ctx: ServiceContext): void {
     });
   });
 
-  on('offer.created', ({ offer }) => {
-    send(otherParty(offer, offer.made_by), {
-      type: 'nouvelle_offre',
-      title: 'Nouvelle offre',
-      message: `${nameOf(partyId(offer, offer.made_by))} propose ${formatMoney(offer.montant)} pour « ${titleOf(offer.article_id)} ».`,
-      data: offerData(offer),
-      at: offer.created_at,
-    });
-  });
-
-  on('offer.countered', ({ offer }) => {
-    send(otherParty(offer, offer.made_by), {
-      type: 'offre_contre_proposition',
-      title: 'Contre-offre reçue',
-      message: `${nameOf(partyId(offer, offer.made_by))} vous propose ${formatMoney(offer.montant)} pour « ${titleOf(offer.article_id)} ».`,
-      data: offerData(offer),
-      at: offer.created_at,
-    });
-  });
-
-  on('offer.accepted', ({ offer, order }) => {
-    const toBuyer = offer.made_by === 'acheteur';
-    send(partyId(offer, offer.made_by), {
-      type: 'offre_acceptee',
-      title: 'Offre acceptée',
-      message: toBuyer
-        ? `Votre offre de ${formatMoney(offer.montant)} pour « ${titleOf(offer.article_id)} » est acceptée. Payez la commande ${order.reference} pour la recevoir.`
-        : `${nameOf(offer.buyer_id)} accepte votre prix de ${formatMoney(offer.montant)} pour « ${titleOf(offer.article_id)} ». La commande ${order.reference} attend son paiement.`,
-      data: { ...offerData(offer), reference: order.reference },
+  /**
+   * One rule per offer event: who is told (the offer's maker, the other party, or the buyer), and the text,
+   * given the maker's name, the amount and the listing's title.
+   */
+  type OfferText = (who: string, amount: string, title: string, offer: OfferRow) => string;
+  const tellOffer = (
+    offer: OfferRow,
+    to: 'maker' | 'other' | 'buyer',
+    type: string,
+    title: string,
+    text: OfferText,
+    extra: Record<string, string> = {},
+  ) => {
+    const makerId = offer.made_by === 'acheteur' ? offer.buyer_id : offer.seller_id;
+    const otherId = offer.made_by === 'acheteur' ? offer.seller_id : offer.buyer_id;
+    send(to === 'maker' ? makerId : to === 'other' ? otherId : offer.buyer_id, {
+      type,
+      title,
+      message: text(nameOf(makerId), formatMoney(offer.montant), titleOf(offer.article_id), offer),
+      data: { route: offersRoute, offer_id: offer.id, article_id: offer.article_id, ...extra },
       at: offer.updated_at,
     });
-  });
+  };
 
-  on('offer.refused', ({ offer }) => {
-    send(partyId(offer, offer.made_by), {
-      type: 'offre_refusee',
-      title: 'Offre refusée',
-      message: `Votre proposition de ${formatMoney(offer.montant)} pour « ${titleOf(offer.article_id)} » est refusée.`,
-      data: offerData(offer),
-      at: offer.updated_at,
-    });
-  });
-
-  on('offer.withdrawn', ({ offer }) => {
-    send(otherParty(offer, offer.made_by), {
-      type: 'offre_retiree',
-      title: 'Offre retirée',
-      message: `${nameOf(partyId(offer, offer.made_by))} retire sa proposition de ${formatMoney(offer.montant)} pour « ${titleOf(offer.article_id)} ».`,
-      data: offerData(offer),
-      at: offer.updated_at,
-    });
-  });
-
-  on('offer.expired', ({ offer }) => {
-    send(partyId(offer, offer.made_by), {
-      type: 'offre_expiree',
-      title: 'Offre expirée',
-      message: `Votre proposition de ${formatMoney(offer.montant)} pour « ${titleOf(offer.article_id)} » a expiré sans réponse.`,
-      data: offerData(offer),
-      at: offer.updated_at,
-    });
-  });
-
-  on('offer.closed', ({ offer }) => {
-    send(offer.buyer_id, {
-      type: 'offre_annulee',
-      title: 'Négociation close',
-      message: `L'annonce « ${titleOf(offer.article_id)} » est vendue : la négociation en cours est close.`,
-      data: offerData(offer),
-      at: offer.updated_at,
-    });
-  });
+  on('offer.created', ({ offer }) =>
+    tellOffer(
+      offer,
+      'other',
+      'nouvelle_offre',
+      'Nouvelle offre',
+      (who, amount, title) => `${who} propose ${amount} pour « ${title} ».`,
+    ),
+  );
+  on('offer.countered', ({ offer }) =>
+    tellOffer(
+      offer,
+      'other',
+      'offre_contre_proposition',
+      'Contre-offre reçue',
+      (who, amount, title) => `${who} vous propose ${amount} pour « ${title} ».`,
+    ),
+  );
+  on('offer.accepted', ({ offer, order }) =>
+    tellOffer(
+      offer,
+      'maker',
+      'offre_acceptee',
+      'Offre acceptée',
+      (_who, amount, title) =>
+        offer.made_by === 'acheteur'
+          ? `Votre offre de ${amount} pour « ${title} » est acceptée. Payez la commande ${order.reference} pour la recevoir.`
+          : `${nameOf(offer.buyer_id)} accepte votre prix de ${amount} pour « ${title} ». La commande ${order.reference} attend son paiement.`,
+      { reference: order.reference },
+    ),
+  );
+  on('offer.refused', ({ offer }) =>
+    tellOffer(
+      offer,
+      'maker',
+      'offre_refusee',
+      'Offre refusée',
+      (_who, amount, title) => `Votre proposition de ${amount} pour « ${title} » est refusée.`,
+    ),
+  );
+  on('offer.withdrawn', ({ offer }) =>
+    tellOffer(
+      offer,
+      'other',
+      'offre_retiree',
+      'Offre retirée',
+      (who, amount, title) => `${who} retire sa proposition de ${amount} pour « ${title} ».`,
+    ),
+  );
+  on('offer.expired', ({ offer }) =>
+    tellOffer(
+      offer,
+      'maker',
+      'offre_expiree',
+      'Offre expirée',
+      (_who, amount, title) => `Votre proposition de ${amount} pour « ${title} » a expiré sans réponse.`,
+    ),
+  );
+  on('offer.closed', ({ offer }) =>
+    tellOffer(
+      offer,
+      'buyer',
+      'offre_annulee',
+      'Négociation close',
+      (_who, _amount, title) => `L'annonce « ${title} » est vendue : la négociation en cours est close.`,
+    ),
+  );
 
   const orderData = (order: OrderRow) => ({ route: orderRoute(order.reference), reference: order.reference });
 

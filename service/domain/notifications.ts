@@ -22,17 +22,8 @@ export interface NotificationRecord {
   created_at: string;
 }
 
-export interface PushRecord {
-  id: number;
-  notification_id: number | null;
-  user_id: number | null;
-  token: string;
-  platform: string;
-  title: string;
-  body: string;
-  data: Record<string, string>;
-  created_at: string;
-}
+/** A push as the provider would carry it: `data` holds texts only. */
+export type PushRecord = Omit<PushMessageRow, 'data'> & { data: Record<string, string> };
 
 function parsedObject(text: string): Record<string, unknown> {
   try {
