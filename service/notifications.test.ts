@@ -414,6 +414,11 @@ describe('the notification centre', () => {
 });
 
 describe('push records', () => {
+  // The push list, like the outbox, answers only while the service listens on this machine alone.
+  beforeAll(async () => {
+    await service.app.listen({ port: 0, host: '127.0.0.1' });
+  });
+
   it('are kept for every device of the account, with the route a tap opens', async () => {
     for (const token of ['phone-a', 'phone-b']) {
       await apiCall(service.app, seller, 'POST', '/devices', { token, platform: 'android' });
