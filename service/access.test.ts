@@ -35,6 +35,10 @@ let payment: PaymentRecord;
 let topUp: PaymentRecord;
 let offerId: number;
 let proId: number;
+// A message the pro wrote to A, and one of A's notifications.
+let aMessageId: number;
+let aNotificationId: number;
+const secretText = 'Rendez-vous à Kaloum, code portail 4821';
 
 beforeAll(async () => {
   service = await startTestService();
@@ -115,6 +119,11 @@ beforeAll(async () => {
     phone: '620000002',
     operator: 'orange_money',
   });
+  aMessageId = body<{ data: { id: number } }>(
+    await apiCall(service.app, pro, 'POST', `/messages/${aId}`, { message: secretText }),
+  ).data.id;
+  aNotificationId = body<{ data: { id: number }[] }>(await apiCall(service.app, a, 'GET', '/notifications'))
+    .data[0]?.id as number;
 });
 afterAll(() => service.close());
 
@@ -143,7 +152,13 @@ async function snapshot() {
       .prepare('SELECT * FROM ratings WHERE rated_user_id = ?')
       .all(proId),
   };
-  return JSON.stringify({ rest, alerts, profile, shop, money });
+  const talk = {
+    conversations: await read('/messages/conversations'),
+    withPro: await read(`/messages/${proId}`),
+    notifications: await read('/notifications'),
+    unread: await read('/notifications/unread-count'),
+  };
+  return JSON.stringify({ rest, alerts, profile, shop, money, talk });
 }
 
 describe("user B against user A's records", () => {
@@ -314,7 +329,29 @@ describe("user B against user A's records", () => {
     ]),
   ];
 
-  it.each([...cases, ...proCases, ...moneyCases])(
+  const talkCases: typeof cases = [
+    [
+      'marks read a message A received',
+      async () => ({ method: 'PUT', url: `/api/v1/messages/${aMessageId}/read` }),
+      [404],
+    ],
+    [
+      "marks read A's notification",
+      async () => ({ method: 'PUT', url: `/api/v1/notifications/${aNotificationId}/read` }),
+      [404],
+    ],
+    [
+      "writes to the pro about A's listing",
+      async () => ({
+        method: 'POST',
+        url: `/api/v1/messages/${proId}`,
+        payload: { message: 'Bonjour', article_id: String(listing.id) },
+      }),
+      [422],
+    ],
+  ];
+
+  it.each([...cases, ...proCases, ...moneyCases, ...talkCases])(
     'is refused when B %s, and nothing changes',
     async (_label, build, statuses) => {
       const before = await snapshot();
@@ -368,6 +405,26 @@ describe("user B against user A's records", () => {
     ]) {
       expect(mineAll).not.toContain(secret);
     }
+    // B's conversations, B's talk with the pro A wrote to, and B's notifications hold nothing of A's.
+    const talk = JSON.stringify(
+      await Promise.all(
+        ['/messages/conversations', `/messages/${proId}`, '/notifications', '/notifications?page=2'].map(
+          async (url) => body(await apiCall(service.app, b, 'GET', url)),
+        ),
+      ),
+    );
+    expect(talk).not.toContain(secretText);
+    const notes = body<{ data: { id: number }[] }>(
+      await apiCall(service.app, b, 'GET', '/notifications'),
+    ).data;
+    expect(notes.map((note) => note.id)).not.toContain(aNotificationId);
+    for (const reference of [awaiting.reference, paid.reference, delivered.reference]) {
+      expect(talk).not.toContain(reference);
+    }
+    // Marking all of B's notifications read leaves A's as they were.
+    const before = await snapshot();
+    expect((await apiCall(service.app, b, 'PUT', '/notifications/read-all')).statusCode).toBe(200);
+    expect(await snapshot()).toBe(before);
     const offers = body<{ data: { id: number }[] }>(await apiCall(service.app, b, 'GET', '/offers')).data;
     expect(offers.map((offer) => offer.id)).not.toContain(offerId);
     const publicRecord = await service.app.inject({ method: 'GET', url: `/api/v1/articles/${listing.slug}` });
@@ -426,6 +483,14 @@ describe("user B against user A's records", () => {
       ['GET', '/api/v1/seller/dashboard'],
       ['GET', '/api/v1/shop/dashboard'],
       ['GET', '/api/v1/seller/stats'],
+      ['GET', '/api/v1/messages/conversations'],
+      ['GET', `/api/v1/messages/${proId}`],
+      ['POST', `/api/v1/messages/${proId}`],
+      ['PUT', `/api/v1/messages/${aMessageId}/read`],
+      ['GET', '/api/v1/notifications'],
+      ['GET', '/api/v1/notifications/unread-count'],
+      ['PUT', `/api/v1/notifications/${aNotificationId}/read`],
+      ['PUT', '/api/v1/notifications/read-all'],
     ] as const) {
       const answer = await service.app.inject({
         method,

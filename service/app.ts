@@ -7,6 +7,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { ServiceContext, ServiceSettings } from './context.js';
 import { openDatabase } from './db/database.js';
 import { mailMatchingAlerts } from './domain/alertMails.js';
+import { installNotifications } from './domain/notificationRules.js';
 import { moneyDeletionGuard } from './domain/wallet.js';
 import { installAuthentication } from './lib/auth.js';
 import { installCompression } from './lib/compression.js';
@@ -19,6 +20,7 @@ import { Outbox } from './lib/outbox.js';
 import { installSecurityHeaders } from './lib/securityHeaders.js';
 import { UploadStore } from './lib/uploads.js';
 import { devOutboxRoutes } from './routes/devOutbox.js';
+import { devPushRoutes } from './routes/devPush.js';
 import { apiRoutes } from './routes/index.js';
 import { paymentPageRoutes } from './routes/paymentPages.js';
 import { publicLinkRoutes } from './routes/publicLinks.js';
@@ -105,6 +107,7 @@ export function createServiceContext(
     httpsPort: settings.httpsPort,
   };
   ctx.deletionGuards.push(moneyDeletionGuard(ctx));
+  installNotifications(ctx);
   return ctx;
 }
 
@@ -202,7 +205,12 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   });
 
   app.register(async (pages) => resetPasswordPage(pages, ctx));
-  if (settings.development) app.register(async (dev) => devOutboxRoutes(dev, ctx));
+  // The push list sits in the outbox's scope, so whatever keeps the outbox private keeps it private too.
+  if (settings.development)
+    app.register(async (dev) => {
+      devOutboxRoutes(dev, ctx);
+      devPushRoutes(dev, ctx);
+    });
 
   if (clientDir && hasClient) {
     app.register(async (links) => publicLinkRoutes(links));

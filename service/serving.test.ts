@@ -181,7 +181,7 @@ describe('absolute links', () => {
   });
 });
 
-describe('the development outbox', () => {
+describe('the development outbox and push list', () => {
   const loopbackListener = { host: '127.0.0.1', development: true };
   it.each([
     ['a loopback client of a loopback listener', loopbackListener, '127.0.0.1', 200],
@@ -200,7 +200,7 @@ describe('the development outbox', () => {
     });
     try {
       if (host) await app.listen({ port: 0, host });
-      for (const url of ['/dev/outbox', '/dev/outbox.json']) {
+      for (const url of ['/dev/outbox', '/dev/outbox.json', '/dev/push', '/dev/push.json']) {
         const answer = await app.inject({ method: 'GET', url, remoteAddress });
         expect(answer.statusCode, url).toBe(status);
       }

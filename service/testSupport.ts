@@ -194,6 +194,12 @@ export function insertTestListing(
   return id;
 }
 
+/** A demo account signed in, with its id. */
+export async function signedIn(app: FastifyInstance, login: string): Promise<{ token: string; id: number }> {
+  const token = await signIn(app, login);
+  return { token, id: await profileId(app, token) };
+}
+
 /** The demo buyer, the demo seller and the pro account (a second buyer or an outsider), signed in. */
 export async function signInParties(app: FastifyInstance) {
   const [buyer, seller, pro] = await Promise.all(

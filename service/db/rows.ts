@@ -240,3 +240,40 @@ export interface SubscriptionRow {
   version: number;
   updated_at: string;
 }
+
+export interface MessageRow {
+  id: number;
+  sender_id: number;
+  receiver_id: number;
+  article_id: number | null;
+  message: string;
+  is_read: number;
+  read_at: string | null;
+  created_at: string;
+}
+
+export interface NotificationRow {
+  id: number;
+  user_id: number;
+  type: string;
+  title: string;
+  message: string;
+  /** JSON object. */
+  data: string;
+  is_read: number;
+  read_at: string | null;
+  created_at: string;
+}
+
+export interface PushMessageRow {
+  id: number;
+  notification_id: number | null;
+  user_id: number | null;
+  token: string;
+  platform: string;
+  title: string;
+  body: string;
+  /** JSON object of texts. */
+  data: string;
+  created_at: string;
+}

@@ -52,7 +52,7 @@ export function boostListing(
 ): BoostResult {
   const { db } = ctx;
   const montant = boostPrice(ctx, hours);
-  return db.transaction(() => {
+  const result = db.transaction(() => {
     const article = articleRow(db, articleId);
     if (!article || article.deleted_at !== null || (article.user_id !== userId && article.is_published !== 1))
       throw notFound('Annonce introuvable.');
@@ -88,6 +88,8 @@ export function boostListing(
       balance: walletBalance(db, userId),
     };
   })();
+  ctx.events.emit('boost.bought', { boost: result.boost, article: result.article });
+  return result;
 }
 
 /** The field error for hours that the rule refuses. */

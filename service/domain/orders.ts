@@ -266,7 +266,7 @@ export function cancelOrder(ctx: ServiceContext, order: OrderRow, userId: number
     }
     throw conflict(closedMessage[current.status] ?? 'Cette commande ne peut plus être annulée.');
   })();
-  ctx.events.emit('order.cancelled', { order: cancelled, reason: "Annulée par l'acheteur." });
+  ctx.events.emit('order.cancelled', { order: cancelled, reason: "Annulée par l'acheteur.", by: userId });
   return cancelled;
 }
 

@@ -37,16 +37,22 @@ export function decideRoleRequest(
   accept: boolean,
   note: string | null,
 ): RoleRequestRow {
-  const row = ctx.db.prepare<RoleRequestRow>('SELECT * FROM role_requests WHERE id = ?').get(id);
-  if (row?.status !== 'en_attente') throw new Error(`Aucune demande en attente n° ${id}.`);
   const now = new Date().toISOString();
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare('UPDATE role_requests SET status = ?, note = ?, reviewed_at = ? WHERE id = ?')
-      .run(accept ? 'approuve' : 'refuse', accept ? null : note, now, id);
+  // Conditional on 'en_attente': of two decisions taken at once, only the first lands.
+  const row = ctx.db.transaction(() => {
+    const decided = ctx.db
+      .prepare<RoleRequestRow>(
+        "UPDATE role_requests SET status = ?, note = ?, reviewed_at = ? WHERE id = ? AND status = 'en_attente' RETURNING *",
+      )
+      .get(accept ? 'approuve' : 'refuse', accept ? null : note, now, id);
+    if (!decided) throw new Error(`Aucune demande en attente n° ${id}.`);
     if (accept)
-      ctx.db.prepare('UPDATE users SET role = ?, is_verified = 1 WHERE id = ?').run(row.role, row.user_id);
+      ctx.db
+        .prepare('UPDATE users SET role = ?, is_verified = 1 WHERE id = ?')
+        .run(decided.role, decided.user_id);
+    return decided;
   })();
+  ctx.events.emit('role_request.decided', { request: row });
   const label = row.role === 'motard' ? 'livreur' : 'revendeur pro';
   notify(
     ctx,
@@ -56,7 +62,7 @@ export function decideRoleRequest(
       ? `Votre demande est acceptée : votre compte est maintenant un compte ${label}, avec le badge « vérifié ».`
       : `Votre demande n'a pas été retenue.${note ? ` Motif : ${note}` : ''}\nVous pouvez corriger vos informations et refaire une demande.`,
   );
-  return ctx.db.prepare<RoleRequestRow>('SELECT * FROM role_requests WHERE id = ?').get(id) as RoleRequestRow;
+  return row;
 }
 
 export function pendingIdentityChecks(ctx: ServiceContext): (IdentityCheckRow & { name: string })[] {
@@ -68,14 +74,17 @@ export function pendingIdentityChecks(ctx: ServiceContext): (IdentityCheckRow & 
 }
 
 export function decideIdentityCheck(ctx: ServiceContext, id: number, accept: boolean): IdentityCheckRow {
-  const row = ctx.db.prepare<IdentityCheckRow>('SELECT * FROM identity_checks WHERE id = ?').get(id);
-  if (row?.status !== 'pending') throw new Error(`Aucune vérification en attente n° ${id}.`);
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare('UPDATE identity_checks SET status = ?, reviewed_at = ? WHERE id = ?')
-      .run(accept ? 'approved' : 'rejected', new Date().toISOString(), id);
-    if (accept) ctx.db.prepare('UPDATE users SET is_verified = 1 WHERE id = ?').run(row.user_id);
+  const row = ctx.db.transaction(() => {
+    const decided = ctx.db
+      .prepare<IdentityCheckRow>(
+        "UPDATE identity_checks SET status = ?, reviewed_at = ? WHERE id = ? AND status = 'pending' RETURNING *",
+      )
+      .get(accept ? 'approved' : 'rejected', new Date().toISOString(), id);
+    if (!decided) throw new Error(`Aucune vérification en attente n° ${id}.`);
+    if (accept) ctx.db.prepare('UPDATE users SET is_verified = 1 WHERE id = ?').run(decided.user_id);
+    return decided;
   })();
+  ctx.events.emit('identity_check.decided', { check: row });
   notify(
     ctx,
     row.user_id,
@@ -84,9 +93,7 @@ export function decideIdentityCheck(ctx: ServiceContext, id: number, accept: boo
       ? 'Vos documents sont validés : le badge « vérifié » apparaît sur votre profil et vos annonces.'
       : 'Vos documents n’ont pas pu être validés. Vous pouvez en envoyer de nouveaux depuis « Vérification d’identité ».',
   );
-  return ctx.db
-    .prepare<IdentityCheckRow>('SELECT * FROM identity_checks WHERE id = ?')
-    .get(id) as IdentityCheckRow;
+  return row;
 }
 
 export function verifyShop(ctx: ServiceContext, slug: string): void {

@@ -67,7 +67,10 @@ export function takeUnit(
   ).run({ id: articleId, now });
   if (taken.changes !== 1) return false;
   const article = articleRow(db, articleId);
-  if (article && article.statut === 'vendu') closeSoldListing(db, articleId, paidOrderId, now, events);
+  if (article && article.statut === 'vendu') {
+    closeSoldListing(db, articleId, paidOrderId, now, events);
+    events.push(['article.sold', { article }]);
+  }
   return true;
 }
 

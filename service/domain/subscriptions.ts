@@ -136,7 +136,7 @@ export function subscribe(
   const { db } = ctx;
   const plan = findPlan(planKey);
   if (!plan) throw fieldError('plan_type', "Ce plan n'existe pas.");
-  return db.transaction(() => {
+  const result = db.transaction((): SubscribeResult => {
     const before = subscriptionOf(db, userId);
     const running = before && isRunning(before, now) ? before : undefined;
     if (plan.price === 0) {
@@ -174,12 +174,18 @@ export function subscribe(
     });
     return { subscription, plan, renewed, balance: walletBalance(db, userId) };
   })();
+  ctx.events.emit('subscription.changed', {
+    subscription: result.subscription,
+    change: result.renewed ? 'renewed' : 'taken',
+    label: plan.label,
+  });
+  return result;
 }
 
 /** Ends a running paid plan at once, without refund; the free plan cannot be cancelled. */
 export function cancelSubscription(ctx: ServiceContext, userId: number, now: string): SubscriptionRow {
   const { db } = ctx;
-  return db.transaction(() => {
+  const cancelled = db.transaction(() => {
     const before = subscriptionOf(db, userId);
     if (!before || !isRunning(before, now)) throw conflict("Vous n'avez pas d'abonnement en cours.");
     if (before.plan_type === freePlanKey) throw conflict('Le plan gratuit ne peut pas être annulé.');
@@ -196,4 +202,10 @@ export function cancelSubscription(ctx: ServiceContext, userId: number, now: str
       now,
     );
   })();
+  ctx.events.emit('subscription.changed', {
+    subscription: cancelled,
+    change: 'cancelled',
+    label: findPlan(cancelled.plan_type)?.label ?? cancelled.plan_type,
+  });
+  return cancelled;
 }

@@ -1,8 +1,13 @@
 import type {
   ArticleRow,
+  BoostRow,
+  IdentityCheckRow,
+  MessageRow,
   OfferRow,
   OrderRow,
   PaymentRow,
+  RoleRequestRow,
+  SubscriptionRow,
   UserRow,
   WalletTransactionRow,
   WithdrawalRow,
@@ -26,7 +31,7 @@ export interface ServiceEvents {
   'order.paid': { order: OrderRow; payment: PaymentRow };
   'order.received': { order: OrderRow };
   /** By the buyer, or by the service when the listing sold out or a late payment found nothing to sell. */
-  'order.cancelled': { order: OrderRow; reason: string };
+  'order.cancelled': { order: OrderRow; reason: string; by?: number };
   'payment.failed': { payment: PaymentRow };
   /** A payment that arrived for an order no longer payable went back to the buyer's wallet. */
   'payment.refunded': { payment: PaymentRow; order: OrderRow; transaction: WalletTransactionRow };
@@ -34,6 +39,20 @@ export interface ServiceEvents {
   'withdrawal.requested': { withdrawal: WithdrawalRow };
   'withdrawal.paid': { withdrawal: WithdrawalRow };
   'withdrawal.refused': { withdrawal: WithdrawalRow };
+  'message.sent': { message: MessageRow };
+  /** The last unit was paid for. */
+  'article.sold': { article: ArticleRow };
+  'boost.bought': { boost: BoostRow; article: ArticleRow };
+  /** A plan taken, renewed or cancelled by its holder. */
+  'subscription.changed': {
+    subscription: SubscriptionRow;
+    change: 'taken' | 'renewed' | 'cancelled';
+    label: string;
+  };
+  'role_request.decided': { request: RoleRequestRow };
+  'identity_check.decided': { check: IdentityCheckRow };
+  /** `user` named `referrerId` as referrer, at registration or later. */
+  'referral.joined': { referrerId: number; user: UserRow };
 }
 
 /** One event ready to send, kept until the transaction that caused it has committed. */

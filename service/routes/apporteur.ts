@@ -81,7 +81,12 @@ export function apporteurRoutes(app: FastifyInstance, ctx: ServiceContext): void
       if (referrer?.status !== 'actif') throw fieldError('code', "Ce code de parrainage n'existe pas.");
       if (referrer.user_id === user.id)
         throw fieldError('code', 'Vous ne pouvez pas utiliser votre propre code.');
-      db.prepare('UPDATE users SET referred_by_id = ? WHERE id = ?').run(referrer.user_id, user.id);
+      // Conditional: two codes sent at once cannot both be taken.
+      const linked = db
+        .prepare('UPDATE users SET referred_by_id = ? WHERE id = ? AND referred_by_id IS NULL')
+        .run(referrer.user_id, user.id);
+      if (linked.changes !== 1) throw fieldError('code', 'Vous ne pouvez plus indiquer de parrain.');
+      ctx.events.emit('referral.joined', { referrerId: referrer.user_id, user });
       return { message: 'Votre compte est relié à votre parrain.' };
     },
   );

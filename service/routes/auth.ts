@@ -161,6 +161,7 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       })(),
     );
     sendVerificationCode(ctx, user);
+    if (referrerId !== null) ctx.events.emit('referral.joined', { referrerId, user });
     const token = issueToken(db, user.id);
     return reply.status(201).send({
       message: 'Votre compte est créé. Saisissez le code envoyé par e-mail.',

@@ -9,6 +9,8 @@ import { contactRoutes } from './contact.js';
 import { dashboardRoutes } from './dashboard.js';
 import { deviceRoutes } from './devices.js';
 import { listingRoutes } from './listings.js';
+import { messageRoutes } from './messages.js';
+import { notificationRoutes } from './notifications.js';
 import { offerRoutes } from './offers.js';
 import { orderRoutes } from './orders.js';
 import { partnerRoutes } from './partners.js';
@@ -53,4 +55,6 @@ export const apiRoutes: RouteModule[] = [
   boostRoutes,
   subscriptionRoutes,
   dashboardRoutes,
+  messageRoutes,
+  notificationRoutes,
 ];

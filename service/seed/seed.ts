@@ -12,6 +12,7 @@ import {
   seedCategories,
   templates,
 } from './catalogueData.js';
+import { seedConversations } from './conversations.js';
 import { people, shops } from './people.js';
 import { drawPicture } from './pictures.js';
 import { places } from './places.js';
@@ -303,6 +304,7 @@ export function seedDemoData(ctx: ServiceContext): void {
       'INSERT INTO search_alerts (user_id, category_id, min_price, is_active) VALUES (?, ?, ?, 0)',
     ).run(idOf('acheteur'), categoryIds.get('motos') ?? null, 8_000_000);
     seedTransactions(ctx, idOf);
+    seedConversations(ctx, idOf);
   })();
 }
 

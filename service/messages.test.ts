@@ -1,0 +1,162 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { MessageRecord } from './records/message.js';
+import {
+  apiCall,
+  body,
+  insertTestListing,
+  signedIn,
+  startTestService,
+  type TestService,
+} from './testSupport.js';
+
+type Preview = MessageRecord & { unread_count: number };
+
+let service: TestService;
+// Hawa writes to Mariama (about Mariama's listing and without one) and to Fanta; nobody else is involved.
+let hawa: string;
+let mariama: string;
+let fanta: string;
+let hawaId: number;
+let mariamaId: number;
+let fantaId: number;
+let sofa: number;
+let table: number;
+
+const send = (token: string, to: number, message: string, articleId?: unknown) =>
+  apiCall(service.app, token, 'POST', `/messages/${to}`, {
+    message,
+    ...(articleId === undefined ? {} : { article_id: articleId }),
+  });
+const sent = async (token: string, to: number, message: string, articleId?: unknown) => {
+  const answer = await send(token, to, message, articleId);
+  expect(answer.statusCode, answer.body).toBe(201);
+  return body<{ data: MessageRecord }>(answer).data;
+};
+const conversation = async (token: string, other: number, query = '') =>
+  body<{ data: MessageRecord[] }>(await apiCall(service.app, token, 'GET', `/messages/${other}${query}`))
+    .data;
+const previews = async (token: string) =>
+  body<{ data: Preview[] }>(await apiCall(service.app, token, 'GET', '/messages/conversations')).data;
+
+beforeAll(async () => {
+  service = await startTestService();
+  ({ token: hawa, id: hawaId } = await signedIn(service.app, 'hawa.cisse@troqali.test'));
+  ({ token: mariama, id: mariamaId } = await signedIn(service.app, 'mariama.diakite@troqali.test'));
+  ({ token: fanta, id: fantaId } = await signedIn(service.app, 'fanta.kaba@troqali.test'));
+  sofa = insertTestListing(service.app.serviceContext.db, mariamaId);
+  table = insertTestListing(service.app.serviceContext.db, mariamaId, { titre: 'Table basse' });
+});
+afterAll(() => service.close());
+
+describe('a conversation', () => {
+  it('keeps the messages of each listing apart, and all of them without one, newest first', async () => {
+    const first = await sent(hawa, mariamaId, '  Le canapé est-il disponible ?  ', String(sofa));
+    expect(first).toMatchObject({
+      sender: { id: hawaId, name: expect.any(String) },
+      receiver: { id: mariamaId, name: expect.any(String) },
+      article_id: sofa,
+      message: 'Le canapé est-il disponible ?',
+      is_read: false,
+    });
+    const answer = await sent(mariama, hawaId, 'Oui, toujours.', sofa);
+    const other = await sent(hawa, mariamaId, 'Et la table ?', `${table}`);
+    const plain = await sent(hawa, mariamaId, 'Merci !');
+    expect(plain.article_id).toBeNull();
+
+    const ids = (list: MessageRecord[]) => list.map((message) => message.id);
+    expect(ids(await conversation(hawa, mariamaId, `?article_id=${sofa}`))).toEqual([answer.id, first.id]);
+    expect(ids(await conversation(mariama, hawaId, `?article_id=${table}`))).toEqual([other.id]);
+    expect(ids(await conversation(mariama, hawaId))).toEqual([plain.id, other.id, answer.id, first.id]);
+    expect(ids(await conversation(hawa, mariamaId, '?article_id='))).toHaveLength(4);
+  });
+
+  it('breaks ties of time by id, in the conversation and in the list', async () => {
+    const db = service.app.serviceContext.db;
+    const at = '2020-01-01T00:00:00.000Z';
+    const insert = db.prepare(
+      'INSERT INTO messages (sender_id, receiver_id, message, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+    );
+    const earlier = insert.get(fantaId, hawaId, 'un', at) as { id: number };
+    const later = insert.get(hawaId, fantaId, 'deux', at) as { id: number };
+    expect((await conversation(fanta, hawaId)).map((m) => m.id)).toEqual([later.id, earlier.id]);
+    const row = (await previews(fanta)).find((p) => p.sender.id === hawaId || p.receiver.id === hawaId);
+    expect(row?.id).toBe(later.id);
+  });
+
+  it('lists one preview per person, newest first, with the unread count of what they wrote', async () => {
+    const list = await previews(hawa);
+    const withMariama = list.filter((p) => [p.sender.id, p.receiver.id].includes(mariamaId));
+    expect(withMariama).toHaveLength(1);
+    expect(withMariama[0]).toMatchObject({ message: 'Merci !', unread_count: 1 });
+    expect(list.map((p) => p.created_at)).toEqual([...list.map((p) => p.created_at)].sort().reverse());
+    const mine = (await previews(mariama)).find((p) => p.sender.id === hawaId);
+    expect(mine?.unread_count).toBe(3);
+  });
+
+  it.each([
+    ['a blank text', () => send(hawa, mariamaId, '   '), 422, 'message'],
+    ['a text too long', () => send(hawa, mariamaId, 'x'.repeat(2001)), 422, 'message'],
+    ['oneself', () => send(hawa, hawaId, 'Bonjour'), 422, 'user'],
+    ['an unknown person', () => send(hawa, 999_999, 'Bonjour'), 404, undefined],
+    ['a listing id that is not a number', () => send(hawa, mariamaId, 'Bonjour', 'abc'), 422, 'article_id'],
+    ['an unknown listing', () => send(hawa, mariamaId, 'Bonjour', 999_999), 422, 'article_id'],
+    ["a listing of neither person's", () => send(hawa, fantaId, 'Bonjour', String(sofa)), 422, 'article_id'],
+  ])('refuses a message to %s and keeps nothing', async (_label, call, status, field) => {
+    const before = service.app.serviceContext.db.prepare('SELECT COUNT(*) AS n FROM messages').get();
+    const answer = await call();
+    expect(answer.statusCode).toBe(status);
+    if (field) expect(body<{ errors: Record<string, string[]> }>(answer).errors[field]).toBeDefined();
+    expect(service.app.serviceContext.db.prepare('SELECT COUNT(*) AS n FROM messages').get()).toEqual(before);
+  });
+
+  it('refuses a path user or query key that is not digits', async () => {
+    for (const url of ['/messages/abc', `/messages/${mariamaId}?article_id=x1`, '/messages/-1']) {
+      expect((await apiCall(service.app, hawa, 'GET', url)).statusCode, url).toBe(422);
+    }
+  });
+});
+
+describe('read marks', () => {
+  it('are set by the receiver only, once, and lower the unread count', async () => {
+    const unread = async () =>
+      (await previews(hawa)).find((p) => p.sender.id === fantaId || p.receiver.id === fantaId)?.unread_count;
+    const message = await sent(fanta, hawaId, 'Tu es là ?');
+    const before = await unread();
+    const mark = (token: string) => apiCall(service.app, token, 'PUT', `/messages/${message.id}/read`);
+    expect((await mark(fanta)).statusCode).toBe(403);
+    expect((await mark(mariama)).statusCode).toBe(404);
+    expect((await conversation(hawa, fantaId))[0]?.is_read).toBe(false);
+    expect((await mark(hawa)).statusCode).toBe(200);
+    expect((await mark(hawa)).statusCode).toBe(200);
+    expect((await conversation(fanta, hawaId))[0]).toMatchObject({ id: message.id, is_read: true });
+    expect(await unread()).toBe((before ?? 0) - 1);
+    expect((await apiCall(service.app, hawa, 'PUT', '/messages/999999/read')).statusCode).toBe(404);
+  });
+});
+
+describe('a new message', () => {
+  it("tells the receiver, with the conversation's route", async () => {
+    const message = await sent(hawa, mariamaId, 'Je passe ce soir.', String(sofa));
+    const list = body<{ data: { type: string; message: string; data: Record<string, unknown> }[] }>(
+      await apiCall(service.app, mariama, 'GET', '/notifications'),
+    ).data;
+    const hawaName = message.sender.name;
+    expect(list[0]).toEqual(
+      expect.objectContaining({
+        type: 'nouveau_message',
+        message: `${hawaName} : Je passe ce soir.`,
+        data: {
+          route: `/conversation/?user=${hawaId}&article_id=${sofa}&name=${encodeURIComponent(hawaName)}`,
+          user: hawaId,
+          article_id: sofa,
+          name: hawaName,
+          message_id: message.id,
+        },
+      }),
+    );
+    const own = body<{ data: { type: string; data: { message_id?: number } }[] }>(
+      await apiCall(service.app, hawa, 'GET', '/notifications'),
+    ).data;
+    expect(own.some((note) => note.data.message_id === message.id)).toBe(false);
+  });
+});

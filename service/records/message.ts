@@ -1,0 +1,36 @@
+import type { Db } from '../db/database.js';
+import type { MessageRow } from '../db/rows.js';
+import { namesById } from './lookups.js';
+
+export interface MessageParty {
+  id: number;
+  name: string;
+}
+
+export interface MessageRecord {
+  id: number;
+  sender: MessageParty;
+  receiver: MessageParty;
+  /** The listing the conversation is about, when it is about one. */
+  article_id: number | null;
+  message: string;
+  is_read: boolean;
+  created_at: string;
+}
+
+export function messageRecords(db: Db, rows: MessageRow[]): MessageRecord[] {
+  const names = namesById(
+    db,
+    rows.flatMap((row) => [row.sender_id, row.receiver_id]),
+  );
+  const party = (id: number) => ({ id, name: names.get(id) ?? '' });
+  return rows.map((row) => ({
+    id: row.id,
+    sender: party(row.sender_id),
+    receiver: party(row.receiver_id),
+    article_id: row.article_id,
+    message: row.message,
+    is_read: row.is_read === 1,
+    created_at: row.created_at,
+  }));
+}
