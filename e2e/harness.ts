@@ -7,11 +7,14 @@ import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { buildApp } from '../service/app';
+import type { ServiceContext } from '../service/context';
 
 const clientDir = fileURLToPath(new URL('../dist', import.meta.url));
 
 export interface Product {
   baseUrl: string;
+  /** The running service's context, for the review team's steps taken in-process (service/domain). */
+  service: ServiceContext;
   stop(): Promise<void>;
 }
 
@@ -42,6 +45,7 @@ export async function startProduct(): Promise<Product> {
   const { port } = app.server.address() as AddressInfo;
   return {
     baseUrl: `http://127.0.0.1:${port}`,
+    service: app.serviceContext,
     stop: async () => {
       await app.close();
       await rm(dataDir, { recursive: true, force: true });
