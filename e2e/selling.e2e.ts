@@ -51,7 +51,13 @@ async function firstFeedTitle(page: Page): Promise<string> {
   return (await first.textContent()) ?? '';
 }
 
-const listingCard = (page: Page, titre: string): Locator => page.getByRole('article', { name: titre });
+/** A card of "Mes annonces"; the link tells apart listings that share a title. */
+const listingCard = (page: Page, titre: string, slug?: string): Locator => {
+  const cards = page.getByRole('article', { name: titre });
+  return slug
+    ? cards.filter({ has: page.locator(`a[href="/article/?slug=${encodeURIComponent(slug)}"]`) })
+    : cards;
+};
 
 describe.skipIf(!chromiumPath)('selling in the browser', () => {
   let product: Product;
@@ -129,6 +135,48 @@ describe.skipIf(!chromiumPath)('selling in the browser', () => {
     await card.getByRole('button', { name: 'Remettre en vente' }).waitFor();
     const mine = await seller.get<{ data: { id: number; statut: string }[] }>('/seller/articles');
     expect(mine.data.find((listing) => listing.id === published.data.id)?.statut).toBe('vendu');
+  });
+
+  it('puts an old hidden listing back online, and keeps one whose buyer has paid', async () => {
+    const { db } = product.service;
+    const hidden = db
+      .prepare<{ slug: string; titre: string }>(
+        `SELECT a.slug, a.titre FROM articles a JOIN users u ON u.id = a.user_id
+         WHERE u.email = 'vendeur@troqali.test' AND a.can_republish = 1 AND a.deleted_at IS NULL LIMIT 1`,
+      )
+      .get() as { slug: string; titre: string };
+    const { page } = await visitAs('vendeur@troqali.test');
+    await page.goto('/profile/listings/');
+    const card = listingCard(page, hidden.titre, hidden.slug);
+    const more = page.getByRole('button', { name: "Voir plus d'annonces" });
+    await page.getByRole('list', { name: 'Mes annonces' }).waitFor();
+    while ((await card.count()) === 0 && (await more.count()) > 0) {
+      await more.click();
+      await page.waitForLoadState('networkidle');
+    }
+    await card.getByText('Masquée', { exact: true }).waitFor();
+    await card.getByRole('button', { name: 'Remettre en ligne' }).click();
+    await card.getByText('En ligne', { exact: true }).waitFor();
+    expect(await card.getByRole('button', { name: 'Remettre en ligne' }).count()).toBe(0);
+    expect(await card.getByRole('button', { name: 'Booster' }).isEnabled()).toBe(true);
+
+    const held = db
+      .prepare<{ titre: string; slug: string; email: string }>(
+        `SELECT a.titre, a.slug, u.email FROM orders o JOIN articles a ON a.id = o.article_id
+         JOIN users u ON u.id = a.user_id WHERE o.status = 'paye' ORDER BY o.id LIMIT 1`,
+      )
+      .get() as { titre: string; slug: string; email: string };
+    const owner = await visitAs(held.email);
+    await owner.page.goto('/profile/listings/');
+    const paid = listingCard(owner.page, held.titre, held.slug);
+    await paid.getByRole('button', { name: 'Supprimer' }).click();
+    await paid.getByText('Supprimer cette annonce ?').waitFor();
+    await paid.getByRole('button', { name: 'Supprimer' }).click();
+    await owner.page
+      .getByRole('alert')
+      .getByText(/ne peut pas être supprimée/)
+      .waitFor();
+    expect(await paid.count()).toBe(1);
   });
 
   it('lets a newly approved pro create a shop with hours and a logo, listed once the team verifies it', async () => {
