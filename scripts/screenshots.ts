@@ -13,7 +13,12 @@ interface Shot {
   url: string | ((samples: SeededSamples) => string);
   /** A tap before the picture, by the button's accessible name. */
   open?: RegExp;
-  viewer: 'guest' | 'acheteur@troqali.test' | 'motard@troqali.test';
+  viewer:
+    | 'guest'
+    | 'acheteur@troqali.test'
+    | 'vendeur@troqali.test'
+    | 'pro@troqali.test'
+    | 'motard@troqali.test';
   /** Only the tab bar, not the whole screen. */
   tabBarOnly?: boolean;
 }
@@ -39,6 +44,12 @@ const shots: Shot[] = [
   { file: 'sign-in.png', url: '/login/', viewer: 'guest' },
   { file: 'profile-buyer.png', url: '/profile/', viewer: 'acheteur@troqali.test' },
   { file: 'profile-courier.png', url: '/profile/', viewer: 'motard@troqali.test' },
+  { file: 'my-listings.png', url: '/profile/listings/', viewer: 'vendeur@troqali.test' },
+  { file: 'boost-sheet.png', url: '/profile/listings/', viewer: 'vendeur@troqali.test', open: /^Booster$/ },
+  { file: 'dashboard.png', url: '/dashboard/', viewer: 'vendeur@troqali.test' },
+  { file: 'my-shop.png', url: '/shop/', viewer: 'pro@troqali.test' },
+  { file: 'shop-edit.png', url: '/shop/edit/', viewer: 'pro@troqali.test' },
+  { file: 'subscription.png', url: '/subscription/', viewer: 'pro@troqali.test' },
 ];
 
 const executablePath = requireChromium();
