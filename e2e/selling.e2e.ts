@@ -41,6 +41,16 @@ interface FeedAnswer {
   data: { id: number; titre: string; is_boosted?: boolean }[];
 }
 
+// As the phone shows a boost's end: "5 mars à 14:30", in Conakry time.
+const boostEnd = new Intl.DateTimeFormat('fr-FR', {
+  day: 'numeric',
+  month: 'long',
+  hour: '2-digit',
+  minute: '2-digit',
+  hour12: false,
+  timeZone: 'Africa/Conakry',
+});
+
 const feedGrid = (page: Page) => page.getByRole('list', { name: 'Toutes les annonces' });
 
 /** The title of the first tile of the home feed, as a visitor sees it. */
@@ -128,7 +138,26 @@ describe.skipIf(!chromiumPath)('selling in the browser', () => {
     expect(await balanceOf(seller)).toBe(before - price);
     expect(await firstFeedTitle(page)).toContain(titre);
 
+    // A second boost runs on from the end of the first, and the card shows the later end.
     await page.goto('/profile/listings/');
+    const boostedUntil = async () =>
+      (await seller.get<{ data: { id: number; boosted_until: string }[] }>('/seller/articles')).data.find(
+        (listing) => listing.id === published.data.id,
+      )?.boosted_until ?? '';
+    const firstEnd = Date.parse(await boostedUntil());
+    await card.getByRole('button', { name: 'Booster' }).click();
+    await sheet.getByRole('button', { name: '24 heures' }).click();
+    await sheet
+      .getByText(`${gnf(24 * product.service.settings.boostHourlyPrice)} GNF`, { exact: true })
+      .waitFor();
+    await sheet.getByRole('button', { name: 'Booster avec mon portefeuille' }).click();
+    await sheet.getByRole('status').waitFor();
+    await sheet.getByRole('button', { name: 'Fermer', exact: true }).last().click();
+    const secondEnd = Date.parse(await boostedUntil());
+    expect(secondEnd - firstEnd).toBe(24 * 3_600_000);
+    await card.getByText(`Mise en avant jusqu'au ${boostEnd.format(secondEnd)}`, { exact: true }).waitFor();
+    expect(await balanceOf(seller)).toBe(before - price - 24 * product.service.settings.boostHourlyPrice);
+
     await card.getByRole('button', { name: 'Marquer comme vendue' }).click();
     await card.getByText('Vendue', { exact: true }).waitFor();
     expect(await card.getByRole('button', { name: 'Booster' }).isDisabled()).toBe(true);
