@@ -240,6 +240,10 @@ describe.skipIf(!chromiumPath)('selling in the browser', () => {
     await page.getByRole('button', { name: 'Créer ma boutique' }).click();
     await page.waitForURL(pathIs('/shop/'));
     await page.getByText("En attente de vérification : pas encore dans l'annuaire.").waitFor();
+    await page.getByRole('link', { name: 'Voir ma vitrine' }).click();
+    await page.getByRole('heading', { name: 'Barry Meubles' }).waitFor();
+    expect(await page.getByText('Boutique vérifiée').count()).toBe(0);
+    await page.goBack();
 
     const shop = db
       .prepare<{ slug: string; horaire: string; logo: string | null }>(
@@ -289,7 +293,7 @@ describe.skipIf(!chromiumPath)('selling in the browser', () => {
     await page.getByText('Samedi').waitFor();
   });
 
-  it('moves the pro from the running plan to a dearer one paid from the wallet, then cancels it', async () => {
+  it('moves the pro to a dearer plan paid from the wallet, renews it, then cancels it', async () => {
     const pro = apiAs(product.baseUrl, await signInToken(product.baseUrl, 'pro@troqali.test'));
     const before = await balanceOf(pro);
     const { page } = await visitAs('pro@troqali.test');
@@ -305,8 +309,19 @@ describe.skipIf(!chromiumPath)('selling in the browser', () => {
       .waitFor();
     await page.getByText('Plan Premium actif, encore 30 jours.').waitFor();
     await page.getByText(`Solde du portefeuille : ${gnf(before - price)} GNF`).waitFor();
-    expect(await premium.getByRole('button', { name: 'Renouveler' }).isEnabled()).toBe(true);
     expect(await balanceOf(pro)).toBe(before - price);
+
+    // Renewing before the end adds 30 days to the running period.
+    await premium.getByRole('button', { name: 'Renouveler' }).click();
+    await premium
+      .getByText(`Débiter ${gnf(price)} GNF de votre portefeuille pour 30 jours de plus ?`)
+      .waitFor();
+    await premium.getByRole('button', { name: 'Confirmer' }).click();
+    await page
+      .getByText(`Plan Premium renouvelé. ${gnf(price)} GNF ont été débités de votre portefeuille.`)
+      .waitFor();
+    await page.getByText('Plan Premium actif, encore 60 jours.').waitFor();
+    expect(await balanceOf(pro)).toBe(before - 2 * price);
 
     await page.getByRole('button', { name: "Annuler l'abonnement" }).click();
     await page.getByText("L'annulation est immédiate, sans remboursement des jours restants.").waitFor();
@@ -321,7 +336,7 @@ describe.skipIf(!chromiumPath)('selling in the browser', () => {
     }
     const current = await pro.get<{ subscription: { status: string } | null }>('/subscription/current');
     expect(current.subscription?.status).toBe('cancelled');
-    expect(await balanceOf(pro)).toBe(before - price);
+    expect(await balanceOf(pro)).toBe(before - 2 * price);
   });
 
   it('counts a sale received by its buyer in the dashboard, net of commission', async () => {
