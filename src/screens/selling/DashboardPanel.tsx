@@ -163,10 +163,11 @@ function OrderRow({ order }: { order: Order }) {
       <span class={styles.orderText}>
         <span class={styles.orderTitle}>{order.article?.titre || order.reference}</span>
         <span class={styles.orderMeta}>{when ? `${buyer} · ${when}` : buyer}</span>
-      </span>
-      <span class={styles.orderSide}>
-        <span class={styles.orderTotal}>{formatMoney(order.total, orderCurrency(order))}</span>
-        <StatusBadge status={orderStatusLabel(order.status)} />
+        {/* Under the title, not beside it: a long status would squeeze the title to a few letters. */}
+        <span class={styles.orderFigures}>
+          <span class={styles.orderTotal}>{formatMoney(order.total, orderCurrency(order))}</span>
+          <StatusBadge status={orderStatusLabel(order.status)} />
+        </span>
       </span>
     </a>
   );
