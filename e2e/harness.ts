@@ -7,7 +7,7 @@ import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { buildApp } from '../service/app';
-import type { ServiceSettings } from '../service/context';
+import type { ServiceContext, ServiceSettings } from '../service/context';
 import { startService } from '../service/server';
 
 const clientDir = fileURLToPath(new URL('../dist', import.meta.url));
@@ -18,6 +18,8 @@ export interface Product {
   dataDir: string;
   /** With `paymentPages`: the https origin of the sandbox and its certificate's key fingerprint. */
   paymentPages?: { url: string; spkiSha256: string };
+  /** The running service's context, for the review team's steps taken in-process (service/domain). */
+  service: ServiceContext;
   stop(): Promise<void>;
 }
 
@@ -51,6 +53,7 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
       return {
         baseUrl: service.url,
         dataDir,
+        service: service.app.serviceContext,
         paymentPages: { url: service.paymentPagesUrl, spkiSha256: service.certificate.spkiSha256 },
         stop: async () => {
           await service.close();
@@ -74,6 +77,7 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
   return {
     baseUrl: `http://127.0.0.1:${port}`,
     dataDir,
+    service: app.serviceContext,
     stop: async () => {
       await app.close();
       await rm(dataDir, { recursive: true, force: true });

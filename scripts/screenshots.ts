@@ -25,7 +25,12 @@ interface Shot {
   open?: RegExp;
   /** What the tap shows, by its label, when it is not a sheet. */
   opensField?: string;
-  viewer: 'guest' | 'acheteur@troqali.test' | 'vendeur@troqali.test' | 'motard@troqali.test';
+  viewer:
+    | 'guest'
+    | 'acheteur@troqali.test'
+    | 'vendeur@troqali.test'
+    | 'pro@troqali.test'
+    | 'motard@troqali.test';
   /** Only the tab bar, not the whole screen. */
   tabBarOnly?: boolean;
 }
@@ -87,6 +92,12 @@ const shots: Shot[] = [
     viewer: 'acheteur@troqali.test',
   },
   { file: 'notifications.png', url: '/notifications/', viewer: 'vendeur@troqali.test' },
+  { file: 'my-listings.png', url: '/profile/listings/', viewer: 'vendeur@troqali.test' },
+  { file: 'boost-sheet.png', url: '/profile/listings/', viewer: 'vendeur@troqali.test', open: /^Booster$/ },
+  { file: 'dashboard.png', url: '/dashboard/', viewer: 'vendeur@troqali.test' },
+  { file: 'my-shop.png', url: '/shop/', viewer: 'pro@troqali.test' },
+  { file: 'shop-edit.png', url: '/shop/edit/', viewer: 'pro@troqali.test' },
+  { file: 'subscription.png', url: '/subscription/', viewer: 'pro@troqali.test' },
 ];
 
 /** Offers to answer on both sides, and the listing and order the transaction screens show. */

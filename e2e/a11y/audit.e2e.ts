@@ -35,10 +35,21 @@ async function audit(page: Page, where: string): Promise<Finding[]> {
     }));
 }
 
+type Seller = 'vendeur@troqali.test' | 'pro@troqali.test';
+
+// Screens whose content only a seller or a pro sees: a buyer gets the reserved-space message there.
+const sellerScreens: { url: string; viewer: Seller }[] = [
+  { url: '/profile/listings/', viewer: 'vendeur@troqali.test' },
+  { url: '/dashboard/', viewer: 'vendeur@troqali.test' },
+  { url: '/shop/', viewer: 'pro@troqali.test' },
+  { url: '/shop/edit/', viewer: 'pro@troqali.test' },
+  { url: '/subscription/', viewer: 'pro@troqali.test' },
+];
+
 // Sheets and panels that only exist after a tap, with the viewer who can open them.
 const openedPanels: {
   name: string;
-  viewer: 'guest' | 'buyer';
+  viewer: 'guest' | 'buyer' | Seller;
   url: (s: SeededSamples) => string;
   open: string;
   /** The label of what the tap shows in place, when it is not a sheet. */
@@ -66,6 +77,12 @@ const openedPanels: {
     open: 'Contre-offre',
     shows: 'Montant de la contre-offre',
   },
+  {
+    name: "boost d'une annonce",
+    viewer: 'vendeur@troqali.test',
+    url: () => '/profile/listings/',
+    open: 'Booster',
+  },
 ];
 
 describe.skipIf(!chromiumPath)('accessibility of every built screen', () => {
@@ -74,6 +91,18 @@ describe.skipIf(!chromiumPath)('accessibility of every built screen', () => {
   let browser: Browser;
   let samples: SeededSamples;
   let buyerToken: string;
+  const sellerTokens = new Map<Seller, string>();
+
+  /** The token a viewer starts with; none for a guest. */
+  async function tokenOf(viewer: 'guest' | 'buyer' | Seller): Promise<string | null> {
+    if (viewer === 'guest') return null;
+    if (viewer === 'buyer') return buyerToken;
+    const known = sellerTokens.get(viewer);
+    if (known) return known;
+    const token = await signInToken(product.baseUrl, viewer);
+    sellerTokens.set(viewer, token);
+    return token;
+  }
 
   beforeAll(async () => {
     ({ product, phone } = await startJourney(chromiumPath));
@@ -101,9 +130,18 @@ describe.skipIf(!chromiumPath)('accessibility of every built screen', () => {
         }
       }
     }
+    for (const screen of sellerScreens) {
+      const visit = await newVisit(browser, product.baseUrl);
+      await storeToken(visit.context, (await tokenOf(screen.viewer)) ?? '');
+      await visit.page.goto(screen.url);
+      await settle(visit.page);
+      findings.push(...(await audit(visit.page, `${screen.url} (${screen.viewer})`)));
+      await visit.close();
+    }
     for (const panel of openedPanels) {
       const visit = await newVisit(browser, product.baseUrl);
-      if (panel.viewer === 'buyer') await storeToken(visit.context, buyerToken);
+      const token = await tokenOf(panel.viewer);
+      if (token) await storeToken(visit.context, token);
       await visit.page.goto(panel.url(samples));
       await settle(visit.page);
       const opener = visit.page.getByRole('button', { name: panel.open, exact: false }).first();

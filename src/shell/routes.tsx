@@ -1,7 +1,7 @@
 import type { ComponentType } from 'preact';
 import { useRef } from 'preact/hooks';
 import { Route, Router } from 'preact-iso';
-import { HomeScreen } from '../screens/catalogue/HomeScreen';
+import { HomeScreen } from '../screens/catalogue/feed/HomeScreen';
 import { lazy } from './lazyScreen';
 import { NotFoundScreen } from './NotFoundScreen';
 import { SignInGuard } from './SignInGuard';
@@ -19,6 +19,7 @@ export interface RouteEntry {
 // A route whose screen is not in the tree yet shows the not-found screen. To add a screen, replace
 // `notBuilt` on its line with:
 //   lazy(() => import('../screens/<area>/<Name>Screen').then((m) => m.<Name>Screen))
+// (`<area>/<group>/<Name>Screen` in an area split by screen group.)
 // ("/" imports its screen eagerly instead: it is the first load.)
 const notBuilt: ComponentType = NotFoundScreen;
 
@@ -27,150 +28,168 @@ export const routeTable: readonly RouteEntry[] = [
   {
     path: '/search/',
     access: 'public',
-    screen: lazy(() => import('../screens/catalogue/SearchScreen').then((m) => m.SearchScreen)),
+    screen: lazy(() => import('../screens/catalogue/feed/SearchScreen').then((m) => m.SearchScreen)),
   },
   {
     path: '/article/',
     access: 'public',
-    screen: lazy(() => import('../screens/catalogue/ArticleDetailScreen').then((m) => m.ArticleDetailScreen)),
+    screen: lazy(() =>
+      import('../screens/catalogue/articleDetail/ArticleDetailScreen').then((m) => m.ArticleDetailScreen),
+    ),
   },
   {
     path: '/seller/',
     access: 'public',
-    screen: lazy(() => import('../screens/catalogue/SellerScreen').then((m) => m.SellerScreen)),
+    screen: lazy(() => import('../screens/catalogue/sellers/SellerScreen').then((m) => m.SellerScreen)),
   },
   {
     path: '/boutiques/',
     access: 'public',
-    screen: lazy(() => import('../screens/catalogue/PartnersScreen').then((m) => m.PartnersScreen)),
+    screen: lazy(() => import('../screens/catalogue/sellers/PartnersScreen').then((m) => m.PartnersScreen)),
   },
   {
     path: '/boutique/',
     access: 'public',
-    screen: lazy(() => import('../screens/catalogue/ShopScreen').then((m) => m.ShopScreen)),
+    screen: lazy(() => import('../screens/catalogue/sellers/ShopScreen').then((m) => m.ShopScreen)),
   },
   {
     path: '/login/',
     access: 'public',
-    screen: lazy(() => import('../screens/accounts/LoginScreen').then((m) => m.LoginScreen)),
+    screen: lazy(() => import('../screens/accounts/signIn/LoginScreen').then((m) => m.LoginScreen)),
   },
   {
     path: '/register/',
     access: 'public',
-    screen: lazy(() => import('../screens/accounts/RegisterScreen').then((m) => m.RegisterScreen)),
+    screen: lazy(() => import('../screens/accounts/signIn/RegisterScreen').then((m) => m.RegisterScreen)),
   },
   {
     path: '/forgot-password/',
     access: 'public',
     screen: lazy(() =>
-      import('../screens/accounts/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
+      import('../screens/accounts/signIn/ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
     ),
   },
   {
     path: '/verify-email/',
     access: 'sign-in',
-    screen: lazy(() => import('../screens/accounts/VerifyEmailScreen').then((m) => m.VerifyEmailScreen)),
+    screen: lazy(() =>
+      import('../screens/accounts/verification/VerifyEmailScreen').then((m) => m.VerifyEmailScreen),
+    ),
   },
   {
     path: '/complete-profile/',
     access: 'sign-in',
     screen: lazy(() =>
-      import('../screens/accounts/CompleteProfileScreen').then((m) => m.CompleteProfileScreen),
+      import('../screens/accounts/verification/CompleteProfileScreen').then((m) => m.CompleteProfileScreen),
     ),
   },
   {
     path: '/profile/',
     access: 'sign-in',
-    screen: lazy(() => import('../screens/accounts/ProfileScreen').then((m) => m.ProfileScreen)),
+    screen: lazy(() => import('../screens/accounts/profile/ProfileScreen').then((m) => m.ProfileScreen)),
   },
   {
     path: '/profile/edit/',
     access: 'sign-in',
-    screen: lazy(() => import('../screens/accounts/EditProfileScreen').then((m) => m.EditProfileScreen)),
+    screen: lazy(() =>
+      import('../screens/accounts/profile/EditProfileScreen').then((m) => m.EditProfileScreen),
+    ),
   },
   {
     path: '/profile/email-preferences/',
     access: 'sign-in',
     screen: lazy(() =>
-      import('../screens/accounts/EmailPreferencesScreen').then((m) => m.EmailPreferencesScreen),
+      import('../screens/accounts/profile/EmailPreferencesScreen').then((m) => m.EmailPreferencesScreen),
     ),
   },
   {
     path: '/profile/delete/',
     access: 'sign-in',
-    screen: lazy(() => import('../screens/accounts/DeleteAccountScreen').then((m) => m.DeleteAccountScreen)),
+    screen: lazy(() =>
+      import('../screens/accounts/profile/DeleteAccountScreen').then((m) => m.DeleteAccountScreen),
+    ),
   },
   { path: '/profile/role/', access: 'sign-in', screen: notBuilt },
   { path: '/verification/', access: 'sign-in', screen: notBuilt },
   {
     path: '/profile/favorites/',
     access: 'sign-in',
-    screen: lazy(() => import('../screens/catalogue/FavouritesScreen').then((m) => m.FavouritesScreen)),
+    screen: lazy(() =>
+      import('../screens/catalogue/favourites/FavouritesScreen').then((m) => m.FavouritesScreen),
+    ),
   },
   {
     path: '/profile/alerts/',
     access: 'sign-in',
-    screen: lazy(() => import('../screens/catalogue/AlertsScreen').then((m) => m.AlertsScreen)),
+    screen: lazy(() => import('../screens/catalogue/alerts/AlertsScreen').then((m) => m.AlertsScreen)),
   },
   {
     path: '/sell/',
     access: 'sign-in',
-    screen: lazy(() => import('../screens/selling/SellScreen').then((m) => m.SellScreen)),
+    screen: lazy(() => import('../screens/selling/listingForm/SellScreen').then((m) => m.SellScreen)),
   },
   {
     path: '/listing/edit/',
     access: 'sign-in',
-    screen: lazy(() => import('../screens/selling/EditListingScreen').then((m) => m.EditListingScreen)),
+    screen: lazy(() =>
+      import('../screens/selling/listingForm/EditListingScreen').then((m) => m.EditListingScreen),
+    ),
   },
   {
     path: '/profile/listings/',
     access: 'sign-in',
-    screen: lazy(() => import('../screens/selling/MyListingsScreen').then((m) => m.MyListingsScreen)),
+    screen: lazy(() =>
+      import('../screens/selling/listings/MyListingsScreen').then((m) => m.MyListingsScreen),
+    ),
   },
   {
     path: '/shop/',
     access: 'sign-in',
-    screen: lazy(() => import('../screens/selling/MyShopScreen').then((m) => m.MyShopScreen)),
+    screen: lazy(() => import('../screens/selling/shop/MyShopScreen').then((m) => m.MyShopScreen)),
   },
   {
     path: '/shop/edit/',
     access: 'sign-in',
-    screen: lazy(() => import('../screens/selling/ShopFormScreen').then((m) => m.ShopFormScreen)),
+    screen: lazy(() => import('../screens/selling/shop/ShopFormScreen').then((m) => m.ShopFormScreen)),
   },
   {
     path: '/subscription/',
     access: 'sign-in',
-    screen: lazy(() => import('../screens/selling/SubscriptionScreen').then((m) => m.SubscriptionScreen)),
+    screen: lazy(() =>
+      import('../screens/selling/subscription/SubscriptionScreen').then((m) => m.SubscriptionScreen),
+    ),
   },
   {
     path: '/dashboard/',
     access: 'sign-in',
-    screen: lazy(() => import('../screens/selling/DashboardScreen').then((m) => m.DashboardScreen)),
+    screen: lazy(() => import('../screens/selling/dashboard/DashboardScreen').then((m) => m.DashboardScreen)),
   },
   {
     path: '/checkout/',
     access: 'sign-in',
-    screen: lazy(() => import('../screens/transactions/CheckoutScreen').then((m) => m.CheckoutScreen)),
+    screen: lazy(() =>
+      import('../screens/transactions/checkout/CheckoutScreen').then((m) => m.CheckoutScreen),
+    ),
   },
   {
     path: '/orders/',
     access: 'sign-in',
-    screen: lazy(() => import('../screens/transactions/OrdersScreen').then((m) => m.OrdersScreen)),
+    screen: lazy(() => import('../screens/transactions/orders/OrdersScreen').then((m) => m.OrdersScreen)),
   },
   {
     path: '/order/',
     access: 'sign-in',
-    screen: lazy(() => import('../screens/transactions/OrderScreen').then((m) => m.OrderScreen)),
+    screen: lazy(() => import('../screens/transactions/orders/OrderScreen').then((m) => m.OrderScreen)),
   },
   {
     path: '/offers/',
     access: 'sign-in',
-    screen: lazy(() => import('../screens/transactions/OffersScreen').then((m) => m.OffersScreen)),
+    screen: lazy(() => import('../screens/transactions/offers/OffersScreen').then((m) => m.OffersScreen)),
   },
   {
     path: '/wallet/',
     access: 'sign-in',
-    screen: lazy(() => import('../screens/transactions/WalletScreen').then((m) => m.WalletScreen)),
+    screen: lazy(() => import('../screens/transactions/wallet/WalletScreen').then((m) => m.WalletScreen)),
   },
   {
     path: '/messages/',

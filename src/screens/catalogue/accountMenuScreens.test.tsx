@@ -2,10 +2,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/preact';
 import type { ComponentType } from 'preact';
 import { createFakeFetch } from '../../shell/testing/fakeFetch';
 import { renderScreen } from '../../shell/testing/renderScreen';
-import { AlertsScreen } from './AlertsScreen';
-import { FavouritesScreen } from './FavouritesScreen';
+import { AlertsScreen } from './alerts/AlertsScreen';
+import { FavouritesScreen } from './favourites/FavouritesScreen';
 import { buyer } from './feedTestData';
-import { PartnersScreen } from './PartnersScreen';
+import { PartnersScreen } from './sellers/PartnersScreen';
 
 // Screens that the account menu opens: each has a way back to it.
 describe.each<[string, string, ComponentType]>([

@@ -1,0 +1,75 @@
+import { useRef, useState } from 'preact/hooks';
+import { isOfflineError } from '../../../core/apiError';
+import { useServices } from '../../../core/services';
+import { ErrorBox, Form, PrimaryButton, TextField, useFocusRescue } from '../../../shell/controls';
+import { AuthPage, authStyles } from '../AuthPage';
+
+const messageOf = (error: unknown): string =>
+  error instanceof Error && error.message ? error.message : 'Envoi impossible.';
+
+export function ForgotPasswordScreen() {
+  const { api } = useServices();
+  const [email, setEmail] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [sent, setSent] = useState(false);
+  const [error, setError] = useState('');
+  const page = useRef<HTMLDivElement>(null);
+  useFocusRescue(page, sent);
+
+  const submit = async () => {
+    setBusy(true);
+    try {
+      await api.request('/auth/forgot-password', { method: 'POST', body: JSON.stringify({ email }) });
+      setSent(true);
+    } catch (failure) {
+      // Any answer, even a refusal, gets the same confirmation: the screen never tells whether an account exists.
+      if (isOfflineError(failure)) setError(messageOf(failure));
+      else setSent(true);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <AuthPage
+      title="Mot de passe oublié"
+      line="Saisissez l'e-mail de votre compte : nous vous enverrons un lien pour en choisir un nouveau."
+    >
+      <div ref={page}>
+        {sent ? (
+          <p class={authStyles.success} role="status" tabIndex={-1} data-focus-landing>
+            Si un compte correspond à cette adresse, un lien de réinitialisation vient de vous être envoyé.
+            Pensez à vérifier vos spams.
+          </p>
+        ) : (
+          <Form class={authStyles.form} onValidSubmit={submit} onAttempt={() => setError('')}>
+            <TextField
+              label="Email"
+              name="email"
+              type="email"
+              required
+              autoComplete="email"
+              value={email}
+              onInput={(event) => setEmail(event.currentTarget.value)}
+            />
+            {error ? <ErrorBox message={error} /> : null}
+            <PrimaryButton busy={busy} busyText="Envoi...">
+              Envoyer le lien
+            </PrimaryButton>
+          </Form>
+        )}
+      </div>
+      <div class={authStyles.links}>
+        <span>
+          Inscrit avec un numéro de téléphone seulement ?{' '}
+          <a class={authStyles.inlineLink} href="/contact/">
+            Contactez-nous
+          </a>
+        </span>
+        <a class={authStyles.link} href="/login/">
+          Retour à la connexion
+        </a>
+      </div>
+    </AuthPage>
+  );
+}

@@ -1,0 +1,21 @@
+import { useServices } from '../../../core/services';
+import { useNavigation } from '../../../shell/navigation';
+import { nextRouteAfterSignIn } from '../nextRouteAfterSignIn';
+
+/** The bearer token of a sign-in answer; an answer without one is a failure, not a success. */
+export function tokenOf(answer: unknown): string {
+  const token =
+    typeof answer === 'object' && answer !== null ? (answer as { token?: unknown }).token : undefined;
+  if (typeof token !== 'string' || token === '') throw new Error('Une erreur est survenue.');
+  return token;
+}
+
+/** Every successful path ends here: the token goes to the session, the profile picks the next screen. */
+export function useFinishSignIn(): (answer: unknown) => Promise<void> {
+  const { session } = useServices();
+  const { open } = useNavigation();
+  return async (answer) => {
+    const profile = await session.signIn(tokenOf(answer));
+    open(nextRouteAfterSignIn(profile));
+  };
+}

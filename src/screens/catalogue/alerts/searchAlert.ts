@@ -1,0 +1,46 @@
+import {
+  isRecord,
+  readBoolean,
+  readInteger,
+  readList,
+  readNumber,
+  readText,
+} from '../../../core/recordFields';
+
+/** A saved search for which the service announces new matching listings. */
+export interface SearchAlert {
+  id: number;
+  is_active: boolean;
+  search?: string;
+  category_id?: number;
+  category?: { libelle: string };
+  min_price?: number;
+  max_price?: number;
+  localisation?: string;
+}
+
+export function readSearchAlert(value: unknown): SearchAlert | null {
+  if (!isRecord(value)) return null;
+  const id = readInteger(value.id);
+  if (id === undefined) return null;
+  const alert: SearchAlert = { id, is_active: readBoolean(value.is_active) === true };
+  const search = readText(value.search);
+  if (search !== undefined) alert.search = search;
+  const categoryId = readInteger(value.category_id);
+  if (categoryId !== undefined) alert.category_id = categoryId;
+  if (isRecord(value.category)) {
+    const libelle = readText(value.category.libelle);
+    if (libelle !== undefined) alert.category = { libelle };
+  }
+  const minPrice = readNumber(value.min_price);
+  if (minPrice !== undefined) alert.min_price = minPrice;
+  const maxPrice = readNumber(value.max_price);
+  if (maxPrice !== undefined) alert.max_price = maxPrice;
+  const localisation = readText(value.localisation);
+  if (localisation !== undefined) alert.localisation = localisation;
+  return alert;
+}
+
+export function readSearchAlerts(value: unknown): SearchAlert[] {
+  return readList(value, readSearchAlert);
+}

@@ -1,0 +1,114 @@
+import { useEffect, useState } from 'preact/hooks';
+import { failureMessage } from '../../../core/failureMessage';
+import { dataOf } from '../../../core/recordFields';
+import { useServices } from '../../../core/services';
+import {
+  type Article,
+  emptyRecommendations,
+  type Recommendations,
+  readArticle,
+  readSellerStats,
+  type SellerStats,
+} from '../article';
+import { loadRecommendations } from './loadRecommendations';
+
+export interface ArticleDetail {
+  article: Article | null;
+  /** The first listing is still on its way. */
+  loading: boolean;
+  error: string | null;
+  stats: SellerStats | null;
+  recommendations: Recommendations;
+}
+
+interface Tagged<T> {
+  /** What the value belongs to: the seller id for stats, the listing id for recommendations. */
+  tag: number;
+  value: T;
+}
+
+const notFound = 'Annonce introuvable.';
+
+/**
+ * One listing by slug, then its seller's stats and its recommendations side by side. A later answer
+ * is used only while it belongs to the listing shown, so a quick change of listing never mixes two.
+ */
+export function useArticleDetail(slug: string): ArticleDetail {
+  const { api } = useServices();
+  const [shown, setShown] = useState<{ article: Article | null; error: string | null; loading: boolean }>({
+    article: null,
+    error: slug === '' ? notFound : null,
+    loading: slug !== '',
+  });
+  const [stats, setStats] = useState<Tagged<SellerStats | null> | null>(null);
+  const [recommendations, setRecommendations] = useState<Tagged<Recommendations> | null>(null);
+
+  useEffect(() => {
+    if (slug === '') {
+      setShown({ article: null, error: notFound, loading: false });
+      return;
+    }
+    let current = true;
+    // The listing shown stays until the new one arrives.
+    setShown((before) => ({ ...before, loading: true }));
+    api
+      .request(`/articles/${encodeURIComponent(slug)}`)
+      .then((answer) => {
+        if (!current) return;
+        const article = readArticle(dataOf(answer));
+        setShown(
+          article
+            ? { article, error: null, loading: false }
+            : { article: null, error: notFound, loading: false },
+        );
+      })
+      .catch((error: unknown) => {
+        if (current) setShown({ article: null, error: failureMessage(error, notFound), loading: false });
+      });
+    return () => {
+      current = false;
+    };
+  }, [api, slug]);
+
+  const article = shown.article;
+  const articleId = article?.id;
+  const sellerId = article?.user?.id;
+
+  useEffect(() => {
+    if (sellerId === undefined) return;
+    let current = true;
+    api
+      .request(`/sellers/${sellerId}/stats`)
+      .then((answer) => {
+        if (current) setStats({ tag: sellerId, value: readSellerStats(dataOf(answer)) });
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, [api, sellerId]);
+
+  useEffect(() => {
+    if (!article) return;
+    let current = true;
+    const tag = article.id;
+    void loadRecommendations((path) => api.request(path), article).then((value) => {
+      if (current) setRecommendations({ tag, value });
+    });
+    return () => {
+      current = false;
+    };
+    // Recommendations belong to the listing: a refreshed copy of the same listing keeps them.
+  }, [api, articleId]);
+
+  return {
+    article,
+    loading: shown.loading && !article,
+    error: shown.error,
+    stats: stats && sellerId !== undefined && stats.tag === sellerId ? stats.value : null,
+    recommendations:
+      recommendations && articleId !== undefined && recommendations.tag === articleId
+        ? recommendations.value
+        : emptyRecommendations,
+  };
+}

@@ -1,0 +1,25 @@
+import type { Article } from '../article';
+
+/** Listings of the official team's account, for the official strip. */
+export function officialArticles(articles: readonly Article[]): Article[] {
+  return articles.filter((article) => article.user?.is_official === true);
+}
+
+/** Listings of partner shops, in order, at most six. */
+export function partnerArticles(articles: readonly Article[]): Article[] {
+  return articles.filter((article) => article.user?.partner !== undefined).slice(0, 6);
+}
+
+/** "Populaire en ce moment": the first eight boosted listings of the feed loaded so far. */
+export function popularArticles(articles: readonly Article[]): Article[] {
+  return articles.filter((article) => article.is_boosted).slice(0, 8);
+}
+
+/** The condition code as a tile tag: first underscore to a space, each word capitalised ("tres_bon" → "Tres Bon"). */
+export function conditionTag(etat: string): string {
+  return etat
+    .replace('_', ' ')
+    .split(' ')
+    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
+    .join(' ');
+}

@@ -1,0 +1,123 @@
+import { UserRound } from 'lucide-preact';
+import { useEffect, useState } from 'preact/hooks';
+import { useRoute } from 'preact-iso';
+import { failureMessage } from '../../../core/failureMessage';
+import { useSession } from '../../../core/hooks';
+import { dataOf } from '../../../core/recordFields';
+import { useServices } from '../../../core/services';
+import { BackButton } from '../../../shell/BackButton';
+import { ErrorBox, ScreenHeader, ScreenLayout } from '../../../shell/controls';
+import { parseRouteId } from '../../../shell/parseRouteId';
+import { readSellerStats, type SellerStats } from '../article';
+import { articlesPath, emptyFilter } from '../feed/searchFilter';
+import { PagedArticleSection } from './PagedArticleSection';
+import { type RatingGroup, readRatingGroups } from './ratingGroup';
+import { SellerProfileCard } from './SellerProfileCard';
+import { SellerRatings } from './SellerRatings';
+import styles from './SellerScreen.module.css';
+import { useArticlePages } from './useArticlePages';
+
+const sellerArticlesPath = (id: number) => (page: number) =>
+  articlesPath(emptyFilter, page, { user_id: String(id) });
+
+/** A seller's figures, ratings (for signed-in viewers) and listings. */
+export function SellerScreen() {
+  const { query } = useRoute();
+  const id = parseRouteId(query.id);
+  const name = typeof query.name === 'string' && query.name.trim() !== '' ? query.name : 'Vendeur';
+  if (id === null) {
+    return (
+      <ScreenLayout>
+        <ScreenHeader title="Vendeur" leading={<BackButton />} />
+        <div class={styles.body}>
+          <ErrorBox message="Vendeur introuvable." />
+        </div>
+      </ScreenLayout>
+    );
+  }
+  return <SellerPage key={id} id={id} name={name} />;
+}
+
+interface SellerPageProps {
+  id: number;
+  name: string;
+}
+
+function SellerPage({ id, name }: SellerPageProps) {
+  const { api } = useServices();
+  const { profile } = useSession();
+  const signedInId = profile?.id ?? null;
+  const signedIn = signedInId !== null;
+  const [loading, setLoading] = useState(true);
+  const [stats, setStats] = useState<SellerStats | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [ratings, setRatings] = useState<RatingGroup[]>([]);
+  const pages = useArticlePages();
+  const { showFirst, clear } = pages;
+
+  useEffect(() => {
+    let current = true;
+    Promise.all([api.request(`/sellers/${id}/stats`), api.request(sellerArticlesPath(id)(1))])
+      .then(([statsAnswer, firstPage]) => {
+        if (!current) return;
+        setStats(readSellerStats(dataOf(statsAnswer)));
+        showFirst(firstPage);
+      })
+      .catch((failure: unknown) => {
+        if (!current) return;
+        setStats(null);
+        clear();
+        setError(failureMessage(failure, 'Profil introuvable.'));
+      })
+      .finally(() => {
+        if (current) setLoading(false);
+      });
+    return () => {
+      current = false;
+    };
+  }, [api, id, showFirst, clear]);
+
+  useEffect(() => {
+    if (!signedIn) {
+      setRatings([]);
+      return;
+    }
+    let current = true;
+    api
+      .request(`/users/${id}/ratings`)
+      .then((answer) => {
+        if (current) setRatings(readRatingGroups(dataOf(answer)));
+      })
+      .catch(() => {
+        if (current) setRatings([]);
+      });
+    return () => {
+      current = false;
+    };
+  }, [api, id, signedIn]);
+
+  return (
+    <ScreenLayout>
+      <ScreenHeader title={name} leading={<BackButton />} />
+      <div class={styles.body}>
+        {error ? <ErrorBox message={error} /> : null}
+        <SellerProfileCard
+          id={id}
+          name={name}
+          loading={loading}
+          stats={stats}
+          viewer={signedInId === null ? 'guest' : signedInId === id ? 'self' : 'user'}
+        />
+        {signedIn && ratings.length > 0 ? <SellerRatings groups={ratings} /> : null}
+        <PagedArticleSection
+          title="Annonces du vendeur"
+          emptyIcon={UserRound}
+          loading={loading}
+          pages={pages}
+          onMore={() => pages.loadMore(sellerArticlesPath(id))}
+          showMoreError
+        />
+      </div>
+    </ScreenLayout>
+  );
+}

@@ -1,0 +1,148 @@
+import { MapPin, Package, Phone, ShieldCheck } from 'lucide-preact';
+import { useEffect, useState } from 'preact/hooks';
+import { useRoute } from 'preact-iso';
+import { failureMessage } from '../../../core/failureMessage';
+import { formatHoursRow } from '../../../core/openingHours';
+import { isRecord } from '../../../core/recordFields';
+import { useServices } from '../../../core/services';
+import { BackButton } from '../../../shell/BackButton';
+import { ErrorBox, Picture, ScreenHeader, ScreenLayout } from '../../../shell/controls';
+import { sellerRoute } from '../../../shell/routeBuilders';
+import { articlesPath, emptyFilter } from '../feed/searchFilter';
+import { type Partner, readPartner } from '../partner';
+import { PagedArticleSection } from './PagedArticleSection';
+import { phoneLink } from './phoneLink';
+import styles from './ShopScreen.module.css';
+import { useArticlePages } from './useArticlePages';
+
+const notFound = 'Boutique introuvable.';
+const shopArticlesPath = (userId: number) => (page: number) =>
+  articlesPath(emptyFilter, page, { user_id: String(userId) });
+
+function ShopError({ message }: { message: string }) {
+  return (
+    <ScreenLayout>
+      <ScreenHeader title="Boutique" leading={<BackButton />} />
+      <div class={styles.body}>
+        <ErrorBox message={message} />
+      </div>
+    </ScreenLayout>
+  );
+}
+
+/** A partner shop: its window, its details and hours, and its listings. */
+export function ShopScreen() {
+  const { query } = useRoute();
+  const slug = typeof query.slug === 'string' ? query.slug : '';
+  if (slug === '') return <ShopError message={notFound} />;
+  return <ShopPage key={slug} slug={slug} />;
+}
+
+function ShopDetails({ partner }: { partner: Partner }) {
+  const tel = phoneLink(partner.telephone);
+  return (
+    <section class={styles.card} aria-label="Informations de la boutique">
+      {partner.description ? <p class={styles.description}>{partner.description}</p> : null}
+      {partner.adresse ? (
+        <p class={styles.line}>
+          <MapPin size={18} aria-hidden="true" />
+          <span>{partner.adresse}</span>
+        </p>
+      ) : null}
+      {tel ? (
+        <a class={styles.call} href={tel}>
+          <Phone size={18} aria-hidden="true" />
+          Appeler : {partner.telephone}
+        </a>
+      ) : null}
+      {partner.horaire.length > 0 ? (
+        <div>
+          <h2 class={styles.heading}>Horaires</h2>
+          <ul class={styles.hours}>
+            {partner.horaire.map((row, index) => (
+              <li key={`${row.jour}:${index}`}>{formatHoursRow(row)}</li>
+            ))}
+          </ul>
+        </div>
+      ) : null}
+      {partner.user_id !== undefined ? (
+        <a class={styles.sellerLink} href={sellerRoute(partner.user_id, partner.nom_magasin)}>
+          Voir les avis et la fiabilité du vendeur
+        </a>
+      ) : null}
+    </section>
+  );
+}
+
+function ShopPage({ slug }: { slug: string }) {
+  const { api } = useServices();
+  const [partner, setPartner] = useState<Partner | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const pages = useArticlePages();
+  const { showFirst } = pages;
+
+  useEffect(() => {
+    let current = true;
+    const load = async () => {
+      try {
+        const answer = await api.request(`/partners/${encodeURIComponent(slug)}`);
+        const shop = readPartner(isRecord(answer) ? answer.partner : undefined);
+        if (!shop) throw new Error(notFound);
+        // The listings are the owner's: a shop record without its owner id is shown without them.
+        const firstPage =
+          shop.user_id === undefined ? null : await api.request(shopArticlesPath(shop.user_id)(1));
+        if (!current) return;
+        setPartner(shop);
+        showFirst(firstPage);
+        setLoading(false);
+      } catch (failure) {
+        if (current) setError(failureMessage(failure, notFound));
+      }
+    };
+    void load();
+    return () => {
+      current = false;
+    };
+  }, [api, slug, showFirst]);
+
+  const failure = error ?? pages.moreError;
+  if (failure) return <ShopError message={failure} />;
+
+  const cover = partner?.couverture;
+  return (
+    <ScreenLayout>
+      <div class={styles.cover}>
+        {cover ? (
+          <Picture class={styles.coverImage} src={cover} fallback={null} alt="" width={720} height={240} />
+        ) : null}
+        <div class={styles.coverBack}>
+          <BackButton overlay />
+        </div>
+      </div>
+      <div class={styles.identity}>
+        <span class={styles.logo}>
+          {partner?.logo ? <Picture src={partner.logo} alt="" width={88} height={88} /> : null}
+        </span>
+        <h1 class={styles.name}>{partner ? partner.nom_magasin : '…'}</h1>
+        {partner?.is_verified ? (
+          <p class={styles.verified}>
+            <ShieldCheck size={16} aria-hidden="true" /> Boutique vérifiée
+          </p>
+        ) : null}
+      </div>
+      <div class={styles.body}>
+        {partner ? <ShopDetails partner={partner} /> : null}
+        <PagedArticleSection
+          title="Annonces de la boutique"
+          emptyIcon={Package}
+          loading={loading}
+          pages={pages}
+          onMore={() => {
+            if (partner?.user_id !== undefined) pages.loadMore(shopArticlesPath(partner.user_id));
+          }}
+        />
+      </div>
+    </ScreenLayout>
+  );
+}

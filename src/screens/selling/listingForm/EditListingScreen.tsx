@@ -1,0 +1,152 @@
+import { useEffect, useState } from 'preact/hooks';
+import { useRoute } from 'preact-iso';
+import { failureMessage } from '../../../core/failureMessage';
+import { dataOf } from '../../../core/recordFields';
+import { useServices } from '../../../core/services';
+import { BackButton } from '../../../shell/BackButton';
+import {
+  ErrorBox,
+  Form,
+  PlaceholderBlock,
+  PrimaryButton,
+  ScreenHeader,
+  ScreenLayout,
+} from '../../../shell/controls';
+import { useNavigation } from '../../../shell/navigation';
+import { parseRouteId } from '../../../shell/parseRouteId';
+import { articleRoute } from '../../../shell/routeBuilders';
+import { useCachedList } from '../../../shell/useCachedList';
+import { useFormCall } from '../../../shell/useFormCall';
+import { type ArticleImage, readArticle } from '../../catalogue/article';
+import { readCategories } from '../../catalogue/category';
+import { DeliveryCard } from './DeliveryCard';
+import { ListingDetailsCard } from './ListingDetailsCard';
+import { ListingPhotosCard } from './ListingPhotosCard';
+import styles from './ListingScreens.module.css';
+import { editedListingBody, formFromListing, generalListingError, type ListingForm } from './listingForm';
+import { PHOTO_LIMIT } from './photoPipeline';
+import { UploadProgress } from './UploadProgress';
+import { useListingUpload } from './useListingUpload';
+
+const NOT_FOUND = 'Annonce introuvable.';
+
+interface LoadedListing {
+  id: number;
+  images: ArticleImage[];
+  hadColors: boolean;
+  form: ListingForm;
+}
+
+type Load =
+  { state: 'loading' } | { state: 'failed'; message: string } | { state: 'ready'; listing: LoadedListing };
+
+function useListingToEdit(id: number | null): Load {
+  const { api } = useServices();
+  const [load, setLoad] = useState<Load>(
+    id === null ? { state: 'failed', message: NOT_FOUND } : { state: 'loading' },
+  );
+  useEffect(() => {
+    if (id === null) {
+      setLoad({ state: 'failed', message: NOT_FOUND });
+      return;
+    }
+    const controller = new AbortController();
+    setLoad({ state: 'loading' });
+    api
+      .request(`/articles/${id}`, { signal: controller.signal })
+      .then((answer) => {
+        const article = readArticle(dataOf(answer));
+        if (!article) throw new Error(NOT_FOUND);
+        setLoad({
+          state: 'ready',
+          listing: {
+            id: article.id,
+            images: article.images,
+            hadColors: article.colors.length > 0,
+            form: formFromListing(article),
+          },
+        });
+      })
+      .catch((error: unknown) => {
+        if (!controller.signal.aborted)
+          setLoad({ state: 'failed', message: failureMessage(error, NOT_FOUND) });
+      });
+    return () => controller.abort();
+  }, [api, id]);
+  return load;
+}
+
+/** Changing a published listing: its fields, its photos one by one, and new photos up to the limit. */
+export function EditListingScreen() {
+  const { query } = useRoute();
+  const parsed = parseRouteId(query.id);
+  const id = parsed !== null && parsed > 0 ? parsed : null;
+  const load = useListingToEdit(id);
+  return (
+    <ScreenLayout>
+      <ScreenHeader title="Modifier l'annonce" leading={<BackButton />} />
+      {load.state === 'ready' ? (
+        <ListingEditor key={load.listing.id} listing={load.listing} />
+      ) : load.state === 'failed' ? (
+        <div class={styles.form}>
+          <ErrorBox message={load.message} />
+        </div>
+      ) : (
+        <div class={styles.form}>
+          <PlaceholderBlock height={320} />
+        </div>
+      )}
+    </ScreenLayout>
+  );
+}
+
+interface ListingEditorProps {
+  listing: LoadedListing;
+}
+
+function ListingEditor({ listing }: ListingEditorProps) {
+  const { replace } = useNavigation();
+  const categories = useCachedList('/categories', readCategories);
+  const [form, setForm] = useState<ListingForm>(listing.form);
+  const [images, setImages] = useState<ArticleImage[]>(listing.images);
+  const [newPhotos, setNewPhotos] = useState<File[]>([]);
+  const { busy, errors, setErrors, run } = useFormCall();
+  const upload = useListingUpload();
+  const placesLeft = Math.max(0, PHOTO_LIMIT - images.length);
+  const general = generalListingError(errors);
+
+  const change = (patch: Partial<ListingForm>) => setForm((current) => ({ ...current, ...patch }));
+
+  const save = () =>
+    run(async () => {
+      const prepared = await upload.prepare(newPhotos.slice(0, placesLeft));
+      const body = editedListingBody(form, prepared, placesLeft, listing.hadColors);
+      const slug = await upload.send(`/articles/${listing.id}`, body);
+      replace(articleRoute(slug));
+    });
+
+  return (
+    <Form class={styles.form} onValidSubmit={() => void save()} errors={errors}>
+      <ListingDetailsCard form={form} onChange={change} categories={categories} errors={errors} editing />
+      <DeliveryCard
+        withDelivery={form.with_delivery}
+        onChange={(with_delivery) => change({ with_delivery })}
+      />
+      <ListingPhotosCard
+        listingId={listing.id}
+        images={images}
+        onRemoved={(image) => setImages((current) => current.filter((other) => other !== image))}
+        newPhotos={newPhotos}
+        onNewPhotosChange={setNewPhotos}
+        placesLeft={placesLeft}
+        error={errors.images}
+        onRemoveStart={() => setErrors(({ images: _, ...others }) => others)}
+      />
+      {general ? <ErrorBox message={general} /> : null}
+      <PrimaryButton busy={busy} busyText="Enregistrement…">
+        Enregistrer les modifications
+      </PrimaryButton>
+      {busy ? <UploadProgress progress={upload.progress} /> : null}
+    </Form>
+  );
+}

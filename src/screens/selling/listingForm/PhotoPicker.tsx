@@ -1,0 +1,99 @@
+import { Camera, Images, X } from 'lucide-preact';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { usePlatform } from '../../../platform';
+import styles from './PhotoPicker.module.css';
+import { mergePhotoSelection, PHOTO_LIMIT, PHOTO_TYPES } from './photoPipeline';
+
+export interface PhotoPickerProps {
+  photos: readonly File[];
+  onChange: (photos: File[]) => void;
+  error?: string | null;
+  /** Places in all (default: the listing's photo limit). */
+  max?: number;
+}
+
+/** "0/5 photos · encore 5 possibles", "5/5 photos · maximum atteint". */
+export function photoCountLine(count: number, max: number): string {
+  const left = Math.max(0, max - count);
+  const room = left > 0 ? ` · encore ${left} possible${left > 1 ? 's' : ''}` : ' · maximum atteint';
+  return `${count}/${max} photo${max > 1 ? 's' : ''}${room}`;
+}
+
+/** Local previews of the chosen files, freed when the list changes or the picker goes. */
+function usePreviews(photos: readonly File[]): string[] {
+  const urls = useMemo(() => photos.map((photo) => URL.createObjectURL(photo)), [photos]);
+  useEffect(
+    () => () => {
+      for (const url of urls) URL.revokeObjectURL(url);
+    },
+    [urls],
+  );
+  return urls;
+}
+
+/** The chosen photos with their remove buttons, and the gallery and camera tiles while places are left. */
+export function PhotoPicker({ photos, onChange, error, max = PHOTO_LIMIT }: PhotoPickerProps) {
+  const { photos: source } = usePlatform();
+  const previews = usePreviews(photos);
+  // Picks finish after the user left the system picker: they add to the list as it is then.
+  const latest = useRef({ photos, onChange, max });
+  latest.current = { photos, onChange, max };
+
+  const add = (picked: File[]) => {
+    if (picked.length === 0) return;
+    const now = latest.current;
+    now.onChange(mergePhotoSelection(now.photos, picked, now.max));
+  };
+
+  useEffect(() => source.onRestoredPhotos(add), [source]);
+
+  const left = Math.max(0, max - photos.length);
+  const pick = (from: 'gallery' | 'camera') => {
+    const options = { accept: PHOTO_TYPES, limit: left };
+    const picked = from === 'gallery' ? source.pickFromGallery(options) : source.takePhoto(options);
+    picked.then(add, () => {});
+  };
+
+  return (
+    <div class={styles.picker}>
+      <ul class={styles.grid}>
+        {photos.map((photo, index) => (
+          <li key={`${photo.name}-${photo.size}-${photo.lastModified}`} class={styles.cell}>
+            {/* biome-ignore lint/a11y/noRedundantAlt: "Photo n" is the French name that tells the photos apart */}
+            <img class={styles.thumb} src={previews[index]} alt={`Photo ${index + 1}`} />
+            <button
+              type="button"
+              class={styles.remove}
+              aria-label={`Retirer la photo ${index + 1}`}
+              onClick={() => onChange(photos.filter((_, other) => other !== index))}
+            >
+              <X size={16} aria-hidden="true" />
+            </button>
+          </li>
+        ))}
+        {left > 0 ? (
+          <>
+            <li class={styles.cell}>
+              <button type="button" class={styles.tile} onClick={() => pick('gallery')}>
+                <Images size={24} aria-hidden="true" />
+                Galerie
+              </button>
+            </li>
+            <li class={styles.cell}>
+              <button type="button" class={styles.tile} onClick={() => pick('camera')}>
+                <Camera size={24} aria-hidden="true" />
+                Appareil photo
+              </button>
+            </li>
+          </>
+        ) : null}
+      </ul>
+      <p class={styles.count}>{photoCountLine(photos.length, max)}</p>
+      {error ? (
+        <p class={styles.error} role="alert">
+          {error}
+        </p>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+import { useRef, useState } from 'preact/hooks';
+import { Card, ErrorBox, Form, PrimaryButton, ScreenHeader, ScreenLayout } from '../../../shell/controls';
+import { useNavigation } from '../../../shell/navigation';
+import { articleRoute } from '../../../shell/routeBuilders';
+import { useCachedList } from '../../../shell/useCachedList';
+import { useFormCall } from '../../../shell/useFormCall';
+import { readCategories } from '../../catalogue/category';
+import { DeliveryCard } from './DeliveryCard';
+import { ListingDetailsCard } from './ListingDetailsCard';
+import styles from './ListingScreens.module.css';
+import {
+  emptyListingForm,
+  generalListingError,
+  type ListingForm,
+  newIdempotencyKey,
+  newListingBody,
+} from './listingForm';
+import { PhotoPicker } from './PhotoPicker';
+import { UploadProgress } from './UploadProgress';
+import { useListingUpload } from './useListingUpload';
+
+/** Publishing a listing: photos, details and delivery, sent in one request. */
+export function SellScreen() {
+  const { open } = useNavigation();
+  const categories = useCachedList('/categories', readCategories);
+  const [form, setForm] = useState<ListingForm>(emptyListingForm);
+  const [photos, setPhotos] = useState<File[]>([]);
+  const { busy, errors, run } = useFormCall();
+  const upload = useListingUpload();
+  // One key for every try of this publication: a retry after a lost answer must not make a second listing.
+  const key = useRef(newIdempotencyKey());
+
+  const general = generalListingError(errors);
+  const change = (patch: Partial<ListingForm>) => setForm((current) => ({ ...current, ...patch }));
+
+  const publish = () =>
+    run(async () => {
+      const prepared = await upload.prepare(photos);
+      const slug = await upload.send('/articles', newListingBody(form, prepared, key.current));
+      open(articleRoute(slug));
+    });
+
+  return (
+    <ScreenLayout>
+      <ScreenHeader title="Publier une annonce" />
+      <Form class={styles.form} onValidSubmit={() => void publish()} errors={errors}>
+        <p class={styles.intro}>Les champs * sont requis.</p>
+        <Card class={styles.card}>
+          <h2 class={styles.cardTitle}>Photos</h2>
+          <PhotoPicker photos={photos} onChange={setPhotos} error={errors.images} />
+        </Card>
+        <ListingDetailsCard form={form} onChange={change} categories={categories} errors={errors} />
+        <DeliveryCard
+          withDelivery={form.with_delivery}
+          onChange={(with_delivery) => change({ with_delivery })}
+        />
+        {general ? <ErrorBox message={general} /> : null}
+        <PrimaryButton busy={busy} busyText="Publication...">
+          Publier l'annonce
+        </PrimaryButton>
+        {busy ? <UploadProgress progress={upload.progress} /> : null}
+        <a class={styles.cancel} href="/">
+          Annuler
+        </a>
+      </Form>
+    </ScreenLayout>
+  );
+}

@@ -1,0 +1,112 @@
+import { formatMoney } from '../../../core/amounts';
+import { formatNumber } from '../../../core/numberFormat';
+import { StatusBadge } from '../../../core/StatusBadge';
+import { ArticleThumbnail } from '../../../shell/ArticleThumbnail';
+import { articleRoute, listingEditRoute } from '../../../shell/routeBuilders';
+import type { Article } from '../../catalogue/article';
+import styles from './MyListingsScreen.module.css';
+import { canBoost, displayStatus, formatBoostEnd } from './myListings';
+
+export interface MyListingCardProps {
+  listing: Article;
+  /** A call about this listing is running: its buttons wait. */
+  busy: boolean;
+  confirmingDelete: boolean;
+  onBoost(): void;
+  onToggleSold(): void;
+  onAskDelete(): void;
+  onDelete(): void;
+  onKeep(): void;
+  onRepublish(): void;
+}
+
+/** One of the seller's listings with its status, boost and actions. */
+export function MyListingCard({
+  listing,
+  busy,
+  confirmingDelete,
+  onBoost,
+  onToggleSold,
+  onAskDelete,
+  onDelete,
+  onKeep,
+  onRepublish,
+}: MyListingCardProps) {
+  const status = displayStatus(listing);
+  const sold = status.filter === 'sold';
+  const views = listing.view_count ?? 0;
+  const boostEnd = formatBoostEnd(listing.boosted_until);
+  return (
+    <article class={styles.card} aria-label={listing.titre}>
+      <a class={styles.cardLink} href={articleRoute(listing.slug)}>
+        <span class={sold ? styles.dimmed : undefined}>
+          <ArticleThumbnail article={listing} size={72} lazy />
+        </span>
+        <span class={styles.cardText}>
+          <span class={styles.cardTitle}>{listing.titre}</span>
+          <span class={styles.price}>{formatMoney(listing.prix, listing.currency)}</span>
+          <span class={styles.cardMeta}>
+            <StatusBadge status={status.badge} />
+            {views > 0 ? (
+              <span>
+                {formatNumber(views)} vue{views > 1 ? 's' : ''}
+              </span>
+            ) : null}
+          </span>
+        </span>
+      </a>
+      {listing.is_boosted ? (
+        <p class={styles.boosted}>Mise en avant{boostEnd ? ` jusqu'au ${boostEnd}` : ''}</p>
+      ) : null}
+      {listing.can_republish ? (
+        <div class={styles.republish}>
+          <p>
+            Ancienne annonce reprise de l'ancien site, masquée car publiée il y a longtemps. Toujours
+            disponible ?
+          </p>
+          <button type="button" class={styles.action} disabled={busy} onClick={onRepublish}>
+            Remettre en ligne
+          </button>
+        </div>
+      ) : null}
+      {confirmingDelete ? (
+        <div class={styles.confirm}>
+          <p>Supprimer cette annonce ?</p>
+          <div class={styles.actions}>
+            <button
+              type="button"
+              class={`${styles.action} ${styles.danger}`}
+              disabled={busy}
+              onClick={onDelete}
+            >
+              Supprimer
+            </button>
+            <button type="button" class={styles.action} onClick={onKeep}>
+              Garder
+            </button>
+          </div>
+        </div>
+      ) : (
+        <div class={styles.actions}>
+          <a class={styles.action} href={listingEditRoute(listing.id)}>
+            Modifier
+          </a>
+          <button type="button" class={styles.action} disabled={busy || !canBoost(listing)} onClick={onBoost}>
+            Booster
+          </button>
+          <button type="button" class={styles.action} disabled={busy} onClick={onToggleSold}>
+            {sold ? 'Remettre en vente' : 'Marquer comme vendue'}
+          </button>
+          <button
+            type="button"
+            class={`${styles.action} ${styles.danger}`}
+            disabled={busy}
+            onClick={onAskDelete}
+          >
+            Supprimer
+          </button>
+        </div>
+      )}
+    </article>
+  );
+}

@@ -1,0 +1,87 @@
+import { readTime } from '../../../core/relativeTime';
+import type { StatusLabel } from '../../../core/statuses';
+import type { Article } from '../../catalogue/article';
+
+export type ListingFilter = 'all' | 'live' | 'sold' | 'draft';
+
+export interface DisplayStatus {
+  filter: Exclude<ListingFilter, 'all'>;
+  badge: StatusLabel;
+}
+
+type StatusFields = Pick<Article, 'statut' | 'is_published' | 'can_republish'>;
+
+/** How a listing shows to its seller; sold wins over published, published over hidden. */
+export function displayStatus(listing: StatusFields): DisplayStatus {
+  if (listing.statut === 'vendu') return { filter: 'sold', badge: { label: 'Vendue', tone: 'blue' } };
+  if (listing.is_published === true) return { filter: 'live', badge: { label: 'En ligne', tone: 'green' } };
+  if (listing.can_republish) return { filter: 'draft', badge: { label: 'Masquée', tone: 'stone' } };
+  return { filter: 'draft', badge: { label: 'Brouillon', tone: 'stone' } };
+}
+
+export const listingFilters: ReadonlyArray<{ key: ListingFilter; label: string }> = [
+  { key: 'all', label: 'Toutes' },
+  { key: 'live', label: 'En ligne' },
+  { key: 'sold', label: 'Vendues' },
+  { key: 'draft', label: 'Hors ligne' },
+];
+
+export type ListingCounts = Record<ListingFilter | 'boosted', number>;
+
+/** Counts over the loaded listings only; a boosted listing counts whatever its status. */
+export function countListings(
+  listings: ReadonlyArray<StatusFields & Pick<Article, 'is_boosted'>>,
+): ListingCounts {
+  const counts: ListingCounts = { all: listings.length, live: 0, sold: 0, draft: 0, boosted: 0 };
+  for (const listing of listings) {
+    counts[displayStatus(listing).filter]++;
+    if (listing.is_boosted) counts.boosted++;
+  }
+  return counts;
+}
+
+/** Only listings buyers can see and that are still for sale can be boosted. */
+export function canBoost(listing: StatusFields): boolean {
+  return displayStatus(listing).filter === 'live';
+}
+
+export const BOOST_MIN_HOURS = 2;
+export const BOOST_MAX_HOURS = 720;
+
+export const boostPresets: ReadonlyArray<{ label: string; hours: number }> = [
+  { label: '24 heures', hours: 24 },
+  { label: '3 jours', hours: 72 },
+  { label: '7 jours', hours: 168 },
+];
+
+export type BoostDuration = { valid: true; hours: number } | { valid: false; message: string };
+
+/** The typed number of hours of a boost, or what is wrong with it. */
+export function readBoostDuration(text: string): BoostDuration {
+  const trimmed = text.trim();
+  if (trimmed === '') return { valid: false, message: 'Indiquez une durée en heures.' };
+  if (!/^[0-9]+$/.test(trimmed)) return { valid: false, message: "Indiquez un nombre entier d'heures." };
+  const hours = Number(trimmed);
+  if (hours < BOOST_MIN_HOURS)
+    return { valid: false, message: `La durée minimale d'un Boost est de ${BOOST_MIN_HOURS} heures.` };
+  if (hours > BOOST_MAX_HOURS)
+    return {
+      valid: false,
+      message: `La durée maximale d'un Boost est de ${BOOST_MAX_HOURS} heures (30 jours).`,
+    };
+  return { valid: true, hours };
+}
+
+const boostEndFormat = new Intl.DateTimeFormat('fr-FR', {
+  day: 'numeric',
+  month: 'long',
+  hour: '2-digit',
+  minute: '2-digit',
+  hour12: false,
+});
+
+/** "5 mars à 14:30" in local time; null for a missing or unreadable date. */
+export function formatBoostEnd(value: unknown): string | null {
+  const time = typeof value === 'string' ? readTime(value) : null;
+  return time === null ? null : boostEndFormat.format(time);
+}

@@ -1,0 +1,203 @@
+import { useEffect, useState } from 'preact/hooks';
+import { useRoute } from 'preact-iso';
+import { formatMoney } from '../../../core/amounts';
+import { failureMessage } from '../../../core/failureMessage';
+import { errorsToFields, type FieldErrors } from '../../../core/fieldErrors';
+import { useSession } from '../../../core/hooks';
+import { dataOf, isRecord, readText } from '../../../core/recordFields';
+import { useServices } from '../../../core/services';
+import { ArticleThumbnail } from '../../../shell/ArticleThumbnail';
+import { BackButton } from '../../../shell/BackButton';
+import {
+  Card,
+  CheckboxField,
+  ErrorBox,
+  Form,
+  PlaceholderBlock,
+  PrimaryButton,
+  ScreenHeader,
+  ScreenLayout,
+  TextField,
+} from '../../../shell/controls';
+import { useNavigation } from '../../../shell/navigation';
+import { orderRoute } from '../../../shell/routeBuilders';
+import { type Article, readArticle } from '../../catalogue/article';
+import { PositionPicker } from '../PositionPicker';
+import styles from './CheckoutScreen.module.css';
+import { type CheckoutForm, checkCheckoutForm, orderCreationBody, placeCheckoutErrors } from './checkoutBody';
+
+const NOT_FOUND = 'Annonce introuvable.';
+
+interface ArticleLoad {
+  article: Article | null;
+  error: string | null;
+}
+
+function useCheckoutArticle(slug: string): ArticleLoad {
+  const { api } = useServices();
+  const [load, setLoad] = useState<ArticleLoad>({ article: null, error: slug === '' ? NOT_FOUND : null });
+  useEffect(() => {
+    if (slug === '') {
+      setLoad({ article: null, error: NOT_FOUND });
+      return;
+    }
+    const controller = new AbortController();
+    setLoad({ article: null, error: null });
+    api
+      .request(`/articles/${encodeURIComponent(slug)}`, { signal: controller.signal })
+      .then((answer) => {
+        const article = readArticle(dataOf(answer));
+        setLoad(article ? { article, error: null } : { article: null, error: NOT_FOUND });
+      })
+      .catch((error: unknown) => {
+        if (!controller.signal.aborted) setLoad({ article: null, error: failureMessage(error, NOT_FOUND) });
+      });
+    return () => controller.abort();
+  }, [api, slug]);
+  return load;
+}
+
+/** Buying one listing: optional home delivery, then the order is created and its screen takes over. */
+export function CheckoutScreen() {
+  const { query } = useRoute();
+  const slug = typeof query.slug === 'string' ? query.slug : '';
+  const { article, error } = useCheckoutArticle(slug);
+
+  return (
+    <ScreenLayout>
+      <ScreenHeader title="Commander" leading={<BackButton />} />
+      <div class={styles.body}>
+        {article ? (
+          <CheckoutDetails article={article} />
+        ) : error ? (
+          <ErrorBox message={error} />
+        ) : (
+          <div class={styles.loading} role="status" aria-label="Chargement de l'annonce">
+            <PlaceholderBlock height={96} radius={20} />
+            <PlaceholderBlock height={160} radius={20} />
+          </div>
+        )}
+      </div>
+    </ScreenLayout>
+  );
+}
+
+interface CheckoutDetailsProps {
+  article: Article;
+}
+
+function CheckoutDetails({ article }: CheckoutDetailsProps) {
+  const { api } = useServices();
+  const { profile } = useSession();
+  const { replace } = useNavigation();
+  const [form, setForm] = useState<CheckoutForm>(() => ({
+    wantsDelivery: false,
+    address: '',
+    courierPhone: profile?.phone ?? '',
+    position: null,
+  }));
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [submitting, setSubmitting] = useState(false);
+  const ownArticle = article.user !== undefined && profile !== null && article.user.id === profile.id;
+  const price = formatMoney(article.prix, article.currency);
+
+  const edit = (change: Partial<CheckoutForm>, field?: string) => {
+    setForm((current) => ({ ...current, ...change }));
+    if (field && errors[field]) {
+      setErrors((current) => {
+        const next = { ...current };
+        delete next[field];
+        return next;
+      });
+    }
+  };
+
+  const submit = async () => {
+    if (submitting || ownArticle) return;
+    const local = checkCheckoutForm(form);
+    if (Object.keys(local).length > 0) {
+      setErrors(local);
+      return;
+    }
+    setSubmitting(true);
+    setErrors({});
+    try {
+      const answer = await api.request('/orders', {
+        method: 'POST',
+        body: JSON.stringify(orderCreationBody(article.id, form)),
+      });
+      const data = dataOf(answer);
+      const reference = isRecord(data) ? readText(data.reference) : undefined;
+      // The order exists even when the answer does not name it: the list shows it, a second one would not help.
+      // The button stays busy until the next screen is there, so the order cannot be sent twice.
+      replace(reference ? orderRoute(reference) : '/orders/');
+    } catch (failure) {
+      setErrors(placeCheckoutErrors(errorsToFields(failure), form.wantsDelivery));
+      setSubmitting(false);
+    }
+  };
+
+  return (
+    <>
+      <Card class={styles.article}>
+        <ArticleThumbnail article={article} size={72} />
+        <div class={styles.articleText}>
+          <h2 class={styles.title}>{article.titre}</h2>
+          <p class={styles.price}>{price}</p>
+        </div>
+      </Card>
+      <Form class={styles.form} onValidSubmit={() => void submit()} errors={errors}>
+        {ownArticle ? <ErrorBox message="Vous ne pouvez pas acheter votre propre annonce." /> : null}
+        {article.with_delivery ? (
+          <Card class={styles.delivery}>
+            <CheckboxField
+              label="Me faire livrer"
+              name="with_delivery"
+              checked={form.wantsDelivery}
+              onChange={(event) => edit({ wantsDelivery: event.currentTarget.checked })}
+            />
+            {form.wantsDelivery ? (
+              <>
+                <TextField
+                  label="Où récupérez-vous le colis ? *"
+                  name="delivery_adresse"
+                  placeholder="Quartier, commune, repère…"
+                  autoComplete="street-address"
+                  aria-required="true"
+                  value={form.address}
+                  onInput={(event) => edit({ address: event.currentTarget.value }, 'delivery_adresse')}
+                />
+                <PositionPicker value={form.position} onChange={(position) => edit({ position })} />
+                <TextField
+                  label="Numéro où le livreur vous appelle *"
+                  name="delivery_phone"
+                  type="tel"
+                  inputMode="tel"
+                  autoComplete="tel"
+                  placeholder="620 00 00 00"
+                  aria-required="true"
+                  value={form.courierPhone}
+                  onInput={(event) => edit({ courierPhone: event.currentTarget.value }, 'delivery_phone')}
+                />
+                <p class={styles.note}>
+                  Vous payez d'abord l'article. Ensuite, des livreurs vous proposent leur prix : vous
+                  choisissez, négociez si besoin, et payez la livraison depuis votre portefeuille.
+                </p>
+              </>
+            ) : null}
+          </Card>
+        ) : (
+          <p class={styles.note}>Remise en main propre : vous confirmez la réception après avoir payé.</p>
+        )}
+        <Card class={styles.total}>
+          <span>{form.wantsDelivery ? 'À payer maintenant (article)' : 'Total à payer'}</span>
+          <strong class={styles.totalAmount}>{price}</strong>
+        </Card>
+        {errors.submit ? <ErrorBox message={errors.submit} /> : null}
+        <PrimaryButton busy={submitting} busyText="Création de la commande…" disabled={ownArticle}>
+          Continuer vers le paiement
+        </PrimaryButton>
+      </Form>
+    </>
+  );
+}

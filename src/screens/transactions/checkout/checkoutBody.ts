@@ -1,0 +1,62 @@
+import { GUINEA_MOBILE_MESSAGE, normalizeGuineaMobile } from '../../../core/phone';
+import { deliveryPositionFields, type Position } from '../position';
+
+/** What the buyer filled in on the checkout screen. */
+export interface CheckoutForm {
+  wantsDelivery: boolean;
+  address: string;
+  courierPhone: string;
+  position: Position | null;
+}
+
+export interface OrderCreationBody {
+  article_id: number;
+  with_delivery: boolean;
+  delivery_adresse?: string;
+  delivery_phone?: string;
+  delivery_latitude?: number;
+  delivery_longitude?: number;
+}
+
+export const MISSING_ADDRESS_MESSAGE = 'Indiquez où récupérer votre colis.';
+
+/** The messages of the delivery fields, both at once; empty when the order can be sent. */
+export function checkCheckoutForm(form: CheckoutForm): Record<string, string> {
+  if (!form.wantsDelivery) return {};
+  const errors: Record<string, string> = {};
+  if (form.address.trim() === '') errors.delivery_adresse = MISSING_ADDRESS_MESSAGE;
+  if (normalizeGuineaMobile(form.courierPhone) === null) errors.delivery_phone = GUINEA_MOBILE_MESSAGE;
+  return errors;
+}
+
+/** The order-creation body; the delivery keys, position included, go only with a delivery. */
+export function orderCreationBody(articleId: number, form: CheckoutForm): OrderCreationBody {
+  if (!form.wantsDelivery) return { article_id: articleId, with_delivery: false };
+  return {
+    article_id: articleId,
+    with_delivery: true,
+    delivery_adresse: form.address.trim(),
+    delivery_phone: normalizeGuineaMobile(form.courierPhone) ?? '',
+    ...deliveryPositionFields(form.position),
+  };
+}
+
+const deliveryFields = ['delivery_adresse', 'delivery_phone'];
+
+/**
+ * A refusal's messages where the screen shows them: beside the delivery fields when they are shown,
+ * and every other message above the button, so that no refusal goes unseen.
+ */
+export function placeCheckoutErrors(
+  errors: Record<string, string>,
+  wantsDelivery: boolean,
+): Record<string, string> {
+  const placed: Record<string, string> = {};
+  let general = errors.submit;
+  for (const [field, message] of Object.entries(errors)) {
+    if (wantsDelivery && deliveryFields.includes(field)) placed[field] = message;
+    else if (field !== 'submit') general ??= message;
+  }
+  if (general !== undefined) placed.submit = general;
+  return placed;
+}

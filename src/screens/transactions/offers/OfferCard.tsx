@@ -1,0 +1,216 @@
+import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { mayAnswerOffer, mayWithdrawOffer } from '../../../core/actionRules';
+import { formatMoney, minimumOffer, parseAmount } from '../../../core/amounts';
+import { articleImageUrl } from '../../../core/articleImage';
+import { failureMessage } from '../../../core/failureMessage';
+import { formatRelativeTime } from '../../../core/relativeTime';
+import { StatusBadge } from '../../../core/StatusBadge';
+import { offerStatusLabel } from '../../../core/statuses';
+import { ErrorBox, useFocusRescue } from '../../../shell/controls';
+import { articleRoute } from '../../../shell/routeBuilders';
+import { CounterOfferForm } from './CounterOfferForm';
+import { OfferActionButton } from './OfferActionButton';
+import styles from './OfferCard.module.css';
+import { type Offer, offerViewpoint } from './offer';
+
+type OfferAction = 'accept' | 'reject' | 'counter' | 'cancel';
+
+export interface OfferCardProps {
+  offer: Offer;
+  viewerId: number;
+  /** The screen's message, when it is about this card. */
+  error: string | null;
+  onError(message: string | null): void;
+  /** Each action resolves once done (the list reloaded) and rejects with the service's refusal. */
+  onAccept(): Promise<void>;
+  onReject(): Promise<void>;
+  onCounter(montant: number): Promise<void>;
+  onCancel(): Promise<void>;
+}
+
+const busyTexts: Record<OfferAction, string> = {
+  accept: 'Acceptation…',
+  reject: 'Refus…',
+  counter: 'Envoi…',
+  cancel: 'Annulation…',
+};
+
+/** One offer with what the viewer may do about it: answer it, counter it or withdraw it. */
+export function OfferCard({
+  offer,
+  viewerId,
+  error,
+  onError,
+  onAccept,
+  onReject,
+  onCounter,
+  onCancel,
+}: OfferCardProps) {
+  const [pending, setPending] = useState<OfferAction | null>(null);
+  const [counterOpen, setCounterOpen] = useState(false);
+  const [amount, setAmount] = useState('');
+  const titleId = `offer${useId()}`;
+  const errorId = `${titleId}-error`;
+  const card = useRef<HTMLElement>(null);
+  const counterButton = useRef<HTMLButtonElement>(null);
+  const refocusCounter = useRef(false);
+  // An answered or withdrawn offer loses its buttons: the keyboard lands on its new status.
+  useFocusRescue(card, offer.status);
+
+  useLayoutEffect(() => {
+    if (counterOpen || !refocusCounter.current) return;
+    refocusCounter.current = false;
+    counterButton.current?.focus();
+  }, [counterOpen]);
+
+  const { viewerIsBuyer, own, counterpart } = offerViewpoint(offer, viewerId);
+  const mayAnswer = mayAnswerOffer(offer, viewerId);
+  const mayWithdraw = mayWithdrawOffer(offer, viewerId);
+  const { article } = offer;
+  const currency = article?.currency ?? 'GNF';
+  const busy = pending !== null;
+  const age = formatRelativeTime(offer.created_at);
+  const hintPrice = viewerIsBuyer ? article?.prix : undefined;
+  const placeholder =
+    hintPrice === undefined
+      ? 'Votre montant'
+      : `Montant (min. ${formatMoney(minimumOffer(hintPrice), currency)})`;
+
+  const run = async (action: OfferAction, call: () => Promise<void>): Promise<boolean> => {
+    if (busy) return false;
+    setPending(action);
+    onError(null);
+    try {
+      await call();
+      return true;
+    } catch (failure) {
+      onError(failureMessage(failure, 'Action impossible.'));
+      return false;
+    } finally {
+      setPending(null);
+    }
+  };
+
+  const sendCounter = async () => {
+    const montant = parseAmount(amount);
+    if (montant === null) {
+      onError('Saisissez un montant valide.');
+      return;
+    }
+    if (await run('counter', () => onCounter(montant))) {
+      setCounterOpen(false);
+      setAmount('');
+    }
+  };
+
+  const closeCounter = () => {
+    refocusCounter.current = true;
+    setCounterOpen(false);
+  };
+
+  const label = (action: OfferAction, text: string) => (pending === action ? busyTexts[action] : text);
+
+  return (
+    <article class={styles.card} ref={card} aria-labelledby={titleId} aria-busy={busy ? 'true' : undefined}>
+      <div class={styles.article}>
+        {article ? (
+          <img
+            class={styles.photo}
+            src={articleImageUrl(article)}
+            alt=""
+            width={56}
+            height={56}
+            loading="lazy"
+            decoding="async"
+          />
+        ) : null}
+        <div class={styles.articleText}>
+          {!article ? (
+            <p class={styles.deleted} id={titleId}>
+              Annonce supprimée
+            </p>
+          ) : article.slug ? (
+            <a class={styles.title} id={titleId} href={articleRoute(article.slug)}>
+              {article.titre || 'Annonce'}
+            </a>
+          ) : (
+            <p class={styles.title} id={titleId}>
+              {article.titre || 'Annonce'}
+            </p>
+          )}
+          {article?.prix !== undefined ? (
+            <p class={styles.price}>Prix affiché : {formatMoney(article.prix, currency)}</p>
+          ) : null}
+        </div>
+      </div>
+
+      <p class={styles.party}>
+        {viewerIsBuyer ? 'Vendeur' : 'Acheteur'} : {counterpart.name || '—'}
+        {age ? ` · ${age}` : ''}
+      </p>
+
+      <div class={styles.amountRow} tabIndex={-1} data-focus-landing>
+        <p>
+          {own ? 'Votre offre' : 'Leur offre'} :{' '}
+          <strong class={styles.montant}>{formatMoney(offer.montant, currency) || '—'}</strong>
+        </p>
+        <StatusBadge status={offerStatusLabel(offer.status)} />
+      </div>
+
+      {offer.status === 'acceptee' && offer.order_id !== undefined ? (
+        <p class={styles.note}>
+          Une commande a été créée : retrouvez-la dans « Achats et ventes ». L'acheteur y choisit la
+          livraison, si elle est proposée, avant de payer.
+        </p>
+      ) : null}
+
+      {error ? (
+        <div id={errorId} class={styles.error}>
+          <ErrorBox message={error} />
+        </div>
+      ) : null}
+
+      {mayAnswer ? (
+        counterOpen ? (
+          <CounterOfferForm
+            amount={amount}
+            onAmountChange={(digits) => {
+              setAmount(digits);
+              if (error) onError(null);
+            }}
+            placeholder={placeholder}
+            busy={busy}
+            errorId={error ? errorId : undefined}
+            onSend={sendCounter}
+            onCancel={closeCounter}
+          />
+        ) : (
+          <div class={styles.answers}>
+            <OfferActionButton tone="main" disabled={busy} onClick={() => run('accept', onAccept)}>
+              {label('accept', 'Accepter')}
+            </OfferActionButton>
+            <OfferActionButton
+              disabled={busy}
+              onClick={() => {
+                onError(null);
+                setCounterOpen(true);
+              }}
+              buttonRef={counterButton}
+            >
+              Contre-offre
+            </OfferActionButton>
+            <OfferActionButton tone="danger" disabled={busy} onClick={() => run('reject', onReject)}>
+              {label('reject', 'Refuser')}
+            </OfferActionButton>
+          </div>
+        )
+      ) : null}
+
+      {mayWithdraw ? (
+        <OfferActionButton text tone="danger" disabled={busy} onClick={() => run('cancel', onCancel)}>
+          {label('cancel', 'Annuler mon offre')}
+        </OfferActionButton>
+      ) : null}
+    </article>
+  );
+}
