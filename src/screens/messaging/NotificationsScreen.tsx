@@ -14,6 +14,7 @@ import {
 import { useNavigation } from '../../shell/navigation';
 import { PagedListView } from '../../shell/PagedListView';
 import { type PagedListSource, usePagedList } from '../../shell/usePagedList';
+import shared from './Messaging.module.css';
 import styles from './NotificationsScreen.module.css';
 import {
   type Notification,
@@ -99,7 +100,7 @@ export function NotificationsScreen() {
   return (
     <ScreenLayout>
       <ScreenHeader title="Notifications" subtitle={unreadSubtitle(unread)} />
-      <div class={styles.body} ref={body}>
+      <div class={shared.body} ref={body}>
         {error ? <ErrorBox message={error} /> : null}
         {unread > 0 ? (
           <SecondaryButton busy={markingAll} busyText="Enregistrement…" onClick={markAllRead}>
