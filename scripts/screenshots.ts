@@ -30,7 +30,8 @@ interface Shot {
     | 'acheteur@troqali.test'
     | 'vendeur@troqali.test'
     | 'pro@troqali.test'
-    | 'motard@troqali.test';
+    | 'motard@troqali.test'
+    | 'nouveau@troqali.test';
   /** Only the tab bar, not the whole screen. */
   tabBarOnly?: boolean;
 }
@@ -58,6 +59,9 @@ const shots: Shot[] = [
   { file: 'sign-in.png', url: '/login/', viewer: 'guest' },
   { file: 'profile-buyer.png', url: '/profile/', viewer: 'acheteur@troqali.test' },
   { file: 'profile-courier.png', url: '/profile/', viewer: 'motard@troqali.test' },
+  { file: 'verify-email.png', url: '/verify-email/', viewer: 'nouveau@troqali.test' },
+  { file: 'favourites.png', url: '/profile/favorites/', viewer: 'acheteur@troqali.test' },
+  { file: 'alerts.png', url: '/profile/alerts/', viewer: 'acheteur@troqali.test' },
   {
     file: 'checkout.png',
     url: (s) => `/checkout/?slug=${q(s.deliverySlug)}`,

@@ -1,32 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { walletBalance } from './domain/ledger.js';
 import type { ArticleRecord } from './records/article.js';
-import {
-  apiCall,
-  body,
-  credit,
-  insertTestListing,
-  signInParties,
-  startTestService,
-  type TestService,
-} from './testSupport.js';
+import { apiCall, body, credit, insertTestListing, testPartiesForGroup } from './testSupport.js';
 
-let service: TestService;
-let seller: string;
-let buyer: string;
-let sellerId: number;
-let buyerId: number;
-
-beforeAll(async () => {
-  service = await startTestService(true, { boostHourlyPrice: 250 });
-  ({ seller, buyer, sellerId, buyerId } = await signInParties(service.app));
-});
-afterAll(() => service.close());
+const { service, parties } = testPartiesForGroup({ boostHourlyPrice: 250 });
 
 const db = () => service.app.serviceContext.db;
 const listing = (extras: Parameters<typeof insertTestListing>[3] = {}) =>
-  insertTestListing(db(), sellerId, {}, extras);
-const boost = (articleId: number, duree_heures: unknown, token = seller) =>
+  insertTestListing(db(), parties.sellerId, {}, extras);
+const boost = (articleId: number, duree_heures: unknown, token = parties.seller) =>
   apiCall(service.app, token, 'POST', `/articles/${articleId}/boost`, { duree_heures });
 const hour = 3_600_000;
 
@@ -54,8 +36,8 @@ describe('boost pricing', () => {
 
 describe('boosting a listing', () => {
   it('is paid from the wallet, puts the listing first in the feed and a second boost extends the first', async () => {
-    credit(db(), sellerId, 20_000);
-    const start = walletBalance(db(), sellerId);
+    credit(db(), parties.sellerId, 20_000);
+    const start = walletBalance(db(), parties.sellerId);
     const articleId = listing();
     const before = Date.now();
     const first = await boost(articleId, 24);
@@ -80,9 +62,9 @@ describe('boosting a listing', () => {
 
     const second = body<{ boosted_until: string }>(await boost(articleId, '2'));
     expect(Date.parse(second.boosted_until)).toBe(end + 2 * hour);
-    expect(walletBalance(db(), sellerId)).toBe(start - 6500);
+    expect(walletBalance(db(), parties.sellerId)).toBe(start - 6500);
     const movements = body<{ data: { source: string; type: string; montant: number }[] }>(
-      await apiCall(service.app, seller, 'GET', '/wallet/transactions'),
+      await apiCall(service.app, parties.seller, 'GET', '/wallet/transactions'),
     ).data;
     expect(movements.slice(0, 2)).toMatchObject([
       { source: 'boost', type: 'debit', montant: 500 },
@@ -91,23 +73,29 @@ describe('boosting a listing', () => {
   });
 
   it('starts from now when the earlier boost has ended', async () => {
-    credit(db(), sellerId, 500);
+    credit(db(), parties.sellerId, 500);
     const articleId = listing({ boosted_until: '2021-05-01T00:00:00.000Z' });
     const until = body<{ boosted_until: string }>(await boost(articleId, 2)).boosted_until;
     expect(Date.parse(until)).toBeGreaterThan(Date.now() + hour);
   });
 
   it.each([
-    ['a sold listing', () => listing({ statut: 'vendu' }), seller, 409, 'Seules les annonces en ligne'],
-    ['a hidden listing', () => listing({ is_published: false }), seller, 409, 'Seules les annonces en ligne'],
+    ['a sold listing', () => listing({ statut: 'vendu' }), 'seller', 409, 'Seules les annonces en ligne'],
+    [
+      'a hidden listing',
+      () => listing({ is_published: false }),
+      'seller',
+      409,
+      'Seules les annonces en ligne',
+    ],
     ["another seller's listing", () => listing(), 'buyer', 403, 'ne vous appartient pas'],
-    ['a listing that does not exist', () => 99_999_999, seller, 404, 'Annonce introuvable.'],
+    ['a listing that does not exist', () => 99_999_999, 'seller', 404, 'Annonce introuvable.'],
   ])('refuses %s and takes no money', async (_label, make, who, status, message) => {
-    credit(db(), sellerId, 6000);
-    credit(db(), buyerId, 6000);
-    const balances = () => [walletBalance(db(), sellerId), walletBalance(db(), buyerId)];
+    credit(db(), parties.sellerId, 6000);
+    credit(db(), parties.buyerId, 6000);
+    const balances = () => [walletBalance(db(), parties.sellerId), walletBalance(db(), parties.buyerId)];
     const before = balances();
-    const answer = await boost(make(), 24, who === 'buyer' ? buyer : seller);
+    const answer = await boost(make(), 24, who === 'buyer' ? parties.buyer : parties.seller);
     expect(answer.statusCode).toBe(status);
     expect(body<{ message: string }>(answer).message).toContain(message);
     expect(balances()).toEqual(before);
@@ -115,7 +103,7 @@ describe('boosting a listing', () => {
 
   it('refuses a short wallet with the missing amount, and a bad duration, leaving the listing as it was', async () => {
     const articleId = listing();
-    const balance = walletBalance(db(), sellerId);
+    const balance = walletBalance(db(), parties.sellerId);
     const short = await boost(articleId, 720);
     expect(short.statusCode).toBe(409);
     expect(body<{ message: string }>(short).message).toMatch(
@@ -126,7 +114,7 @@ describe('boosting a listing', () => {
       expect(answer.statusCode, String(hours)).toBe(422);
       expect(body<{ errors: Record<string, string[]> }>(answer).errors.duree_heures).toHaveLength(1);
     }
-    expect(walletBalance(db(), sellerId)).toBe(balance);
+    expect(walletBalance(db(), parties.sellerId)).toBe(balance);
     const row = db().prepare<{ boosted_until: string | null }>(
       'SELECT boosted_until FROM articles WHERE id = ?',
     );
@@ -134,7 +122,7 @@ describe('boosting a listing', () => {
   });
 
   it('lets two boosts paid at once both count, each from the end of the other', async () => {
-    credit(db(), sellerId, 12_000);
+    credit(db(), parties.sellerId, 12_000);
     const articleId = listing();
     const answers = await Promise.all([boost(articleId, 24), boost(articleId, 24)]);
     expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200]);

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ArticleRow, OrderRow } from './db/rows.js';
 import type { OrderRecord } from './records/order.js';
 import {
@@ -9,19 +9,11 @@ import {
   insertTestListing,
   type SaleStage,
   saleOf,
-  signInParties,
-  startTestService,
-  type TestService,
+  testPartiesForGroup,
   userRow,
 } from './testSupport.js';
 
-let service: TestService;
-let parties: Awaited<ReturnType<typeof signInParties>>;
-beforeAll(async () => {
-  service = await startTestService();
-  parties = await signInParties(service.app);
-});
-afterAll(() => service.close());
+const { service, parties } = testPartiesForGroup();
 
 const db = () => service.app.serviceContext.db;
 const articleRow = (id: number) =>

@@ -1,49 +1,29 @@
 import type { InjectOptions } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { OfferRow, OrderRow } from './db/rows.js';
 import type { ArticleExtras } from './domain/listings.js';
 import { issueToken } from './lib/auth.js';
 import type { OfferRecord } from './records/offer.js';
-import {
-  apiCall,
-  bearer,
-  body,
-  insertTestListing,
-  signIn,
-  signInParties,
-  startTestService,
-  type TestService,
-} from './testSupport.js';
+import { apiCall, bearer, body, insertTestListing, signIn, testPartiesForGroup } from './testSupport.js';
 
 // The demo buyer negotiates on fresh listings of the demo seller; the pro account is the outsider.
-let service: TestService;
-let buyer: string;
-let seller: string;
-let outsider: string;
-let sellerId: number;
-let buyerId: number;
+const { service, parties } = testPartiesForGroup();
 
 const nbsp = '\u00a0';
-
-beforeAll(async () => {
-  service = await startTestService();
-  ({ buyer, seller, pro: outsider, buyerId, sellerId } = await signInParties(service.app));
-});
-afterAll(() => service.close());
 
 const db = () => service.app.serviceContext.db;
 
 /** A listing of the demo seller with one picture. */
 function listing(prix = 1_000_000, extras: ArticleExtras & { currency?: string } = {}): number {
   const { currency = 'GNF', ...rest } = extras;
-  return insertTestListing(db(), sellerId, { prix, currency }, rest);
+  return insertTestListing(db(), parties.sellerId, { prix, currency }, rest);
 }
 
 function call(token: string | null, method: InjectOptions['method'], url: string, payload?: unknown) {
   return apiCall(service.app, token, method, url, payload);
 }
 
-async function makeOffer(articleId: number, montant: number, token = buyer): Promise<OfferRecord> {
+async function makeOffer(articleId: number, montant: number, token = parties.buyer): Promise<OfferRecord> {
   const answer = await call(token, 'POST', `/articles/${articleId}/offers`, { montant });
   expect(answer.statusCode, answer.body).toBe(201);
   return body<{ data: OfferRecord }>(answer).data;
@@ -62,7 +42,7 @@ const orderCount = () => db().prepare<{ n: number }>('SELECT COUNT(*) AS n FROM 
 describe('making an offer', () => {
   it('stores the offer and lists it for the buyer and the seller with every field', async () => {
     const articleId = listing();
-    const answer = await call(buyer, 'POST', `/articles/${articleId}/offers`, { montant: 600_000 });
+    const answer = await call(parties.buyer, 'POST', `/articles/${articleId}/offers`, { montant: 600_000 });
     expect(answer.statusCode, answer.body).toBe(201);
     const { message, data } = body<{ message: string; data: OfferRecord }>(answer);
     expect(message).toBe('Offre envoyée. Le vendeur a 48 h pour répondre.');
@@ -82,8 +62,8 @@ describe('making an offer', () => {
         currency: 'GNF',
         images: [{ id: expect.any(Number), url: 'http://troqali.test/uploads/articles/canape.png' }],
       },
-      buyer: { id: buyerId, name: 'Aïssatou Bah' },
-      seller: { id: sellerId, name: 'Mamadou Diallo' },
+      buyer: { id: parties.buyerId, name: 'Aïssatou Bah' },
+      seller: { id: parties.sellerId, name: 'Mamadou Diallo' },
       parent_id: null,
       counter_offer_id: null,
       order_id: null,
@@ -94,14 +74,14 @@ describe('making an offer', () => {
     });
     expect(Date.parse(data.expires_at) - Date.parse(data.created_at)).toBe(48 * 3_600_000);
 
-    for (const token of [buyer, seller]) {
+    for (const token of [parties.buyer, parties.seller]) {
       const page = body<{ data: OfferRecord[]; meta: Record<string, number> }>(
         await call(token, 'GET', '/offers'),
       );
       expect(page.data.find((offer) => offer.id === data.id)).toEqual(data);
       expect(page.meta).toMatchObject({ current_page: 1, last_page: 1, total: expect.any(Number) });
     }
-    expect((await listed(outsider)).map((offer) => offer.id)).not.toContain(data.id);
+    expect((await listed(parties.pro)).map((offer) => offer.id)).not.toContain(data.id);
   });
 
   it.each([
@@ -116,7 +96,7 @@ describe('making an offer', () => {
     ],
   ])('refuses an amount under the minimum: %s', async (_case, prix, currency, below, message) => {
     const articleId = listing(prix, { currency });
-    const refused = await call(buyer, 'POST', `/articles/${articleId}/offers`, { montant: below });
+    const refused = await call(parties.buyer, 'POST', `/articles/${articleId}/offers`, { montant: below });
     expect(refused.statusCode).toBe(422);
     expect(body(refused)).toEqual({ message, errors: { montant: [message] } });
     await makeOffer(articleId, below + 1);
@@ -129,7 +109,7 @@ describe('making an offer', () => {
     ['on an unpublished listing', 'buyer', () => listing(1000, { is_published: false }), 404],
     ['on an unknown listing', 'buyer', () => 999_999, 404],
   ])('refuses an offer: %s', async (_case, who, article, status) => {
-    const token = who === null ? null : who === 'seller' ? seller : buyer;
+    const token = who === null ? null : who === 'seller' ? parties.seller : parties.buyer;
     const before = offerCount();
     const answer = await call(token, 'POST', `/articles/${article()}/offers`, { montant: 900 });
     expect(answer.statusCode, answer.body).toBe(status);
@@ -147,13 +127,13 @@ describe('making an offer', () => {
   it('keeps one open negotiation per buyer and listing', async () => {
     const articleId = listing();
     await makeOffer(articleId, 700_000);
-    const again = await call(buyer, 'POST', `/articles/${articleId}/offers`, { montant: 800_000 });
+    const again = await call(parties.buyer, 'POST', `/articles/${articleId}/offers`, { montant: 800_000 });
     expect(again.statusCode).toBe(409);
     expect(body(again)).toMatchObject({
       message: 'Une offre est déjà en cours sur cette annonce : retrouvez-la dans « Mes offres ».',
     });
     // Another buyer may still negotiate the same listing.
-    await makeOffer(articleId, 650_000, outsider);
+    await makeOffer(articleId, 650_000, parties.pro);
   });
 
   it.each([
@@ -165,7 +145,7 @@ describe('making an offer', () => {
     ['an absurd amount', { montant: 10 ** 13 }],
   ])('answers 422 under montant for %s and stores nothing', async (_case, payload) => {
     const before = offerCount();
-    const answer = await call(buyer, 'POST', `/articles/${listing()}/offers`, payload);
+    const answer = await call(parties.buyer, 'POST', `/articles/${listing()}/offers`, payload);
     expect(answer.statusCode).toBe(422);
     expect(Object.keys(body<{ errors: object }>(answer).errors)).toEqual(['montant']);
     expect(offerCount()).toBe(before);
@@ -175,11 +155,11 @@ describe('making an offer', () => {
     const malformed = await service.app.inject({
       method: 'POST',
       url: `/api/v1/articles/${listing()}/offers`,
-      headers: { ...bearer(buyer), 'content-type': 'application/json' },
+      headers: { ...bearer(parties.buyer), 'content-type': 'application/json' },
       payload: '{"montant": 5',
     });
     expect(malformed.statusCode).toBe(400);
-    const badId = await call(buyer, 'POST', '/articles/1%20OR%201=1/offers', { montant: 900 });
+    const badId = await call(parties.buyer, 'POST', '/articles/1%20OR%201=1/offers', { montant: 900 });
     expect(badId.statusCode).toBe(422);
     expect(body(badId)).toMatchObject({ errors: { id: expect.any(Array) } });
   });
@@ -190,7 +170,7 @@ describe('answering an offer', () => {
     const articleId = listing(1_000_000);
     const first = await makeOffer(articleId, 600_000);
 
-    const countered = await call(seller, 'POST', `/offers/${first.id}/counter`, { montant: 850_000 });
+    const countered = await call(parties.seller, 'POST', `/offers/${first.id}/counter`, { montant: 850_000 });
     expect(countered.statusCode, countered.body).toBe(201);
     const counter = body<{ message: string; data: OfferRecord }>(countered);
     expect(counter.message).toBe('Contre-offre envoyée.');
@@ -199,16 +179,16 @@ describe('answering an offer', () => {
       made_by: 'vendeur',
       montant: 850_000,
       parent_id: first.id,
-      buyer: { id: buyerId },
-      seller: { id: sellerId },
+      buyer: { id: parties.buyerId },
+      seller: { id: parties.sellerId },
     });
-    const afterCounter = await listed(buyer);
+    const afterCounter = await listed(parties.buyer);
     expect(afterCounter.find((offer) => offer.id === first.id)).toMatchObject({
       status: 'contree',
       counter_offer_id: counter.data.id,
     });
 
-    const accepted = await call(buyer, 'POST', `/offers/${counter.data.id}/accept`);
+    const accepted = await call(parties.buyer, 'POST', `/offers/${counter.data.id}/accept`);
     expect(accepted.statusCode, accepted.body).toBe(200);
     const { data } = body<{ data: { id: number; reference: string; status: string; total: number } }>(
       accepted,
@@ -219,15 +199,15 @@ describe('answering an offer', () => {
     expect(order).toMatchObject({
       id: data.id,
       article_id: articleId,
-      buyer_id: buyerId,
-      seller_id: sellerId,
+      buyer_id: parties.buyerId,
+      seller_id: parties.sellerId,
       status: 'en_attente_paiement',
       prix_article: 850_000,
       total: 850_000,
       currency: 'GNF',
       with_delivery: 0,
     });
-    expect((await listed(seller)).find((offer) => offer.id === counter.data.id)).toMatchObject({
+    expect((await listed(parties.seller)).find((offer) => offer.id === counter.data.id)).toMatchObject({
       status: 'acceptee',
       order_id: data.id,
       order_reference: data.reference,
@@ -236,7 +216,7 @@ describe('answering an offer', () => {
 
   it('lets the seller accept the buyer offer at its amount', async () => {
     const offer = await makeOffer(listing(2000), 1500);
-    const answer = await call(seller, 'POST', `/offers/${offer.id}/accept`);
+    const answer = await call(parties.seller, 'POST', `/offers/${offer.id}/accept`);
     expect(answer.statusCode, answer.body).toBe(200);
     expect(body<{ data: { total: number } }>(answer).data.total).toBe(1500);
   });
@@ -246,7 +226,11 @@ describe('answering an offer', () => {
     ['the buyer withdraws', 'buyer', 'cancel', 'annulee', 'Offre annulée.'],
   ])('closes the offer when %s', async (_case, who, action, status, message) => {
     const offer = await makeOffer(listing(), 900_000);
-    const answer = await call(who === 'seller' ? seller : buyer, 'POST', `/offers/${offer.id}/${action}`);
+    const answer = await call(
+      who === 'seller' ? parties.seller : parties.buyer,
+      'POST',
+      `/offers/${offer.id}/${action}`,
+    );
     expect(answer.statusCode, answer.body).toBe(200);
     expect(body(answer)).toMatchObject({ message, data: { id: offer.id, status } });
     expect(offerRow(offer.id)?.status).toBe(status);
@@ -256,16 +240,16 @@ describe('answering an offer', () => {
 
   it('holds buyers to the minimum, counter-offers included, and lets a seller counter lower', async () => {
     const offer = await makeOffer(listing(999), 600);
-    const low = await call(seller, 'POST', `/offers/${offer.id}/counter`, { montant: 450 });
+    const low = await call(parties.seller, 'POST', `/offers/${offer.id}/counter`, { montant: 450 });
     expect(low.statusCode, low.body).toBe(201);
     const counter = body<{ data: OfferRecord }>(low).data;
     expect(counter).toMatchObject({ made_by: 'vendeur', montant: 450 });
 
-    const under = await call(buyer, 'POST', `/offers/${counter.id}/counter`, { montant: 499 });
+    const under = await call(parties.buyer, 'POST', `/offers/${counter.id}/counter`, { montant: 499 });
     expect(under.statusCode).toBe(422);
     expect(body(under)).toMatchObject({ errors: { montant: ["L'offre doit être d'au moins 500 GNF."] } });
     expect(offerRow(counter.id)?.status).toBe('en_attente');
-    const atMinimum = await call(buyer, 'POST', `/offers/${counter.id}/counter`, { montant: 500 });
+    const atMinimum = await call(parties.buyer, 'POST', `/offers/${counter.id}/counter`, { montant: 500 });
     expect(atMinimum.statusCode, atMinimum.body).toBe(201);
   });
 });
@@ -284,7 +268,7 @@ describe('who may do what', () => {
   ];
   it.each(buyerOffer)('on a buyer offer, refuses when %s', async (_case, who, action, status) => {
     const offer = await makeOffer(listing(), 700_000);
-    const token = { buyer, seller, outsider }[who];
+    const token = { buyer: parties.buyer, seller: parties.seller, outsider: parties.pro }[who];
     const answer = await call(token, 'POST', `/offers/${offer.id}/${action}`, { montant: 800_000 });
     expect(answer.statusCode, answer.body).toBe(status);
     expect(offerRow(offer.id)?.status).toBe('en_attente');
@@ -298,10 +282,14 @@ describe('who may do what', () => {
   ] as const)('on a counter-offer, answers when %s', async (_case, who, action, status) => {
     const offer = await makeOffer(listing(), 700_000);
     const counter = body<{ data: OfferRecord }>(
-      await call(seller, 'POST', `/offers/${offer.id}/counter`, { montant: 900_000 }),
+      await call(parties.seller, 'POST', `/offers/${offer.id}/counter`, { montant: 900_000 }),
     ).data;
     const orders = orderCount();
-    const answer = await call(who === 'seller' ? seller : buyer, 'POST', `/offers/${counter.id}/${action}`);
+    const answer = await call(
+      who === 'seller' ? parties.seller : parties.buyer,
+      'POST',
+      `/offers/${counter.id}/${action}`,
+    );
     expect(answer.statusCode, answer.body).toBe(status);
     expect(offerRow(counter.id)?.status).toBe(status === 200 ? 'refusee' : 'en_attente');
     expect(orderCount()).toBe(orders);
@@ -309,17 +297,17 @@ describe('who may do what', () => {
 
   it('answers 409 to any action on a closed offer, and 404 to an unknown one', async () => {
     const offer = await makeOffer(listing(), 700_000);
-    await call(seller, 'POST', `/offers/${offer.id}/reject`);
+    await call(parties.seller, 'POST', `/offers/${offer.id}/reject`);
     for (const [token, action] of [
-      [seller, 'accept'],
-      [seller, 'counter'],
-      [buyer, 'cancel'],
+      [parties.seller, 'accept'],
+      [parties.seller, 'counter'],
+      [parties.buyer, 'cancel'],
     ] as const) {
       const answer = await call(token, 'POST', `/offers/${offer.id}/${action}`, { montant: 800_000 });
       expect(answer.statusCode).toBe(409);
       expect(body(answer)).toMatchObject({ message: "Cette offre n'est plus en attente de réponse." });
     }
-    expect((await call(seller, 'POST', '/offers/999999/accept')).statusCode).toBe(404);
+    expect((await call(parties.seller, 'POST', '/offers/999999/accept')).statusCode).toBe(404);
     expect((await call(null, 'GET', '/offers')).statusCode).toBe(401);
   });
 });
@@ -330,10 +318,10 @@ describe('expiry and changed listings', () => {
     db()
       .prepare('UPDATE offers SET expires_at = ? WHERE id = ?')
       .run(new Date(Date.now() - 1000).toISOString(), offer.id);
-    expect((await listed(seller)).find((o) => o.id === offer.id)?.status).toBe('expiree');
+    expect((await listed(parties.seller)).find((o) => o.id === offer.id)?.status).toBe('expiree');
     for (const [token, action] of [
-      [seller, 'accept'],
-      [buyer, 'cancel'],
+      [parties.seller, 'accept'],
+      [parties.buyer, 'cancel'],
     ] as const) {
       const answer = await call(token, 'POST', `/offers/${offer.id}/${action}`);
       expect(answer.statusCode).toBe(409);
@@ -347,20 +335,20 @@ describe('expiry and changed listings', () => {
     const offer = await makeOffer(articleId, 700_000);
     db().prepare("UPDATE articles SET statut = 'vendu' WHERE id = ?").run(articleId);
     const orders = orderCount();
-    const sold = await call(seller, 'POST', `/offers/${offer.id}/accept`);
+    const sold = await call(parties.seller, 'POST', `/offers/${offer.id}/accept`);
     expect(sold.statusCode).toBe(409);
     expect(body(sold)).toMatchObject({ message: "Cette annonce n'est plus en vente." });
     expect(orderCount()).toBe(orders);
 
     const deleted = await makeOffer(listing(), 700_000);
-    const removed = await call(seller, 'DELETE', `/articles/${deleted.article?.id}`);
+    const removed = await call(parties.seller, 'DELETE', `/articles/${deleted.article?.id}`);
     expect(removed.statusCode, removed.body).toBe(200);
-    expect((await listed(buyer)).find((o) => o.id === deleted.id)).toMatchObject({
+    expect((await listed(parties.buyer)).find((o) => o.id === deleted.id)).toMatchObject({
       article: null,
       status: 'annulee',
     });
-    expect((await call(seller, 'POST', `/offers/${deleted.id}/accept`)).statusCode).toBe(409);
-    expect((await call(buyer, 'POST', `/offers/${deleted.id}/cancel`)).statusCode).toBe(409);
+    expect((await call(parties.seller, 'POST', `/offers/${deleted.id}/accept`)).statusCode).toBe(409);
+    expect((await call(parties.buyer, 'POST', `/offers/${deleted.id}/cancel`)).statusCode).toBe(409);
   });
 });
 
@@ -376,7 +364,7 @@ describe('account deletion', () => {
     const token = issueToken(db(), userId);
     const offer = await makeOffer(listing(), 800_000, token);
     const counter = body<{ data: OfferRecord }>(
-      await call(seller, 'POST', `/offers/${offer.id}/counter`, { montant: 900_000 }),
+      await call(parties.seller, 'POST', `/offers/${offer.id}/counter`, { montant: 900_000 }),
     ).data;
     const reference = body<{ data: { reference: string } }>(
       await call(token, 'POST', `/offers/${counter.id}/accept`),
@@ -387,7 +375,7 @@ describe('account deletion', () => {
     expect(offerRow(counter.id)).toBeUndefined();
     expect(db().prepare<OrderRow>('SELECT * FROM orders WHERE reference = ?').get(reference)).toMatchObject({
       buyer_id: null,
-      seller_id: sellerId,
+      seller_id: parties.sellerId,
     });
   });
 });

@@ -1,34 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { OrderRow } from './db/rows.js';
 import { walletBalance } from './domain/ledger.js';
 import type { OrderRecord } from './records/order.js';
 import type { PaymentRecord } from './records/payment.js';
-import {
-  apiCall,
-  body,
-  insertTestListing,
-  signInParties,
-  startTestService,
-  type TestService,
-} from './testSupport.js';
+import { apiCall, body, insertTestListing, testPartiesForGroup } from './testSupport.js';
 
 // The demo buyer orders fresh listings of the demo seller; the pro account is a second buyer.
-let service: TestService;
-let buyer: string;
-let seller: string;
-let rival: string;
-let buyerId: number;
-let sellerId: number;
-
-beforeAll(async () => {
-  service = await startTestService();
-  ({ buyer, seller, pro: rival, buyerId, sellerId } = await signInParties(service.app));
-});
-afterAll(() => service.close());
+const { service, parties } = testPartiesForGroup();
 
 const db = () => service.app.serviceContext.db;
 type Who = 'buyer' | 'seller' | 'rival';
-const tokenOf = (who: Who) => ({ buyer, seller, rival })[who];
+const tokenOf = (who: Who) => ({ buyer: parties.buyer, seller: parties.seller, rival: parties.pro })[who];
 const call = (
   token: string | null,
   method: 'GET' | 'POST' | 'PUT' | 'DELETE',
@@ -36,7 +18,7 @@ const call = (
   payload?: unknown,
 ) => apiCall(service.app, token, method, url, payload);
 const listing = (fields: Parameters<typeof insertTestListing>[2] = {}): number =>
-  insertTestListing(db(), sellerId, fields);
+  insertTestListing(db(), parties.sellerId, fields);
 const orderRow = (reference: string) =>
   db().prepare<OrderRow>('SELECT * FROM orders WHERE reference = ?').get(reference) as OrderRow;
 const article = (id: number) =>
@@ -81,7 +63,7 @@ function answerOnPage(reference: string, decision: 'approve' | 'refuse') {
 }
 
 async function paidOrder(
-  token = buyer,
+  token = parties.buyer,
   fields: Parameters<typeof insertTestListing>[2] = {},
 ): Promise<OrderRecord> {
   const order = await checkout(token, listing(fields));
@@ -93,7 +75,7 @@ async function paidOrder(
 describe('checkout', () => {
   it('creates an order waiting for payment with every field the order screen reads', async () => {
     const articleId = listing({ prix: 750_000, with_delivery: true, latitude: 9.6, longitude: -13.6 });
-    const answer = await call(buyer, 'POST', '/orders', {
+    const answer = await call(parties.buyer, 'POST', '/orders', {
       article_id: articleId,
       with_delivery: true,
       delivery_adresse: '  Kipé, près de la pharmacie  ',
@@ -126,8 +108,8 @@ describe('checkout', () => {
         with_delivery: true,
         images: [{ id: expect.any(Number), url: 'http://troqali.test/uploads/articles/canape.png' }],
       },
-      buyer: { id: buyerId, name: 'Aïssatou Bah' },
-      seller: { id: sellerId, name: 'Mamadou Diallo' },
+      buyer: { id: parties.buyerId, name: 'Aïssatou Bah' },
+      seller: { id: parties.sellerId, name: 'Mamadou Diallo' },
       delivery: {
         id: expect.any(Number),
         status: 'en_attente',
@@ -145,16 +127,16 @@ describe('checkout', () => {
       },
     });
     for (const [token, path] of [
-      [buyer, '/orders'],
-      [seller, '/seller/orders'],
+      [parties.buyer, '/orders'],
+      [parties.seller, '/seller/orders'],
     ] as const) {
       const page = body<{ data: OrderRecord[]; meta: object }>(await call(token, 'GET', path));
       expect(page.data[0]).toEqual(data);
       expect(page.meta).toMatchObject({ current_page: 1, total: expect.any(Number) });
     }
-    expect(body<{ data: OrderRecord }>(await call(seller, 'GET', `/orders/${data.reference}`)).data).toEqual(
-      data,
-    );
+    expect(
+      body<{ data: OrderRecord }>(await call(parties.seller, 'GET', `/orders/${data.reference}`)).data,
+    ).toEqual(data);
   });
 
   const refusals: [string, () => number, Who, number, string][] = [
@@ -164,7 +146,7 @@ describe('checkout', () => {
     ['their own listing', () => listing(), 'seller', 403, 'Vous ne pouvez pas acheter votre propre annonce.'],
     [
       'a sold listing',
-      () => insertTestListing(db(), sellerId, {}, { statut: 'vendu' }),
+      () => insertTestListing(db(), parties.sellerId, {}, { statut: 'vendu' }),
       'buyer',
       409,
       'déjà été vendu',
@@ -178,7 +160,7 @@ describe('checkout', () => {
     ],
     [
       'a hidden listing',
-      () => insertTestListing(db(), sellerId, {}, { is_published: false }),
+      () => insertTestListing(db(), parties.sellerId, {}, { is_published: false }),
       'buyer',
       404,
       '',
@@ -201,7 +183,7 @@ describe('checkout', () => {
 
   it('checks the delivery fields together, and refuses delivery the seller does not offer', async () => {
     const withDelivery = listing({ with_delivery: true });
-    const bad = await call(buyer, 'POST', '/orders', {
+    const bad = await call(parties.buyer, 'POST', '/orders', {
       article_id: withDelivery,
       with_delivery: true,
       delivery_adresse: '   ',
@@ -212,7 +194,7 @@ describe('checkout', () => {
       delivery_adresse: ['Indiquez où récupérer votre colis.'],
       delivery_phone: ['Indiquez un numéro de mobile guinéen valide (ex. : 620 00 00 00).'],
     });
-    const noDelivery = await call(buyer, 'POST', '/orders', {
+    const noDelivery = await call(parties.buyer, 'POST', '/orders', {
       article_id: listing(),
       with_delivery: true,
       delivery_adresse: 'Kipé',
@@ -225,9 +207,9 @@ describe('checkout', () => {
 
 describe('delivery details before payment', () => {
   it('replaces every detail on each save, drops absent coordinates, and goes back to hand delivery', async () => {
-    const order = await checkout(buyer, listing({ with_delivery: true }));
+    const order = await checkout(parties.buyer, listing({ with_delivery: true }));
     expect(order.delivery).toBeNull();
-    const first = await call(buyer, 'POST', `/orders/${order.reference}/delivery`, {
+    const first = await call(parties.buyer, 'POST', `/orders/${order.reference}/delivery`, {
       delivery_adresse: 'Kaloum',
       delivery_phone: '+224 621 00 00 00',
       delivery_latitude: 9.5,
@@ -239,7 +221,7 @@ describe('delivery details before payment', () => {
       delivery: { delivery_adresse: 'Kaloum', delivery_phone: '+224621000000', delivery_latitude: 9.5 },
     });
     const second = body<{ data: OrderRecord }>(
-      await call(buyer, 'POST', `/orders/${order.reference}/delivery`, {
+      await call(parties.buyer, 'POST', `/orders/${order.reference}/delivery`, {
         delivery_adresse: 'Matoto',
         delivery_phone: '622000000',
       }),
@@ -249,15 +231,15 @@ describe('delivery details before payment', () => {
       delivery_latitude: null,
       delivery_longitude: null,
     });
-    const dropped = await call(buyer, 'DELETE', `/orders/${order.reference}/delivery`);
+    const dropped = await call(parties.buyer, 'DELETE', `/orders/${order.reference}/delivery`);
     expect(body<{ data: OrderRecord }>(dropped).data).toMatchObject({ with_delivery: false, delivery: null });
   });
 
   it.each([
-    ['the seller', () => seller, 403],
-    ['someone else', () => rival, 404],
+    ['the seller', () => parties.seller, 403],
+    ['someone else', () => parties.pro, 404],
   ])('refuses a change by %s', async (_case, who, status) => {
-    const order = await checkout(buyer, listing({ with_delivery: true }));
+    const order = await checkout(parties.buyer, listing({ with_delivery: true }));
     const answer = await call(who(), 'POST', `/orders/${order.reference}/delivery`, {
       delivery_adresse: 'Ailleurs',
       delivery_phone: '620000009',
@@ -267,8 +249,8 @@ describe('delivery details before payment', () => {
   });
 
   it('refuses changes once the order is paid', async () => {
-    const order = await paidOrder(buyer, { with_delivery: true });
-    const answer = await call(buyer, 'DELETE', `/orders/${order.reference}/delivery`);
+    const order = await paidOrder(parties.buyer, { with_delivery: true });
+    const answer = await call(parties.buyer, 'DELETE', `/orders/${order.reference}/delivery`);
     expect(answer.statusCode).toBe(409);
     expect(body(answer).message).toBe('Cette commande est déjà payée.');
   });
@@ -279,19 +261,21 @@ describe('from payment to receipt', () => {
     const prix = 1_000_010; // 5 % is 50 000.5 francs: the commission keeps 50 000
     const articleId = listing({ prix });
     const offer = body<{ data: { id: number } }>(
-      await call(rival, 'POST', `/articles/${articleId}/offers`, { montant: 900_000 }),
+      await call(parties.pro, 'POST', `/articles/${articleId}/offers`, { montant: 900_000 }),
     ).data;
-    const other = await checkout(rival, articleId);
-    const order = await checkout(buyer, articleId);
-    const sellerBefore = walletBalance(db(), sellerId);
-    const { redirect_url, payment } = await startPayment(buyer, order);
+    const other = await checkout(parties.pro, articleId);
+    const order = await checkout(parties.buyer, articleId);
+    const sellerBefore = walletBalance(db(), parties.sellerId);
+    const { redirect_url, payment } = await startPayment(parties.buyer, order);
     expect(redirect_url).toBe(`https://troqali.test:8443/sandbox/payments/${payment.reference}`);
     expect(payment).toMatchObject({ status: 'en_attente', montant: prix, purpose: 'commande' });
 
     const approved = await answerOnPage(payment.reference, 'approve');
     expect(approved.statusCode).toBe(303);
     expect(approved.headers.location).toBe('http://troqali.test/');
-    const paid = body<{ data: OrderRecord }>(await call(buyer, 'GET', `/orders/${order.reference}`)).data;
+    const paid = body<{ data: OrderRecord }>(
+      await call(parties.buyer, 'GET', `/orders/${order.reference}`),
+    ).data;
     expect(paid.status).toBe('paye');
     expect(article(articleId)).toEqual({ statut: 'vendu', stock: null });
     // The listing sold out: the other negotiation and the other unpaid order close.
@@ -299,17 +283,17 @@ describe('from payment to receipt', () => {
       status: 'annulee',
     });
     expect(orderRow(other.reference).status).toBe('annule');
-    expect(walletBalance(db(), sellerId)).toBe(sellerBefore);
+    expect(walletBalance(db(), parties.sellerId)).toBe(sellerBefore);
 
-    const confirmed = await call(buyer, 'POST', `/orders/${order.reference}/confirm-receipt`);
+    const confirmed = await call(parties.buyer, 'POST', `/orders/${order.reference}/confirm-receipt`);
     expect(confirmed.statusCode, confirmed.body).toBe(200);
     expect(body(confirmed)).toMatchObject({
       message: 'Réception confirmée : le vendeur va être payé.',
       data: { status: 'livre' },
     });
-    expect(walletBalance(db(), sellerId)).toBe(sellerBefore + prix - 50_000);
+    expect(walletBalance(db(), parties.sellerId)).toBe(sellerBefore + prix - 50_000);
     const sale = body<{ data: { type: string; source: string; montant: number; reference: string }[] }>(
-      await call(seller, 'GET', '/wallet/transactions'),
+      await call(parties.seller, 'GET', '/wallet/transactions'),
     ).data[0];
     expect(sale).toMatchObject({
       type: 'credit',
@@ -322,8 +306,8 @@ describe('from payment to receipt', () => {
   it('takes one unit of a stocked listing per paid order and marks it sold at zero', async () => {
     const articleId = listing({ stock: 2 });
     for (const [token, left, statut] of [
-      [buyer, 1, 'en_vente'],
-      [rival, 0, 'vendu'],
+      [parties.buyer, 1, 'en_vente'],
+      [parties.pro, 0, 'vendu'],
     ] as const) {
       const order = await checkout(token, articleId);
       const { payment } = await startPayment(token, order);
@@ -335,7 +319,7 @@ describe('from payment to receipt', () => {
   it.each([
     [
       'before payment',
-      async () => checkout(buyer, listing()),
+      async () => checkout(parties.buyer, listing()),
       'buyer',
       409,
       "Cette commande n'est pas encore payée.",
@@ -344,21 +328,23 @@ describe('from payment to receipt', () => {
     ['by someone else', () => paidOrder(), 'rival', 404, 'Commande introuvable.'],
   ] as const)('refuses to confirm receipt %s', async (_case, makeOrder, who, status, message) => {
     const order = await makeOrder();
-    const before = walletBalance(db(), sellerId);
+    const before = walletBalance(db(), parties.sellerId);
     const answer = await call(tokenOf(who), 'POST', `/orders/${order.reference}/confirm-receipt`);
     expect(answer.statusCode).toBe(status);
     expect(body(answer).message).toBe(message);
-    expect(walletBalance(db(), sellerId)).toBe(before);
+    expect(walletBalance(db(), parties.sellerId)).toBe(before);
   });
 
   it('releases the money once: a second confirmation is refused', async () => {
     const order = await paidOrder();
-    expect((await call(buyer, 'POST', `/orders/${order.reference}/confirm-receipt`)).statusCode).toBe(200);
-    const before = walletBalance(db(), sellerId);
-    const again = await call(buyer, 'POST', `/orders/${order.reference}/confirm-receipt`);
+    expect((await call(parties.buyer, 'POST', `/orders/${order.reference}/confirm-receipt`)).statusCode).toBe(
+      200,
+    );
+    const before = walletBalance(db(), parties.sellerId);
+    const again = await call(parties.buyer, 'POST', `/orders/${order.reference}/confirm-receipt`);
     expect(again.statusCode).toBe(409);
     expect(body(again).message).toBe('Vous avez déjà confirmé la réception.');
-    expect(walletBalance(db(), sellerId)).toBe(before);
+    expect(walletBalance(db(), parties.sellerId)).toBe(before);
   });
 
   it.each([
@@ -366,15 +352,15 @@ describe('from payment to receipt', () => {
     ['the order was closed meanwhile', "UPDATE orders SET status = 'annule' WHERE id = @order"],
   ])('refunds to the wallet a payment that arrives when %s', async (_case, change) => {
     const articleId = listing({ prix: 300_000 });
-    const order = await checkout(buyer, articleId);
-    const { payment } = await startPayment(buyer, order);
+    const order = await checkout(parties.buyer, articleId);
+    const { payment } = await startPayment(parties.buyer, order);
     db().prepare(change).run({ article: articleId, order: order.id });
-    const before = walletBalance(db(), buyerId);
+    const before = walletBalance(db(), parties.buyerId);
     await answerOnPage(payment.reference, 'approve');
     expect(orderRow(order.reference).status).toBe('annule');
-    expect(walletBalance(db(), buyerId)).toBe(before + 300_000);
+    expect(walletBalance(db(), parties.buyerId)).toBe(before + 300_000);
     const refund = body<{ data: { type: string; source: string; montant: number; reference: string }[] }>(
-      await call(buyer, 'GET', '/wallet/transactions'),
+      await call(parties.buyer, 'GET', '/wallet/transactions'),
     ).data[0];
     expect(refund).toMatchObject({
       type: 'credit',
@@ -387,13 +373,13 @@ describe('from payment to receipt', () => {
 
 describe('cancelling', () => {
   it('cancels an unpaid order with no payment under way, once', async () => {
-    const order = await checkout(buyer, listing());
-    const answer = await call(buyer, 'POST', `/orders/${order.reference}/cancel`, {});
+    const order = await checkout(parties.buyer, listing());
+    const answer = await call(parties.buyer, 'POST', `/orders/${order.reference}/cancel`, {});
     expect(answer.statusCode, answer.body).toBe(200);
     expect(body(answer)).toMatchObject({ message: 'Commande annulée.', data: { status: 'annule' } });
-    const again = await call(buyer, 'POST', `/orders/${order.reference}/cancel`, {});
+    const again = await call(parties.buyer, 'POST', `/orders/${order.reference}/cancel`, {});
     expect(again.statusCode).toBe(409);
-    const pay = await call(buyer, 'POST', '/payments/initiate', {
+    const pay = await call(parties.buyer, 'POST', '/payments/initiate', {
       order_id: order.id,
       payer_phone: '620000001',
     });
@@ -405,8 +391,8 @@ describe('cancelling', () => {
     [
       'while a payment is awaited',
       async () => {
-        const order = await checkout(buyer, listing());
-        await startPayment(buyer, order);
+        const order = await checkout(parties.buyer, listing());
+        await startPayment(parties.buyer, order);
         return order;
       },
       'buyer',
@@ -416,7 +402,7 @@ describe('cancelling', () => {
     ['once paid', () => paidOrder(), 'buyer', 409, 'Cette commande est déjà payée.'],
     [
       'by the seller',
-      async () => checkout(buyer, listing()),
+      async () => checkout(parties.buyer, listing()),
       'seller',
       403,
       "Seul l'acheteur peut faire cette action.",
@@ -431,17 +417,17 @@ describe('cancelling', () => {
   });
 
   it('lets the buyer cancel after a refused payment', async () => {
-    const order = await checkout(buyer, listing());
-    const { payment } = await startPayment(buyer, order);
+    const order = await checkout(parties.buyer, listing());
+    const { payment } = await startPayment(parties.buyer, order);
     expect((await answerOnPage(payment.reference, 'refuse')).statusCode).toBe(303);
-    expect((await call(buyer, 'POST', `/orders/${order.reference}/cancel`, {})).statusCode).toBe(200);
+    expect((await call(parties.buyer, 'POST', `/orders/${order.reference}/cancel`, {})).statusCode).toBe(200);
   });
 });
 
 describe('rating the seller', () => {
   const rating = (order: OrderRecord, extra: Record<string, unknown> = {}) => ({
     order_id: order.id,
-    rated_id: sellerId,
+    rated_id: parties.sellerId,
     rating: 4,
     role_type: 'vendeur',
     comment: '  Très bon vendeur.  ',
@@ -450,34 +436,34 @@ describe('rating the seller', () => {
 
   it('takes one rating per delivered order, from its buyer', async () => {
     const order = await paidOrder();
-    const early = await call(buyer, 'POST', '/ratings', rating(order));
+    const early = await call(parties.buyer, 'POST', '/ratings', rating(order));
     expect(early.statusCode).toBe(409);
     expect(body(early).message).toBe('Vous pourrez noter le vendeur une fois la commande livrée.');
-    await call(buyer, 'POST', `/orders/${order.reference}/confirm-receipt`);
-    const sent = await call(buyer, 'POST', '/ratings', rating(order));
+    await call(parties.buyer, 'POST', `/orders/${order.reference}/confirm-receipt`);
+    const sent = await call(parties.buyer, 'POST', '/ratings', rating(order));
     expect(sent.statusCode, sent.body).toBe(201);
     expect(body(sent)).toMatchObject({
       message: 'Merci pour votre avis !',
-      data: { order_id: order.id, rated_id: sellerId, rating: 4, comment: 'Très bon vendeur.' },
+      data: { order_id: order.id, rated_id: parties.sellerId, rating: 4, comment: 'Très bon vendeur.' },
     });
-    const again = await call(buyer, 'POST', '/ratings', rating(order, { rating: 1 }));
+    const again = await call(parties.buyer, 'POST', '/ratings', rating(order, { rating: 1 }));
     expect(again.statusCode).toBe(409);
     expect(body(again).message).toBe('Vous avez déjà noté cette commande.');
     const groups = body<{ data: { role_type: string; ratings: { comment: string | null }[] }[] }>(
-      await call(rival, 'GET', `/users/${sellerId}/ratings`),
+      await call(parties.pro, 'GET', `/users/${parties.sellerId}/ratings`),
     ).data;
     expect(groups.find((g) => g.role_type === 'vendeur')?.ratings[0]?.comment).toBe('Très bon vendeur.');
   });
 
   it.each([
-    ['the seller rates their own sale', () => seller, {}, 403],
-    ['someone else rates it', () => rival, {}, 404],
-    ['the rated account is not the seller', () => buyer, { rated_id: 1 }, 422],
-    ['the role is not vendeur', () => buyer, { role_type: 'motard' }, 422],
-    ['six stars', () => buyer, { rating: 6 }, 422],
+    ['the seller rates their own sale', () => parties.seller, {}, 403],
+    ['someone else rates it', () => parties.pro, {}, 404],
+    ['the rated account is not the seller', () => parties.buyer, { rated_id: 1 }, 422],
+    ['the role is not vendeur', () => parties.buyer, { role_type: 'motard' }, 422],
+    ['six stars', () => parties.buyer, { rating: 6 }, 422],
   ])('refuses a rating when %s', async (_case, who, extra, status) => {
     const order = await paidOrder();
-    await call(buyer, 'POST', `/orders/${order.reference}/confirm-receipt`);
+    await call(parties.buyer, 'POST', `/orders/${order.reference}/confirm-receipt`);
     const answer = await call(who(), 'POST', '/ratings', rating(order, extra));
     expect(answer.statusCode, answer.body).toBe(status);
     expect(db().prepare('SELECT 1 FROM ratings WHERE order_id = ?').get(order.id)).toBeUndefined();

@@ -1,28 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { PaymentRow } from './db/rows.js';
 import { walletBalance } from './domain/ledger.js';
 import type { OrderRecord } from './records/order.js';
 import type { PaymentRecord } from './records/payment.js';
-import {
-  apiCall,
-  body,
-  insertTestListing,
-  signInParties,
-  startTestService,
-  type TestService,
-} from './testSupport.js';
+import { apiCall, body, insertTestListing, testPartiesForGroup } from './testSupport.js';
 
-let service: TestService;
-let buyer: string;
-let other: string;
-let buyerId: number;
-let sellerId: number;
-
-beforeAll(async () => {
-  service = await startTestService();
-  ({ buyer, pro: other, buyerId, sellerId } = await signInParties(service.app));
-});
-afterAll(() => service.close());
+const { service, parties } = testPartiesForGroup();
 
 const db = () => service.app.serviceContext.db;
 const call = (token: string | null, method: 'GET' | 'POST', url: string, payload?: unknown) =>
@@ -31,15 +14,15 @@ const paymentRow = (reference: string) =>
   db().prepare<PaymentRow>('SELECT * FROM payments WHERE reference = ?').get(reference) as PaymentRow;
 
 async function newOrder(titre = 'Canapé trois places'): Promise<OrderRecord> {
-  const answer = await call(buyer, 'POST', '/orders', {
-    article_id: insertTestListing(db(), sellerId, { titre, prix: 400_000 }),
+  const answer = await call(parties.buyer, 'POST', '/orders', {
+    article_id: insertTestListing(db(), parties.sellerId, { titre, prix: 400_000 }),
     with_delivery: false,
   });
   return body<{ data: OrderRecord }>(answer).data;
 }
 
 async function topUp(payer_phone = '620000001', extra: Record<string, unknown> = {}) {
-  const answer = await call(buyer, 'POST', '/wallet/topup', {
+  const answer = await call(parties.buyer, 'POST', '/wallet/topup', {
     montant: 20_000,
     payer_phone,
     return_url: 'http://troqali.test/',
@@ -60,7 +43,7 @@ function age(reference: string) {
 describe('starting a payment', () => {
   it('answers the sandbox page address and the payment record the app polls', async () => {
     const order = await newOrder();
-    const answer = await call(buyer, 'POST', '/payments/initiate', {
+    const answer = await call(parties.buyer, 'POST', '/payments/initiate', {
       order_id: order.id,
       methode: 'djomy',
       payer_phone: '+224 620.00-00-01',
@@ -83,9 +66,9 @@ describe('starting a payment', () => {
       settled_at: null,
     });
     expect(redirect_url).toBe(`https://troqali.test:8443/sandbox/payments/${payment.reference}`);
-    expect(body(await call(buyer, 'GET', `/payments/${payment.reference}`)).data).toEqual(payment);
-    expect((await call(other, 'GET', `/payments/${payment.reference}`)).statusCode).toBe(404);
-    const second = await call(buyer, 'POST', '/payments/initiate', {
+    expect(body(await call(parties.buyer, 'GET', `/payments/${payment.reference}`)).data).toEqual(payment);
+    expect((await call(parties.pro, 'GET', `/payments/${payment.reference}`)).statusCode).toBe(404);
+    const second = await call(parties.buyer, 'POST', '/payments/initiate', {
       order_id: order.id,
       payer_phone: '620000001',
     });
@@ -104,7 +87,7 @@ describe('starting a payment', () => {
     ['a script address', 'javascript:alert(1)', 422],
     ['no address at all', 'pas une adresse', 422],
   ])('takes a return address on %s: %s', async (_case, url, status) => {
-    const answer = await call(buyer, 'POST', '/wallet/topup', {
+    const answer = await call(parties.buyer, 'POST', '/wallet/topup', {
       montant: 20_000,
       payer_phone: '620000001',
       return_url: url,
@@ -119,7 +102,10 @@ describe('starting a payment', () => {
     ['letters', '62O000001'],
     ['a plus sign inside', '620+000001'],
   ])('refuses %s as payer number', async (_case, phone) => {
-    const answer = await call(buyer, 'POST', '/wallet/topup', { montant: 20_000, payer_phone: phone });
+    const answer = await call(parties.buyer, 'POST', '/wallet/topup', {
+      montant: 20_000,
+      payer_phone: phone,
+    });
     expect(answer.statusCode).toBe(422);
     expect(body(answer).errors).toEqual({
       payer_phone: ['Saisissez un numéro de téléphone valide (Orange Money, MTN MoMo…).'],
@@ -143,30 +129,34 @@ describe('settling without an answer', () => {
     'settles a top-up from %s when read after the delay',
     async (_case, phone, status, failure, credited) => {
       const { payment } = await topUp(phone);
-      const before = walletBalance(db(), buyerId);
+      const before = walletBalance(db(), parties.buyerId);
       expect(
-        body<{ data: PaymentRecord }>(await call(buyer, 'GET', `/payments/${payment.reference}`)).data.status,
+        body<{ data: PaymentRecord }>(await call(parties.buyer, 'GET', `/payments/${payment.reference}`)).data
+          .status,
       ).toBe('en_attente');
       age(payment.reference);
       const settled = body<{ data: PaymentRecord }>(
-        await call(buyer, 'GET', `/payments/${payment.reference}`),
+        await call(parties.buyer, 'GET', `/payments/${payment.reference}`),
       ).data;
       expect(settled).toMatchObject({ status, failure });
-      expect(walletBalance(db(), buyerId)).toBe(before + credited);
+      expect(walletBalance(db(), parties.buyerId)).toBe(before + credited);
       // Reading again settles nothing more.
-      await call(buyer, 'GET', `/payments/${payment.reference}`);
-      expect(walletBalance(db(), buyerId)).toBe(before + credited);
+      await call(parties.buyer, 'GET', `/payments/${payment.reference}`);
+      expect(walletBalance(db(), parties.buyerId)).toBe(before + credited);
     },
   );
 
   it('settles an order payment when the order is next read', async () => {
     const order = await newOrder();
     const { payment } = body<{ payment: PaymentRecord }>(
-      await call(buyer, 'POST', '/payments/initiate', { order_id: order.id, payer_phone: '620000001' }),
+      await call(parties.buyer, 'POST', '/payments/initiate', {
+        order_id: order.id,
+        payer_phone: '620000001',
+      }),
     );
     age(payment.reference);
     expect(
-      body<{ data: OrderRecord }>(await call(buyer, 'GET', `/orders/${order.reference}`)).data.status,
+      body<{ data: OrderRecord }>(await call(parties.buyer, 'GET', `/orders/${order.reference}`)).data.status,
     ).toBe('paye');
   });
 });
@@ -185,7 +175,7 @@ describe('the sandbox page', () => {
   it('shows the payment under a strict policy, without script, with every outside text escaped', async () => {
     const order = await newOrder('<script>alert(1)</script>');
     const { payment } = body<{ payment: PaymentRecord }>(
-      await call(buyer, 'POST', '/payments/initiate', {
+      await call(parties.buyer, 'POST', '/payments/initiate', {
         order_id: order.id,
         payer_phone: '620000001',
         return_url: 'https://localhost/retour',
@@ -230,10 +220,10 @@ describe('the sandbox page', () => {
 
   it('fails an approval from a refused test number', async () => {
     const { payment } = await topUp('620999901');
-    const before = walletBalance(db(), buyerId);
+    const before = walletBalance(db(), parties.buyerId);
     expect((await answer(payment.reference, 'approve')).headers.location).toBe('http://troqali.test/');
     expect(paymentRow(payment.reference)).toMatchObject({ status: 'echoue' });
-    expect(walletBalance(db(), buyerId)).toBe(before);
+    expect(walletBalance(db(), parties.buyerId)).toBe(before);
   });
 
   it('answers an unknown payment and a forged decision without settling anything', async () => {

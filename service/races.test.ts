@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { OfferRow, OrderRow, PaymentRow } from './db/rows.js';
 import { moveMoney, providerAccount, walletAccount, walletBalance } from './domain/ledger.js';
 import { acceptOffer } from './domain/offers.js';
@@ -6,32 +6,12 @@ import { cancelOrder } from './domain/orders.js';
 import { findPayment, PaymentAlreadySettled, settlePayment, startOrderPayment } from './domain/payments.js';
 import type { OrderRecord } from './records/order.js';
 import type { PaymentRecord } from './records/payment.js';
-import {
-  apiCall,
-  body,
-  insertTestListing,
-  profileId,
-  signIn,
-  signInParties,
-  startTestService,
-  type TestService,
-} from './testSupport.js';
+import { apiCall, body, insertTestListing, profileId, signIn, testPartiesForGroup } from './testSupport.js';
 
 // Two requests at once on the same money or the same state: one wins, the other is refused and changes
 // nothing. Requests go in together through inject; the domain functions are also called with stale rows,
 // as a request that read before the other one wrote would call them.
-let service: TestService;
-let buyer: string;
-let seller: string;
-let rival: string;
-let buyerId: number;
-let sellerId: number;
-
-beforeAll(async () => {
-  service = await startTestService();
-  ({ buyer, seller, pro: rival, buyerId, sellerId } = await signInParties(service.app));
-});
-afterAll(() => service.close());
+const { service, parties } = testPartiesForGroup();
 
 const ctx = () => service.app.serviceContext;
 const db = () => ctx().db;
@@ -49,9 +29,9 @@ const ledger = () =>
     movements: count('SELECT COUNT(*) AS n FROM wallet_transactions'),
   });
 
-async function order(token = buyer): Promise<OrderRecord> {
+async function order(token = parties.buyer): Promise<OrderRecord> {
   const answer = await call(token, 'POST', '/orders', {
-    article_id: insertTestListing(db(), sellerId),
+    article_id: insertTestListing(db(), parties.sellerId),
     with_delivery: false,
   });
   return body<{ data: OrderRecord }>(answer).data;
@@ -70,7 +50,7 @@ const start = (token: string, orderId: number) =>
 describe('one payment settled twice at once', () => {
   it('lets the approval or the automatic settlement win, never both', async () => {
     const placed = await order();
-    const { payment } = body<{ payment: PaymentRecord }>(await start(buyer, placed.id));
+    const { payment } = body<{ payment: PaymentRecord }>(await start(parties.buyer, placed.id));
     db()
       .prepare('UPDATE payments SET created_at = ? WHERE reference = ?')
       .run(new Date(Date.now() - 3_600_000).toISOString(), payment.reference);
@@ -81,7 +61,7 @@ describe('one payment settled twice at once', () => {
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         payload: 'decision=approve',
       }),
-      call(buyer, 'GET', `/payments/${payment.reference}`),
+      call(parties.buyer, 'GET', `/payments/${payment.reference}`),
     ]);
     expect([303, 409]).toContain(approval.statusCode);
     expect(body<{ data: PaymentRecord }>(read).data.status).toBe('succes');
@@ -95,7 +75,7 @@ describe('one payment settled twice at once', () => {
 
   it('refuses a settlement from a stale read and moves no money', async () => {
     const userCtx = ctx();
-    const placed = startOrderPayment(userCtx, (await order()).id, buyerId, paymentStart, now());
+    const placed = startOrderPayment(userCtx, (await order()).id, parties.buyerId, paymentStart, now());
     const stale = findPayment(db(), placed.reference) as PaymentRow;
     settlePayment(userCtx, stale, { status: 'succes', failure: null }, now());
     const before = ledger();
@@ -111,7 +91,7 @@ describe('one payment settled twice at once', () => {
 
   it('starts one payment of an order when two starts arrive together', async () => {
     const placed = await order();
-    const answers = await Promise.all([start(buyer, placed.id), start(buyer, placed.id)]);
+    const answers = await Promise.all([start(parties.buyer, placed.id), start(parties.buyer, placed.id)]);
     expect(answers.map((a) => a.statusCode).sort()).toEqual([201, 409]);
     expect(
       count("SELECT COUNT(*) AS n FROM payments WHERE order_id = ? AND status = 'en_attente'", placed.id),
@@ -120,25 +100,25 @@ describe('one payment settled twice at once', () => {
 });
 
 describe('offers accepted twice at once', () => {
-  async function offer(articleId: number, token = buyer): Promise<OfferRow> {
+  async function offer(articleId: number, token = parties.buyer): Promise<OfferRow> {
     const made = await call(token, 'POST', `/articles/${articleId}/offers`, { montant: 900_000 });
     const id = body<{ data: { id: number } }>(made).data.id;
     return db().prepare<OfferRow>('SELECT * FROM offers WHERE id = ?').get(id) as OfferRow;
   }
 
   it('makes one order from two accepts of one offer', async () => {
-    const open = await offer(insertTestListing(db(), sellerId));
+    const open = await offer(insertTestListing(db(), parties.sellerId));
     const orders = count('SELECT COUNT(*) AS n FROM orders');
     const answers = await Promise.all([
-      call(seller, 'POST', `/offers/${open.id}/accept`),
-      call(seller, 'POST', `/offers/${open.id}/accept`),
+      call(parties.seller, 'POST', `/offers/${open.id}/accept`),
+      call(parties.seller, 'POST', `/offers/${open.id}/accept`),
     ]);
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409]);
     expect(count('SELECT COUNT(*) AS n FROM orders')).toBe((orders ?? 0) + 1);
   });
 
   it('refuses an accept from a stale read of the offer', async () => {
-    const stale = await offer(insertTestListing(db(), sellerId));
+    const stale = await offer(insertTestListing(db(), parties.sellerId));
     acceptOffer(ctx(), stale, now());
     const orders = count('SELECT COUNT(*) AS n FROM orders');
     expect(() => acceptOffer(ctx(), stale, now())).toThrow("Cette offre n'est plus en attente de réponse.");
@@ -146,11 +126,11 @@ describe('offers accepted twice at once', () => {
   });
 
   it('sells a one-item listing to one of two buyers whose offers are accepted at once', async () => {
-    const articleId = insertTestListing(db(), sellerId);
-    const [first, second] = [await offer(articleId, buyer), await offer(articleId, rival)];
+    const articleId = insertTestListing(db(), parties.sellerId);
+    const [first, second] = [await offer(articleId, parties.buyer), await offer(articleId, parties.pro)];
     const answers = await Promise.all([
-      call(seller, 'POST', `/offers/${first.id}/accept`),
-      call(seller, 'POST', `/offers/${second.id}/accept`),
+      call(parties.seller, 'POST', `/offers/${first.id}/accept`),
+      call(parties.seller, 'POST', `/offers/${second.id}/accept`),
     ]);
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409]);
     const refused = answers.find((a) => a.statusCode === 409);
@@ -159,7 +139,10 @@ describe('offers accepted twice at once', () => {
     );
     expect(count('SELECT COUNT(*) AS n FROM orders WHERE article_id = ?', articleId)).toBe(1);
     // The reserved unit cannot be bought by anyone else either, until that order ends.
-    const checkout = await call(rival, 'POST', '/orders', { article_id: articleId, with_delivery: false });
+    const checkout = await call(parties.pro, 'POST', '/orders', {
+      article_id: articleId,
+      with_delivery: false,
+    });
     expect(checkout.statusCode).toBe(409);
   });
 });
@@ -192,8 +175,8 @@ describe('cancelling while a payment starts', () => {
   it('lets either the cancel or the payment start win, never both', async () => {
     const placed = await order();
     const [cancel, pay] = await Promise.all([
-      call(buyer, 'POST', `/orders/${placed.reference}/cancel`, {}),
-      start(buyer, placed.id),
+      call(parties.buyer, 'POST', `/orders/${placed.reference}/cancel`, {}),
+      start(parties.buyer, placed.id),
     ]);
     const row = db().prepare<OrderRow>('SELECT * FROM orders WHERE id = ?').get(placed.id) as OrderRow;
     const pending = count(
@@ -212,9 +195,9 @@ describe('cancelling while a payment starts', () => {
   it('refuses a cancel that read the order before the payment started, and moves no money', async () => {
     const placed = await order();
     const stale = db().prepare<OrderRow>('SELECT * FROM orders WHERE id = ?').get(placed.id) as OrderRow;
-    startOrderPayment(ctx(), stale.id, buyerId, paymentStart, now());
+    startOrderPayment(ctx(), stale.id, parties.buyerId, paymentStart, now());
     const before = ledger();
-    expect(() => cancelOrder(ctx(), stale, buyerId, now())).toThrow(
+    expect(() => cancelOrder(ctx(), stale, parties.buyerId, now())).toThrow(
       "Un paiement est en cours pour cette commande : attendez son résultat avant d'annuler.",
     );
     expect(ledger()).toBe(before);

@@ -218,6 +218,55 @@ export async function signInParties(app: FastifyInstance) {
   };
 }
 
+/** The demo buyer, seller and pro account signed in on a group's service, read once the group has started. */
+export interface TestParties {
+  readonly buyer: string;
+  readonly seller: string;
+  readonly pro: string;
+  readonly buyerId: number;
+  readonly sellerId: number;
+  readonly proId: number;
+}
+
+/** A seeded service with the three demo parties signed in, for the tests of the enclosing file or group. */
+export function testPartiesForGroup(settings: Partial<ServiceSettings> = {}): {
+  service: TestService;
+  parties: TestParties;
+} {
+  const service = testServiceForGroup(settings);
+  let signedIn: TestParties | null = null;
+  beforeAll(async () => {
+    signedIn = await signInParties(service.app);
+  });
+  const current = () => {
+    if (!signedIn) throw new Error('the test parties are not signed in yet');
+    return signedIn;
+  };
+  return {
+    service,
+    parties: {
+      get buyer() {
+        return current().buyer;
+      },
+      get seller() {
+        return current().seller;
+      },
+      get pro() {
+        return current().pro;
+      },
+      get buyerId() {
+        return current().buyerId;
+      },
+      get sellerId() {
+        return current().sellerId;
+      },
+      get proId() {
+        return current().proId;
+      },
+    },
+  };
+}
+
 /** How far a test sale goes: ordered, payment under way, paid (money held), or received (seller paid). */
 export type SaleStage = 'commande' | 'paiement' | 'paye' | 'livre';
 

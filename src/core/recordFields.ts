@@ -12,6 +12,12 @@ export function readText(value: unknown): string | undefined {
   return undefined;
 }
 
+/** A text with something in it; an empty one counts as absent. */
+export function readNonEmptyText(value: unknown): string | undefined {
+  const text = readText(value);
+  return text === undefined || text === '' ? undefined : text;
+}
+
 /** A finite number, or a text that holds one (the service sends some numbers as text). */
 export function readNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;

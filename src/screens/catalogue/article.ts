@@ -3,6 +3,7 @@ import {
   readBoolean,
   readInteger,
   readList,
+  readNonEmptyText,
   readNumber,
   readText,
   type UnknownRecord,
@@ -80,15 +81,10 @@ export interface Recommendations {
   popular: Article[];
 }
 
-function nonEmptyText(value: unknown): string | undefined {
-  const text = readText(value);
-  return text === undefined || text === '' ? undefined : text;
-}
-
 export function readArticleImage(value: unknown): ArticleImage | null {
   if (typeof value === 'string') return value === '' ? null : { url: value };
   if (!isRecord(value)) return null;
-  const url = nonEmptyText(value.url);
+  const url = readNonEmptyText(value.url);
   if (url === undefined) return null;
   const id = readInteger(value.id);
   return id === undefined ? { url } : { url, id };
@@ -96,7 +92,7 @@ export function readArticleImage(value: unknown): ArticleImage | null {
 
 export function readPartnerSummary(value: unknown): PartnerSummary | undefined {
   if (!isRecord(value)) return undefined;
-  const slug = nonEmptyText(value.slug);
+  const slug = readNonEmptyText(value.slug);
   if (slug === undefined) return undefined;
   return { slug, nom_magasin: readText(value.nom_magasin) ?? '' };
 }
@@ -120,7 +116,7 @@ function readCategory(value: unknown): ArticleCategory | undefined {
   const id = readInteger(value.id);
   if (id === undefined) return undefined;
   const category: ArticleCategory = { id, libelle: readText(value.libelle) ?? '' };
-  const slug = nonEmptyText(value.slug);
+  const slug = readNonEmptyText(value.slug);
   if (slug !== undefined) category.slug = slug;
   return category;
 }
@@ -157,18 +153,18 @@ export function readArticle(value: unknown): Article | null {
     is_verified: readBoolean(raw.is_verified) === true,
     can_republish: readBoolean(raw.can_republish) === true,
   };
-  setIfDefined(article, 'currency', nonEmptyText(raw.currency));
-  setIfDefined(article, 'etat', nonEmptyText(raw.etat));
+  setIfDefined(article, 'currency', readNonEmptyText(raw.currency));
+  setIfDefined(article, 'etat', readNonEmptyText(raw.etat));
   setIfDefined(article, 'latitude', readNumber(raw.latitude));
   setIfDefined(article, 'longitude', readNumber(raw.longitude));
   setIfDefined(article, 'category', readCategory(raw.category));
   setIfDefined(article, 'user', readSellerSummary(raw.user));
   setIfDefined(article, 'stock', readInteger(raw.stock));
-  setIfDefined(article, 'annee', nonEmptyText(raw.annee));
-  setIfDefined(article, 'boosted_until', nonEmptyText(raw.boosted_until));
+  setIfDefined(article, 'annee', readNonEmptyText(raw.annee));
+  setIfDefined(article, 'boosted_until', readNonEmptyText(raw.boosted_until));
   setIfDefined(article, 'view_count', readInteger(raw.view_count) ?? readInteger(raw.vue_count));
-  setIfDefined(article, 'created_at', nonEmptyText(raw.created_at));
-  setIfDefined(article, 'statut', nonEmptyText(raw.statut));
+  setIfDefined(article, 'created_at', readNonEmptyText(raw.created_at));
+  setIfDefined(article, 'statut', readNonEmptyText(raw.statut));
   setIfDefined(article, 'is_published', readBoolean(raw.is_published));
   return article;
 }
@@ -188,7 +184,7 @@ export function readSellerStats(value: unknown): SellerStats | null {
     is_official: readBoolean(value.is_official) === true,
     is_verified: readBoolean(value.is_verified) === true,
   };
-  const memberSince = nonEmptyText(value.member_since);
+  const memberSince = readNonEmptyText(value.member_since);
   if (memberSince !== undefined) stats.member_since = memberSince;
   return stats;
 }

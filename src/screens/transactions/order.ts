@@ -4,6 +4,7 @@ import {
   readBoolean,
   readInteger,
   readList,
+  readNonEmptyText,
   readNumber,
   readText,
 } from '../../core/recordFields';
@@ -45,17 +46,12 @@ export interface Order {
   delivery?: Readonly<Record<string, unknown>>;
 }
 
-const nonEmpty = (value: unknown): string | undefined => {
-  const text = readText(value);
-  return text === undefined || text === '' ? undefined : text;
-};
-
 export function readOrderParty(value: unknown): OrderParty | undefined {
   if (!isRecord(value)) return undefined;
   const id = readInteger(value.id);
   if (id === undefined) return undefined;
   const party: OrderParty = { id, name: readText(value.name) ?? '' };
-  const phone = nonEmpty(value.phone);
+  const phone = readNonEmptyText(value.phone);
   if (phone !== undefined) party.phone = phone;
   return party;
 }
@@ -70,7 +66,7 @@ function readOrderArticle(value: unknown): OrderArticle | undefined {
   };
   const id = readInteger(value.id);
   if (id !== undefined) article.id = id;
-  const currency = nonEmpty(value.currency);
+  const currency = readNonEmptyText(value.currency);
   if (currency !== undefined) article.currency = currency;
   return article;
 }
@@ -79,7 +75,7 @@ function readOrderArticle(value: unknown): OrderArticle | undefined {
 export function readOrder(value: unknown): Order | null {
   if (!isRecord(value)) return null;
   const id = readInteger(value.id);
-  const reference = nonEmpty(value.reference);
+  const reference = readNonEmptyText(value.reference);
   if (id === undefined || reference === undefined) return null;
   const order: Order = {
     id,
@@ -92,7 +88,7 @@ export function readOrder(value: unknown): Order | null {
     const amount = readNumber(value[key]);
     if (amount !== undefined) order[key] = amount;
   }
-  const createdAt = nonEmpty(value.created_at);
+  const createdAt = readNonEmptyText(value.created_at);
   if (createdAt !== undefined) order.created_at = createdAt;
   const article = readOrderArticle(value.article);
   if (article) order.article = article;

@@ -1,15 +1,14 @@
 import { useEffect, useState } from 'preact/hooks';
-import { failureMessage } from '../../../core/failureMessage';
 import { dataOf } from '../../../core/recordFields';
 import { useServices } from '../../../core/services';
 import {
   type Article,
   emptyRecommendations,
   type Recommendations,
-  readArticle,
   readSellerStats,
   type SellerStats,
 } from '../article';
+import { useArticle } from '../useArticle';
 import { loadRecommendations } from './loadRecommendations';
 
 export interface ArticleDetail {
@@ -27,48 +26,15 @@ interface Tagged<T> {
   value: T;
 }
 
-const notFound = 'Annonce introuvable.';
-
 /**
  * One listing by slug, then its seller's stats and its recommendations side by side. A later answer
  * is used only while it belongs to the listing shown, so a quick change of listing never mixes two.
  */
 export function useArticleDetail(slug: string): ArticleDetail {
   const { api } = useServices();
-  const [shown, setShown] = useState<{ article: Article | null; error: string | null; loading: boolean }>({
-    article: null,
-    error: slug === '' ? notFound : null,
-    loading: slug !== '',
-  });
+  const shown = useArticle(slug, { keepShown: true });
   const [stats, setStats] = useState<Tagged<SellerStats | null> | null>(null);
   const [recommendations, setRecommendations] = useState<Tagged<Recommendations> | null>(null);
-
-  useEffect(() => {
-    if (slug === '') {
-      setShown({ article: null, error: notFound, loading: false });
-      return;
-    }
-    let current = true;
-    // The listing shown stays until the new one arrives.
-    setShown((before) => ({ ...before, loading: true }));
-    api
-      .request(`/articles/${encodeURIComponent(slug)}`)
-      .then((answer) => {
-        if (!current) return;
-        const article = readArticle(dataOf(answer));
-        setShown(
-          article
-            ? { article, error: null, loading: false }
-            : { article: null, error: notFound, loading: false },
-        );
-      })
-      .catch((error: unknown) => {
-        if (current) setShown({ article: null, error: failureMessage(error, notFound), loading: false });
-      });
-    return () => {
-      current = false;
-    };
-  }, [api, slug]);
 
   const article = shown.article;
   const articleId = article?.id;

@@ -1,8 +1,5 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useMemo, useState } from 'preact/hooks';
 import { useRoute } from 'preact-iso';
-import { failureMessage } from '../../../core/failureMessage';
-import { dataOf } from '../../../core/recordFields';
-import { useServices } from '../../../core/services';
 import { BackButton } from '../../../shell/BackButton';
 import {
   ErrorBox,
@@ -17,8 +14,9 @@ import { parseRouteId } from '../../../shell/parseRouteId';
 import { articleRoute } from '../../../shell/routeBuilders';
 import { useCachedList } from '../../../shell/useCachedList';
 import { useFormCall } from '../../../shell/useFormCall';
-import { type ArticleImage, readArticle } from '../../catalogue/article';
+import type { Article, ArticleImage } from '../../catalogue/article';
 import { readCategories } from '../../catalogue/category';
+import { useArticle } from '../../catalogue/useArticle';
 import { DeliveryCard } from './DeliveryCard';
 import { ListingDetailsCard } from './ListingDetailsCard';
 import { ListingPhotosCard } from './ListingPhotosCard';
@@ -28,8 +26,6 @@ import { PHOTO_LIMIT } from './photoPipeline';
 import { UploadProgress } from './UploadProgress';
 import { useListingUpload } from './useListingUpload';
 
-const NOT_FOUND = 'Annonce introuvable.';
-
 interface LoadedListing {
   id: number;
   images: ArticleImage[];
@@ -37,43 +33,13 @@ interface LoadedListing {
   form: ListingForm;
 }
 
-type Load =
-  { state: 'loading' } | { state: 'failed'; message: string } | { state: 'ready'; listing: LoadedListing };
-
-function useListingToEdit(id: number | null): Load {
-  const { api } = useServices();
-  const [load, setLoad] = useState<Load>(
-    id === null ? { state: 'failed', message: NOT_FOUND } : { state: 'loading' },
-  );
-  useEffect(() => {
-    if (id === null) {
-      setLoad({ state: 'failed', message: NOT_FOUND });
-      return;
-    }
-    const controller = new AbortController();
-    setLoad({ state: 'loading' });
-    api
-      .request(`/articles/${id}`, { signal: controller.signal })
-      .then((answer) => {
-        const article = readArticle(dataOf(answer));
-        if (!article) throw new Error(NOT_FOUND);
-        setLoad({
-          state: 'ready',
-          listing: {
-            id: article.id,
-            images: article.images,
-            hadColors: article.colors.length > 0,
-            form: formFromListing(article),
-          },
-        });
-      })
-      .catch((error: unknown) => {
-        if (!controller.signal.aborted)
-          setLoad({ state: 'failed', message: failureMessage(error, NOT_FOUND) });
-      });
-    return () => controller.abort();
-  }, [api, id]);
-  return load;
+function loadedListing(article: Article): LoadedListing {
+  return {
+    id: article.id,
+    images: article.images,
+    hadColors: article.colors.length > 0,
+    form: formFromListing(article),
+  };
 }
 
 /** Changing a published listing: its fields, its photos one by one, and new photos up to the limit. */
@@ -81,15 +47,16 @@ export function EditListingScreen() {
   const { query } = useRoute();
   const parsed = parseRouteId(query.id);
   const id = parsed !== null && parsed > 0 ? parsed : null;
-  const load = useListingToEdit(id);
+  const { article, error } = useArticle(id === null ? '' : String(id));
+  const listing = useMemo(() => (article ? loadedListing(article) : null), [article]);
   return (
     <ScreenLayout>
       <ScreenHeader title="Modifier l'annonce" leading={<BackButton />} />
-      {load.state === 'ready' ? (
-        <ListingEditor key={load.listing.id} listing={load.listing} />
-      ) : load.state === 'failed' ? (
+      {listing ? (
+        <ListingEditor key={listing.id} listing={listing} />
+      ) : error ? (
         <div class={styles.form}>
-          <ErrorBox message={load.message} />
+          <ErrorBox message={error} />
         </div>
       ) : (
         <div class={styles.form}>

@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { useRoute } from 'preact-iso';
 import { formatMoney } from '../../../core/amounts';
-import { failureMessage } from '../../../core/failureMessage';
 import { errorsToFields, type FieldErrors } from '../../../core/fieldErrors';
 import { useSession } from '../../../core/hooks';
 import { dataOf, isRecord, readText } from '../../../core/recordFields';
@@ -21,47 +20,17 @@ import {
 } from '../../../shell/controls';
 import { useNavigation } from '../../../shell/navigation';
 import { orderRoute } from '../../../shell/routeBuilders';
-import { type Article, readArticle } from '../../catalogue/article';
+import type { Article } from '../../catalogue/article';
+import { useArticle } from '../../catalogue/useArticle';
 import { PositionPicker } from '../PositionPicker';
 import styles from './CheckoutScreen.module.css';
 import { type CheckoutForm, checkCheckoutForm, orderCreationBody, placeCheckoutErrors } from './checkoutBody';
-
-const NOT_FOUND = 'Annonce introuvable.';
-
-interface ArticleLoad {
-  article: Article | null;
-  error: string | null;
-}
-
-function useCheckoutArticle(slug: string): ArticleLoad {
-  const { api } = useServices();
-  const [load, setLoad] = useState<ArticleLoad>({ article: null, error: slug === '' ? NOT_FOUND : null });
-  useEffect(() => {
-    if (slug === '') {
-      setLoad({ article: null, error: NOT_FOUND });
-      return;
-    }
-    const controller = new AbortController();
-    setLoad({ article: null, error: null });
-    api
-      .request(`/articles/${encodeURIComponent(slug)}`, { signal: controller.signal })
-      .then((answer) => {
-        const article = readArticle(dataOf(answer));
-        setLoad(article ? { article, error: null } : { article: null, error: NOT_FOUND });
-      })
-      .catch((error: unknown) => {
-        if (!controller.signal.aborted) setLoad({ article: null, error: failureMessage(error, NOT_FOUND) });
-      });
-    return () => controller.abort();
-  }, [api, slug]);
-  return load;
-}
 
 /** Buying one listing: optional home delivery, then the order is created and its screen takes over. */
 export function CheckoutScreen() {
   const { query } = useRoute();
   const slug = typeof query.slug === 'string' ? query.slug : '';
-  const { article, error } = useCheckoutArticle(slug);
+  const { article, error } = useArticle(slug);
 
   return (
     <ScreenLayout>

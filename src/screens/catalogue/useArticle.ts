@@ -1,0 +1,60 @@
+import { useEffect, useState } from 'preact/hooks';
+import { failureMessage } from '../../core/failureMessage';
+import { dataOf } from '../../core/recordFields';
+import { useServices } from '../../core/services';
+import { type Article, readArticle } from './article';
+
+export const ARTICLE_NOT_FOUND = 'Annonce introuvable.';
+
+export interface ArticleLoad {
+  article: Article | null;
+  error: string | null;
+  /** The listing asked for is still on its way. */
+  loading: boolean;
+}
+
+export interface ArticleLoadOptions {
+  /** Keep the listing shown until the next one arrives, instead of going back to placeholders. */
+  keepShown?: boolean;
+}
+
+/**
+ * One listing by slug or id ('' when the route gave none). An answer for a listing no longer asked for
+ * is dropped, so a quick change of listing never shows the wrong one.
+ */
+export function useArticle(ref: string, options: ArticleLoadOptions = {}): ArticleLoad {
+  const { api } = useServices();
+  const keepShown = options.keepShown === true;
+  const [load, setLoad] = useState<ArticleLoad>({
+    article: null,
+    error: ref === '' ? ARTICLE_NOT_FOUND : null,
+    loading: ref !== '',
+  });
+  useEffect(() => {
+    if (ref === '') {
+      setLoad({ article: null, error: ARTICLE_NOT_FOUND, loading: false });
+      return;
+    }
+    const controller = new AbortController();
+    setLoad((before) =>
+      keepShown ? { ...before, loading: true } : { article: null, error: null, loading: true },
+    );
+    api
+      .request(`/articles/${encodeURIComponent(ref)}`, { signal: controller.signal })
+      .then((answer) => {
+        if (controller.signal.aborted) return;
+        const article = readArticle(dataOf(answer));
+        setLoad(
+          article
+            ? { article, error: null, loading: false }
+            : { article: null, error: ARTICLE_NOT_FOUND, loading: false },
+        );
+      })
+      .catch((error: unknown) => {
+        if (!controller.signal.aborted)
+          setLoad({ article: null, error: failureMessage(error, ARTICLE_NOT_FOUND), loading: false });
+      });
+    return () => controller.abort();
+  }, [api, ref, keepShown]);
+  return load;
+}
