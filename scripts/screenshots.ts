@@ -14,6 +14,8 @@ interface Samples extends SeededSamples {
   deliverySlug: string;
   /** The demo buyer's order from the demo seller that still waits for its payment. */
   awaitingOrder: string;
+  /** One of the demo seller's own listings, for the edit form. */
+  sellerListingId: string;
 }
 
 interface Shot {
@@ -87,6 +89,12 @@ const shots: Shot[] = [
   { file: 'wallet.png', url: '/wallet/', viewer: 'acheteur@troqali.test' },
   { file: 'wallet-topup.png', url: '/wallet/', viewer: 'acheteur@troqali.test', open: /^Recharger$/ },
   { file: 'wallet-withdrawal.png', url: '/wallet/', viewer: 'acheteur@troqali.test', open: /^Retirer$/ },
+  { file: 'sell.png', url: '/sell/', viewer: 'vendeur@troqali.test' },
+  {
+    file: 'listing-edit.png',
+    url: (s) => `/listing/edit/?id=${q(s.sellerListingId)}`,
+    viewer: 'vendeur@troqali.test',
+  },
   { file: 'my-listings.png', url: '/profile/listings/', viewer: 'vendeur@troqali.test' },
   { file: 'boost-sheet.png', url: '/profile/listings/', viewer: 'vendeur@troqali.test', open: /^Booster$/ },
   { file: 'dashboard.png', url: '/dashboard/', viewer: 'vendeur@troqali.test' },
@@ -96,7 +104,9 @@ const shots: Shot[] = [
 ];
 
 /** Offers to answer on both sides, and the listing and order the transaction screens show. */
-async function transactionSamples(baseUrl: string): Promise<Pick<Samples, 'deliverySlug' | 'awaitingOrder'>> {
+async function transactionSamples(
+  baseUrl: string,
+): Promise<Pick<Samples, 'deliverySlug' | 'awaitingOrder' | 'sellerListingId'>> {
   const { buyer, seller } = await demoNegotiations(baseUrl);
   const { data: articles } = (await (await fetch(`${baseUrl}/api/v1/articles`)).json()) as {
     data: { slug: string; with_delivery?: boolean; user?: { id?: number } | null }[];
@@ -104,7 +114,9 @@ async function transactionSamples(baseUrl: string): Promise<Pick<Samples, 'deliv
   const { data: orders } = await buyer.call<{
     data: { reference: string; status: string; seller?: { id?: number } | null }[];
   }>('GET', '/orders');
+  const { data: listings } = await seller.call<{ data: { id: number }[] }>('GET', '/seller/articles');
   return {
+    sellerListingId: String(listings[0]?.id ?? ''),
     deliverySlug: articles.find((a) => a.with_delivery && a.user?.id !== buyer.id)?.slug ?? '',
     awaitingOrder:
       orders.find((o) => o.status === 'en_attente_paiement' && o.seller?.id === seller.id)?.reference ?? '',
