@@ -16,6 +16,8 @@ interface Samples extends SeededSamples {
   awaitingOrder: string;
   /** The demo seller, whom the seeded demo buyer has a conversation with. */
   demoSellerId: number;
+  /** One of the demo seller's own listings, for the edit form. */
+  sellerListingId: string;
 }
 
 interface Shot {
@@ -96,6 +98,12 @@ const shots: Shot[] = [
     viewer: 'acheteur@troqali.test',
   },
   { file: 'notifications.png', url: '/notifications/', viewer: 'vendeur@troqali.test' },
+  { file: 'sell.png', url: '/sell/', viewer: 'vendeur@troqali.test' },
+  {
+    file: 'listing-edit.png',
+    url: (s) => `/listing/edit/?id=${q(s.sellerListingId)}`,
+    viewer: 'vendeur@troqali.test',
+  },
   { file: 'my-listings.png', url: '/profile/listings/', viewer: 'vendeur@troqali.test' },
   { file: 'boost-sheet.png', url: '/profile/listings/', viewer: 'vendeur@troqali.test', open: /^Booster$/ },
   { file: 'dashboard.png', url: '/dashboard/', viewer: 'vendeur@troqali.test' },
@@ -107,7 +115,7 @@ const shots: Shot[] = [
 /** Offers to answer on both sides, and the listing and order the transaction screens show. */
 async function transactionSamples(
   baseUrl: string,
-): Promise<Pick<Samples, 'deliverySlug' | 'awaitingOrder' | 'demoSellerId'>> {
+): Promise<Pick<Samples, 'deliverySlug' | 'awaitingOrder' | 'demoSellerId' | 'sellerListingId'>> {
   const { buyer, seller } = await demoNegotiations(baseUrl);
   const { data: articles } = (await (await fetch(`${baseUrl}/api/v1/articles`)).json()) as {
     data: { slug: string; with_delivery?: boolean; user?: { id?: number } | null }[];
@@ -115,7 +123,9 @@ async function transactionSamples(
   const { data: orders } = await buyer.call<{
     data: { reference: string; status: string; seller?: { id?: number } | null }[];
   }>('GET', '/orders');
+  const { data: listings } = await seller.call<{ data: { id: number }[] }>('GET', '/seller/articles');
   return {
+    sellerListingId: String(listings[0]?.id ?? ''),
     deliverySlug: articles.find((a) => a.with_delivery && a.user?.id !== buyer.id)?.slug ?? '',
     awaitingOrder:
       orders.find((o) => o.status === 'en_attente_paiement' && o.seller?.id === seller.id)?.reference ?? '',
