@@ -172,6 +172,13 @@ describe('the sandbox page', () => {
       payload: `decision=${decision}`,
     });
 
+  it('tells a newcomer who opens the https address that the certificate is accepted', async () => {
+    const home = await service.pages.inject({ method: 'GET', url: '/' });
+    expect(home.statusCode).toBe(200);
+    expect(home.body).toContain('Le certificat de ce service est accepté');
+    expect(String(home.headers['content-security-policy'])).toContain("default-src 'none'");
+  });
+
   it('shows the payment under a strict policy, without script, with every outside text escaped', async () => {
     const order = await newOrder('<script>alert(1)</script>');
     const { payment } = body<{ payment: PaymentRecord }>(

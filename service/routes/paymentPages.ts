@@ -91,6 +91,20 @@ export function paymentPageRoutes(app: FastifyInstance, ctx: ServiceContext): vo
         ),
       );
 
+  // The README sends newcomers here once, to accept the certificate: tell them it worked.
+  app.get('/', { schema: {} }, async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', pagePolicy())
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(
+        htmlPage(
+          'Pages de paiement',
+          "<p>Le certificat de ce service est accepté : les pages de paiement s'ouvriront depuis Troqali.</p>",
+        ),
+      ),
+  );
+
   app.get<{ Params: { reference: string } }>(
     '/sandbox/payments/:reference',
     { schema: { params: referenceParams } },
