@@ -1,30 +1,11 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { env } from 'node:process';
 import preact from '@preact/preset-vite';
 import { playwright } from '@vitest/browser-playwright';
 import type { TestProjectConfiguration } from 'vitest/config';
 import { defineConfig } from 'vitest/config';
+import { findChromium } from './e2e/findChromium';
 
-/** Chromium from CHROMIUM_PATH or PATH, as the browser journeys find it. */
-function chromiumPath(): string | undefined {
-  const candidates = env.CHROMIUM_PATH
-    ? [env.CHROMIUM_PATH]
-    : (env.PATH ?? '')
-        .split(delimiter)
-        .filter(Boolean)
-        .flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => join(dir, name)));
-  return candidates.find((path) => {
-    try {
-      accessSync(path, constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
-}
-
-const chromium = chromiumPath();
+const chromium = findChromium();
 if (!chromium && env.CI !== 'true') {
   console.log('Image tests in Chromium skipped: Chromium not found (set CHROMIUM_PATH or install chromium)');
 }

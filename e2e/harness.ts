@@ -1,14 +1,15 @@
 // Browser journeys: the built client and a freshly seeded service on a free port, driven in Chromium at phone size.
-import { accessSync, constants, existsSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { buildApp } from '../service/app';
 import type { ServiceContext, ServiceSettings } from '../service/context';
 import { startService } from '../service/server';
+import { findChromium } from './findChromium';
 
 const clientDir = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -85,25 +86,9 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
   };
 }
 
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /** Chromium from CHROMIUM_PATH or PATH. Null means skip; under CI a missing browser is an error. */
 export function requireChromium(): string | null {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  const candidates = fromEnv
-    ? [fromEnv]
-    : (process.env.PATH ?? '')
-        .split(delimiter)
-        .filter(Boolean)
-        .flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => join(dir, name)));
-  const found = candidates.find(isExecutable);
+  const found = findChromium();
   if (found) return found;
   if (process.env.CI === 'true') {
     throw new Error('Chromium not found (set CHROMIUM_PATH or put chromium on PATH)');
