@@ -2,10 +2,16 @@ import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Phone, type Product, requireChromium, startJourney, stopJourney } from './harness';
+import {
+  type Phone,
+  type Product,
+  requireChromium,
+  signInWithToken,
+  startJourney,
+  stopJourney,
+} from './harness';
 
 const chromiumPath = requireChromium();
-const password = process.env.TROQALI_DEMO_PASSWORD ?? 'troqali-demo';
 const screensDir = resolve(import.meta.dirname, '..', 'docs', 'screens');
 
 /** With SCREENSHOTS=1 the journey refreshes the pictures under docs/screens/. */
@@ -18,15 +24,6 @@ async function snapshot(page: Page, name: string) {
 interface Envelope {
   data: Array<{ id: number; prix: number; category?: { id: number } }>;
   meta: { total: number };
-}
-
-/** Signs in through the service and hands the token to the app as sign-in would. */
-async function signInAs(page: Page, login: string) {
-  const answer = await page.request.post('/api/v1/auth/login', { data: { login, password } });
-  expect(answer.ok()).toBe(true);
-  const { token } = (await answer.json()) as { token: string };
-  await page.goto('/');
-  await page.evaluate((value) => localStorage.setItem('troqali_token', value), token);
 }
 
 const feedGrid = (page: Page) => page.getByRole('list', { name: 'Toutes les annonces' });
@@ -125,7 +122,7 @@ describe.skipIf(!chromiumPath)('home feed, search, favourites and alerts in the 
 
   it('lets a buyer save a listing from a tile, unsave it in "Mes favoris", and pause an alert made from search', async () => {
     const { page } = phone;
-    await signInAs(page, 'acheteur@troqali.test');
+    await signInWithToken(page, 'acheteur@troqali.test');
     await page.goto('/');
     const tile = feedGrid(page).getByRole('listitem').first();
     const href = (await tile.getByRole('link').getAttribute('href')) ?? '';

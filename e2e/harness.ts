@@ -10,6 +10,7 @@ import { buildApp } from '../service/app';
 import type { ServiceContext, ServiceSettings } from '../service/context';
 import { startService } from '../service/server';
 import { findChromium } from './findChromium';
+import { demoPassword } from './quality/viewers';
 
 const clientDir = fileURLToPath(new URL('../dist', import.meta.url));
 
@@ -220,11 +221,9 @@ export async function stopJourney(journey: Partial<Journey>): Promise<void> {
     throw new Error(`The security policy refused:\n${[...new Set(violations)].join('\n')}`);
 }
 
-export const DEMO_PASSWORD = process.env.TROQALI_DEMO_PASSWORD ?? 'troqali-demo';
-
 /** Signs a seeded user in through the service and hands the token to the app as sign-in would. */
 export async function signInWithToken(page: Page, login: string): Promise<string> {
-  const answer = await page.request.post('/api/v1/auth/login', { data: { login, password: DEMO_PASSWORD } });
+  const answer = await page.request.post('/api/v1/auth/login', { data: { login, password: demoPassword } });
   if (!answer.ok()) throw new Error(`sign-in of ${login} failed: ${answer.status()}`);
   const { token } = (await answer.json()) as { token: string };
   await page.goto('/');
