@@ -3,6 +3,12 @@ import { createFakeGoogleSignIn } from './googleSignInFake';
 import { createFakeImageCodec } from './imageCodecFake';
 import type { Platform } from './platform';
 import type { LocationPermission, PositionFix, PositionService } from './position';
+import {
+  createFakeBackgroundPosition,
+  createFakePositionWatch,
+  type FakeBackgroundPosition,
+  type FakePositionWatch,
+} from './positionSharingFakes';
 import { createMemoryPreferences } from './preferences';
 import type { PushPermission } from './push';
 import type { ShareData } from './share';
@@ -30,6 +36,10 @@ export interface FakePlatformOptions extends Partial<Platform> {
   galleryFiles?: File[];
   /** What the camera hands back (default nothing). */
   cameraFiles?: File[];
+  /** Whether starting the background position service fails (default false). */
+  backgroundStartFails?: boolean;
+  /** Whether a position watch fails to start (default false). */
+  watchFails?: boolean;
 }
 
 export const FAKE_POSITION_FIX: PositionFix = { latitude: 9.5092, longitude: -13.7122 };
@@ -70,6 +80,10 @@ export interface FakePlatform extends Platform {
   backListenerCount(): number;
   /** Hands photos back as the camera does after the phone had closed the app. */
   restorePhotos(files: File[]): void;
+  /** The fake behind `backgroundPosition` (its starts, whether it runs, a reported failure). */
+  backgroundTracking: FakeBackgroundPosition;
+  /** The fake behind `positionWatch` (fixes and failures for the watches that are on). */
+  watchedPosition: FakePositionWatch;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -85,6 +99,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     positionFix = FAKE_POSITION_FIX,
     galleryFiles = [],
     cameraFiles = [],
+    backgroundStartFails = false,
+    watchFails = false,
     ...overrides
   } = options;
   const calls: string[] = [];
@@ -99,6 +115,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const record = (call: string) => {
     calls.push(call);
   };
+  const backgroundTracking = createFakeBackgroundPosition(record, backgroundStartFails);
+  const watchedPosition = createFakePositionWatch(record, watchFails);
 
   const base: Platform = {
     runsOnDevice: false,
@@ -181,6 +199,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     googleSignIn: createFakeGoogleSignIn(),
     position: createFakePosition(record, locationPermission, positionFix),
+    positionWatch: watchedPosition,
+    backgroundPosition: backgroundTracking,
     // Unable to decode unless a test gives a codec: photos then go up as picked.
     imageCodec: createFakeImageCodec({ size: null }),
     photos: {
@@ -222,5 +242,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     restorePhotos: (files) => {
       for (const listener of [...restoreListeners]) listener(files);
     },
+    backgroundTracking,
+    watchedPosition,
   };
 }

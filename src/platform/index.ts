@@ -1,6 +1,7 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import { createBrowserAppLifecycle, createDeviceAppLifecycle } from './appLifecycle';
+import type { BackgroundPositionService } from './backgroundPosition';
 import { createBrowserClipboard, createDeviceClipboard } from './clipboard';
 import { createBrowserExternalBrowser, createDeviceExternalBrowser } from './externalBrowser';
 import type { GoogleSignInService } from './googleSignIn';
@@ -8,6 +9,7 @@ import type { ImageCodec } from './imageCodec';
 import type { PhotoSource } from './photoSource';
 import type { Platform } from './platform';
 import type { PositionService } from './position';
+import type { PositionWatchService } from './positionWatch';
 import { createBrowserPreferences, createDevicePreferences } from './preferences';
 import {
   createBrowserPush,
@@ -20,6 +22,11 @@ import { createBrowserSplash, createDeviceSplash } from './splash';
 import { createBrowserStatusBar, createDeviceStatusBar } from './statusBar';
 
 export type { BackButtonEvent } from './appLifecycle';
+export type {
+  BackgroundPositionFailure,
+  BackgroundPositionService,
+  BackgroundTrackingSettings,
+} from './backgroundPosition';
 export type { ClipboardService } from './clipboard';
 export type { ExternalBrowser } from './externalBrowser';
 export {
@@ -34,6 +41,12 @@ export { createFakeImageCodec, type FakeImageCodec, type FakeImageCodecOptions }
 export type { PhotoPickOptions, PhotoSource } from './photoSource';
 export type { Platform } from './platform';
 export type { FixOptions, LocationPermission, PositionFix, PositionService } from './position';
+export type {
+  PositionWatchListener,
+  PositionWatchService,
+  WatchFailure,
+  WatchOptions,
+} from './positionWatch';
 export { createMemoryPreferences, type PreferencesStore } from './preferences';
 export type { PushAvailabilityService, PushPermission, PushService } from './push';
 export type { ShareData, ShareService } from './share';
@@ -59,6 +72,27 @@ function lazyPosition(onDevice: boolean): PositionService {
   return {
     requestPermission: () => load().then((service) => service.requestPermission()),
     currentPosition: (options) => load().then((service) => service.currentPosition(options)),
+  };
+}
+
+// Only the courier screen watches positions, so that code loads with it.
+function lazyPositionWatch(onDevice: boolean): PositionWatchService {
+  return {
+    watch: (options, listener) =>
+      import('./positionWatch').then((m) =>
+        (onDevice ? m.createDevicePositionWatch() : m.createBrowserPositionWatch()).watch(options, listener),
+      ),
+  };
+}
+
+function lazyBackgroundPosition(onDevice: boolean): BackgroundPositionService {
+  const load = () =>
+    import('./backgroundPosition').then((m) =>
+      onDevice ? m.createDeviceBackgroundPosition() : m.createBrowserBackgroundPosition(),
+    );
+  return {
+    start: (settings, onFailure) => load().then((service) => service.start(settings, onFailure)),
+    stop: () => load().then((service) => service.stop()),
   };
 }
 
@@ -103,6 +137,8 @@ export function createBrowserPlatform(): Platform {
     clipboard: createBrowserClipboard(),
     googleSignIn: lazyGoogleSignIn(false),
     position: lazyPosition(false),
+    positionWatch: lazyPositionWatch(false),
+    backgroundPosition: lazyBackgroundPosition(false),
     imageCodec: lazyImageCodec(),
     photos: lazyPhotoSource(() => import('./photoSource').then((m) => m.createBrowserPhotoSource())),
   };
@@ -122,6 +158,8 @@ export function createDevicePlatform(): Platform {
     clipboard: createDeviceClipboard(),
     googleSignIn: lazyGoogleSignIn(true),
     position: lazyPosition(true),
+    positionWatch: lazyPositionWatch(true),
+    backgroundPosition: lazyBackgroundPosition(true),
     // The web view decodes and draws as a browser does.
     imageCodec: lazyImageCodec(),
     // Started at once: a photo taken just before Android closed the app arrives right after the start.

@@ -1,10 +1,12 @@
 import type { AppLifecycleService } from './appLifecycle';
+import type { BackgroundPositionService } from './backgroundPosition';
 import type { ClipboardService } from './clipboard';
 import type { ExternalBrowser } from './externalBrowser';
 import type { GoogleSignInService } from './googleSignIn';
 import type { ImageCodec } from './imageCodec';
 import type { PhotoSource } from './photoSource';
 import type { PositionService } from './position';
+import type { PositionWatchService } from './positionWatch';
 import type { PreferencesStore } from './preferences';
 import type { PushAvailabilityService, PushService } from './push';
 import type { ShareService } from './share';
@@ -27,6 +29,10 @@ export interface Platform {
   googleSignIn: GoogleSignInService;
   /** One position fix on demand. */
   position: PositionService;
+  /** Positions while a screen is open (the web client's courier screen). */
+  positionWatch: PositionWatchService;
+  /** The courier's position shared with the screen off; the phone app only. */
+  backgroundPosition: BackgroundPositionService;
   /** Decodes photos and encodes them as JPEG. */
   imageCodec: ImageCodec;
   /** The gallery and the rear camera. */
