@@ -17,8 +17,15 @@ const services = createAppServices({
   preferences: platform.preferences,
   onDevice: platform.runsOnDevice,
   onSignedIn: (context, openRoute) => registerForPush({ platform, ...context }, openRoute),
-  // The stop of a courier's position sharing joins this list with the delivery screens.
-  signOutDuties: [(context) => unregisterFromPush({ platform, ...context })],
+  signOutDuties: [
+    (context) => unregisterFromPush({ platform, ...context }),
+    // Only the phone shares positions with the screen off; the web client's watch ends with its screen.
+    () =>
+      platform.runsOnDevice &&
+      import('./screens/delivery/tracking/trackingController').then((m) =>
+        m.trackingControllerFor(services, platform).stopTracking(),
+      ),
+  ],
   clearCachedAnswers: platform.runsOnDevice ? undefined : () => clearWorkerAnswers(),
 });
 
