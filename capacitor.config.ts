@@ -1,4 +1,4 @@
-// Android shell settings, read by the Capacitor CLI (`npx cap add android`, then `npx cap sync`).
+// Android shell settings, read by the Capacitor CLI (`node scripts/capacitor.mjs sync android`, run by `npm run android:sync`).
 // Typed locally: the CLI, which carries the official type, is not a dependency of this project.
 interface CapacitorShellConfig {
   appId: string;

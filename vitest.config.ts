@@ -40,7 +40,7 @@ export default defineConfig({
         plugins: [preact()],
         test: {
           name: 'client',
-          include: ['src/**/*.test.{ts,tsx}', 'vite.config.test.ts'],
+          include: ['src/**/*.test.{ts,tsx}', 'vite.config.test.ts', 'android.test.ts'],
           exclude: ['src/**/*.browser.test.ts'],
           environment: 'happy-dom',
           globals: true,

@@ -13,9 +13,17 @@ function roundedBox(x, y, cx, cy, hx, hy, r) {
   return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
 }
 
-// Colour of one point of the unit square; null is transparent.
-function paint(x, y, { rounded }) {
-  if (rounded && roundedBox(x, y, 0.5, 0.5, 0.5, 0.5, 0.22) > 0) return null;
+// Colour of one point of the unit square; null is transparent. Shapes: "square", "rounded", "circle",
+// and "foreground", the bag alone on transparency, shrunk into the safe zone of an Android adaptive icon.
+function paint(x, y, { shape }) {
+  if (shape === 'rounded' && roundedBox(x, y, 0.5, 0.5, 0.5, 0.5, 0.22) > 0) return null;
+  if (shape === 'circle' && Math.hypot(x - 0.5, y - 0.5) > 0.5) return null;
+  if (shape === 'foreground') {
+    // The launcher masks the outer sixth of each side; the drawing keeps to the 72 dp centre of 108.
+    const scale = 108 / 72;
+    const colour = paint(0.5 + (x - 0.5) * scale, 0.5 + (y - 0.5) * scale, { shape: 'square' });
+    return colour === WHITE ? WHITE : null;
+  }
   // The bag narrows towards its top; its handle is a thin arc above it.
   const top = 0.37;
   const bottom = 0.79;
@@ -96,7 +104,20 @@ function png(size, raw) {
 const out = new URL('../public/icons/', import.meta.url);
 mkdirSync(out, { recursive: true });
 // The install icons fill the square so the 512 one also works masked; the logo has rounded corners.
-writeFileSync(new URL('icon-192.png', out), draw(192, { rounded: false }));
-writeFileSync(new URL('icon-512.png', out), draw(512, { rounded: false }));
-writeFileSync(new URL('logo.png', out), draw(256, { rounded: true }));
+writeFileSync(new URL('icon-192.png', out), draw(192, { shape: 'square' }));
+writeFileSync(new URL('icon-512.png', out), draw(512, { shape: 'square' }));
+writeFileSync(new URL('logo.png', out), draw(256, { shape: 'rounded' }));
 console.log('Icônes écrites dans public/icons/');
+
+// The Android launcher icons, per screen density: the legacy square and round ones, and the adaptive
+// icon's foreground (its background is the brand colour of res/values/ic_launcher_background.xml).
+const res = new URL('../android/app/src/main/res/', import.meta.url);
+const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+for (const [density, factor] of Object.entries(densities)) {
+  const folder = new URL(`mipmap-${density}/`, res);
+  mkdirSync(folder, { recursive: true });
+  writeFileSync(new URL('ic_launcher.png', folder), draw(48 * factor, { shape: 'rounded' }));
+  writeFileSync(new URL('ic_launcher_round.png', folder), draw(48 * factor, { shape: 'circle' }));
+  writeFileSync(new URL('ic_launcher_foreground.png', folder), draw(108 * factor, { shape: 'foreground' }));
+}
+console.log('Icônes Android écrites dans android/app/src/main/res/');
