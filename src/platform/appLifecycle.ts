@@ -1,4 +1,4 @@
-// The app lifecycle: the phone's back button and leaving the app.
+// The app lifecycle: the phone's back button, links of the site that open the app, and leaving the app.
 
 export interface BackButtonEvent {
   canGoBack: boolean;
@@ -7,11 +7,13 @@ export interface BackButtonEvent {
 export interface AppLifecycleService {
   /** Returns the function that removes the listener. */
   onBackButton(listener: (event: BackButtonEvent) => void): () => void;
+  /** Links that opened the app: the one it was launched with, then each later one. Returns the removal. */
+  onLinkOpen(listener: (url: string) => void): () => void;
   exitApp(): Promise<void>;
 }
 
 export function createBrowserAppLifecycle(): AppLifecycleService {
-  return { onBackButton: () => () => {}, exitApp: async () => {} };
+  return { onBackButton: () => () => {}, onLinkOpen: () => () => {}, exitApp: async () => {} };
 }
 
 export function createDeviceAppLifecycle(): AppLifecycleService {
@@ -23,6 +25,18 @@ export function createDeviceAppLifecycle(): AppLifecycleService {
         app.addListener('backButton', (event) => listener({ canGoBack: event.canGoBack === true })),
       );
       return () => {
+        handle.then((h) => h.remove()).catch(() => {});
+      };
+    },
+    onLinkOpen: (listener) => {
+      let removed = false;
+      const handle = appPlugin().then(async (app) => {
+        const launch = await app.getLaunchUrl().catch(() => undefined);
+        if (!removed && launch?.url) listener(launch.url);
+        return app.addListener('appUrlOpen', (event) => listener(event.url));
+      });
+      return () => {
+        removed = true;
         handle.then((h) => h.remove()).catch(() => {});
       };
     },

@@ -40,6 +40,8 @@ export interface FakePlatformOptions extends Partial<Platform> {
   backgroundStartFails?: boolean;
   /** Whether a position watch fails to start (default false). */
   watchFails?: boolean;
+  /** The link the app was launched with (default none). */
+  launchLink?: string;
 }
 
 export const FAKE_POSITION_FIX: PositionFix = { latitude: 9.5092, longitude: -13.7122 };
@@ -75,6 +77,8 @@ export interface FakePlatform extends Platform {
   emitPushToken(token: string): void;
   emitPushTap(data: unknown): void;
   pressBack(event: BackButtonEvent): void;
+  /** Opens a link in the app, as when the user taps a site link while the app runs. */
+  openLink(url: string): void;
   /** How many listeners are on the push service now. */
   pushListenerCount(): number;
   backListenerCount(): number;
@@ -101,6 +105,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     cameraFiles = [],
     backgroundStartFails = false,
     watchFails = false,
+    launchLink,
     ...overrides
   } = options;
   const calls: string[] = [];
@@ -111,6 +116,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   let tokenListeners: ((token: string) => void)[] = [];
   let tapListeners: ((data: unknown) => void)[] = [];
   const backListeners = new Set<(event: BackButtonEvent) => void>();
+  const linkListeners = new Set<(url: string) => void>();
   const restoreListeners = new Set<(files: File[]) => void>();
   const record = (call: string) => {
     calls.push(call);
@@ -163,6 +169,14 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         backListeners.add(listener);
         return () => {
           backListeners.delete(listener);
+        };
+      },
+      onLinkOpen: (listener) => {
+        record('appLifecycle.onLinkOpen');
+        if (launchLink) listener(launchLink);
+        linkListeners.add(listener);
+        return () => {
+          linkListeners.delete(listener);
         };
       },
       exitApp: async () => record('appLifecycle.exitApp'),
@@ -236,6 +250,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     pressBack: (event) => {
       for (const listener of [...backListeners]) listener(event);
+    },
+    openLink: (url) => {
+      for (const listener of [...linkListeners]) listener(url);
     },
     pushListenerCount: () => tokenListeners.length + tapListeners.length,
     backListenerCount: () => backListeners.size,

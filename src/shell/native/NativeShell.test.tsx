@@ -1,5 +1,6 @@
 import { render } from '@testing-library/preact';
 import { LocationProvider, useLocation } from 'preact-iso';
+import { SITE_URL } from '../../core/config';
 import { type AppServices, AppServicesContext, createAppServices } from '../../core/services';
 import { TOKEN_KEY } from '../../core/storedKeys';
 import { createFakePlatform, type FakePlatform, PlatformContext } from '../../platform';
@@ -88,5 +89,22 @@ describe('NativeShell', () => {
     platform.emitPushTap({ route: '/orders/?id=3&ref=X' });
     await settle();
     expect(seen.at(-1)).toBe('/orders/?id=3&ref=X');
+  });
+
+  it('opens the site link the app was launched with, then each one tapped later, and stops listening at the end', async () => {
+    const platform = createFakePlatform({ runsOnDevice: true, launchLink: `${SITE_URL}/articles/velo-12` });
+    const { seen, view } = mount(platform, '/');
+    await settle();
+    expect(seen.at(-1)).toBe('/article/?slug=velo-12');
+    platform.openLink(`${SITE_URL}/register/?ref=AB12`);
+    await settle();
+    expect(seen.at(-1)).toBe('/register/?ref=AB12');
+    platform.openLink('https://ailleurs.test/articles/velo-12');
+    await settle();
+    expect(seen.at(-1)).toBe('/register/?ref=AB12');
+    view.unmount();
+    platform.openLink(`${SITE_URL}/articles/autre`);
+    await settle();
+    expect(seen.at(-1)).toBe('/register/?ref=AB12');
   });
 });

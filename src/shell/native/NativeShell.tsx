@@ -1,16 +1,18 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { useLocation } from 'preact-iso';
+import { SITE_URL } from '../../core/config';
 import { useServices } from '../../core/services';
 import { usePlatform } from '../../platform';
 import { routePathname } from '../navigation';
 import { backButtonAction } from './backButtonRule';
 import { registerForPush } from './pushRegistration';
+import { siteLinkRoute } from './siteLinkRoute';
 
 const BRAND_COLOUR = '#ea580c';
 
 const ignore = () => {};
 
-/** The phone's status bar, splash screen, push and back button, set up once; nothing as a web client. */
+/** The phone's status bar, splash screen, push, back button and site links, set up once; nothing on the web. */
 export function NativeShell() {
   const platform = usePlatform();
   const { api, localStore } = useServices();
@@ -28,12 +30,20 @@ export function NativeShell() {
     platform.splash.hide().catch(ignore);
     registerForPush({ platform, api, localStore }, (target) => route.current(target)).catch(ignore);
 
-    return platform.appLifecycle.onBackButton(({ canGoBack }) => {
+    const removeBack = platform.appLifecycle.onBackButton(({ canGoBack }) => {
       const action = backButtonAction(path.current, canGoBack);
       if (action === 'exit') platform.appLifecycle.exitApp().catch(ignore);
       else if (action === 'back') window.history.back();
       else route.current('/', true);
     });
+    const removeLinks = platform.appLifecycle.onLinkOpen((url) => {
+      const target = siteLinkRoute(url, SITE_URL);
+      if (target) route.current(target);
+    });
+    return () => {
+      removeBack();
+      removeLinks();
+    };
   }, [platform, api, localStore]);
 
   return null;
