@@ -50,6 +50,15 @@ describe('the Android project', () => {
     );
   });
 
+  it("registers the app's own PushAvailability module, which the push registration asks first", () => {
+    expect(read('./android/app/src/main/java/gn/troqali/app/PushAvailabilityPlugin.java')).toContain(
+      '@CapacitorPlugin(name = "PushAvailability")',
+    );
+    expect(read('./android/app/src/main/java/gn/troqali/app/MainActivity.java')).toMatch(
+      /registerPlugin\(PushAvailabilityPlugin\.class\);\s*super\.onCreate/,
+    );
+  });
+
   it.each(['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])(
     'has the launcher icons for %s screens',
     (density) => {
