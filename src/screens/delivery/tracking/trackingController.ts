@@ -163,7 +163,9 @@ export function createTrackingController(deps: TrackingDeps): TrackingController
   return {
     supported,
     syncTracking: (count, onFailure) =>
-      supported ? enqueue(() => sync(count, onFailure)) : Promise.resolve('unsupported'),
+      supported
+        ? enqueue(() => sync(count, onFailure)).catch((): TrackingResult => 'error')
+        : Promise.resolve('unsupported'),
     stopTracking,
     hasConsent,
     giveConsent: () => localStore.set(TRACKING_CONSENT_KEY, TRACKING_CONSENT_YES),
