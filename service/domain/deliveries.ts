@@ -48,10 +48,11 @@ export function deliveryFor(
 ): { delivery: DeliveryRow; order: OrderRow; party: DeliveryParty } {
   const delivery = findDeliveryById(db, id);
   const order = delivery ? findOrder(db, delivery.order_id) : undefined;
+  // The courier who held a delivery still reaches it once the buyer gave it up (to be told why not).
+  if (delivery && order && delivery.rider_id === user.id) return { delivery, order, party: 'rider' };
   if (delivery && order && order.with_delivery === 1) {
     if (order.buyer_id === user.id) return { delivery, order, party: 'buyer' };
     if (order.seller_id === user.id) return { delivery, order, party: 'seller' };
-    if (delivery.rider_id === user.id) return { delivery, order, party: 'rider' };
     if (user.role === 'motard' && isOpenForQuotes(delivery, order))
       return { delivery, order, party: 'courier' };
   }
