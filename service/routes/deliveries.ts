@@ -157,12 +157,19 @@ export function deliveryRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     revoked: revokePositionTokens(db, request.tokenHash as string),
   }));
 
-  // The background service's own call: the position token only, never the sign-in token.
+  // The background service's own call: the position token only, never the sign-in token. The token is
+  // checked first, so a caller without one learns nothing from the body's validation.
+  const positionCouriers = new WeakMap<FastifyRequest, number>();
   app.post<{ Body: Fix }>(
     '/deliveries/position',
-    { schema: { body: backgroundFixBody } },
+    {
+      onRequest: async (request) => {
+        positionCouriers.set(request, positionTokenOwner(ctx, request.headers.authorization));
+      },
+      schema: { body: backgroundFixBody },
+    },
     async (request) => {
-      const courierId = positionTokenOwner(ctx, request.headers.authorization);
+      const courierId = positionCouriers.get(request) as number;
       const deliveries = recordCourierFix(ctx, courierId, request.body, now());
       return { message: 'Position enregistrée.', deliveries };
     },
