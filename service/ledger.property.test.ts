@@ -20,10 +20,9 @@ import { completeDelivery, giveUpDelivery, payDelivery, pickUpDelivery } from '.
 import {
   acceptQuote,
   counterQuote,
+  endQuote,
   proposeQuote,
   type QuoteSide,
-  refuseQuote,
-  withdrawQuote,
 } from './domain/deliveryQuotes.js';
 import { cancelOrder, confirmReceipt, placeOrder } from './domain/orders.js';
 import { settleDuePayments, settlePayment, startOrderPayment, startTopUp } from './domain/payments.js';
@@ -402,8 +401,8 @@ const steps = [
         refusalsAllowed(() => {
           if (action === 'accept') acceptQuote(real.ctx, quote, answerer, at);
           else if (action === 'counter') counterQuote(real.ctx, quote, answerer, montant, at);
-          else if (action === 'reject') refuseQuote(real.ctx, quote, answerer, at);
-          else withdrawQuote(real.ctx, quote, quote.made_by, at);
+          else if (action === 'reject') endQuote(real.ctx, quote, answerer, 'refused', at);
+          else endQuote(real.ctx, quote, quote.made_by, 'withdrawn', at);
         });
       }),
     ),

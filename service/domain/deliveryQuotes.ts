@@ -212,27 +212,23 @@ export function acceptQuote(
   return event;
 }
 
-export function refuseQuote(
-  ctx: ServiceContext,
-  quote: DeliveryQuoteRow,
-  side: QuoteSide,
-  now: string,
-): QuoteEvent {
-  checkSide(quote, side, 'answer');
-  const event = ctx.db.transaction(() => closeQuote(ctx, quote, 'refusee', now))();
-  emitQuote(ctx, 'refused', event);
-  return event;
-}
+const endings = {
+  refused: ['answer', 'refusee'],
+  withdrawn: ['withdraw', 'annulee'],
+} as const;
 
-export function withdrawQuote(
+/** Refuses an open price (the side that did not make it) or withdraws it (its maker). */
+export function endQuote(
   ctx: ServiceContext,
   quote: DeliveryQuoteRow,
   side: QuoteSide,
+  ending: keyof typeof endings,
   now: string,
 ): QuoteEvent {
-  checkSide(quote, side, 'withdraw');
-  const event = ctx.db.transaction(() => closeQuote(ctx, quote, 'annulee', now))();
-  emitQuote(ctx, 'withdrawn', event);
+  const [action, status] = endings[ending];
+  checkSide(quote, side, action);
+  const event = ctx.db.transaction(() => closeQuote(ctx, quote, status, now))();
+  emitQuote(ctx, ending, event);
   return event;
 }
 

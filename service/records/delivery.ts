@@ -32,23 +32,26 @@ export interface PositionRecord {
   recorded_at: string;
 }
 
-export interface DeliveryRecord {
-  id: number;
-  status: DeliveryRow['status'];
-  prix: number | null;
-  pickup_adresse: string;
-  pickup_latitude: number | null;
-  pickup_longitude: number | null;
-  delivery_adresse: string;
-  delivery_latitude: number | null;
-  delivery_longitude: number | null;
-  delivery_phone: string | null;
+export interface DeliveryRecord
+  extends Pick<
+    DeliveryRow,
+    | 'id'
+    | 'status'
+    | 'prix'
+    | 'pickup_adresse'
+    | 'pickup_latitude'
+    | 'pickup_longitude'
+    | 'delivery_adresse'
+    | 'delivery_latitude'
+    | 'delivery_longitude'
+    | 'delivery_phone'
+    | 'created_at'
+  > {
   rider: { name: string } | null;
   /** Newest first; the buyer sees every price, a courier only theirs, the seller none. */
   quotes: QuoteRecord[];
   /** The courier's last position, for the buyer while the delivery runs; else null. */
   position: PositionRecord | null;
-  created_at: string;
 }
 
 /** A delivery in a courier's lists, with the order it serves. */

@@ -16,11 +16,10 @@ import {
 import {
   acceptQuote,
   counterQuote,
+  endQuote,
   expireDeliveryQuotes,
   proposeQuote,
   quoteFor,
-  refuseQuote,
-  withdrawQuote,
 } from '../domain/deliveryQuotes.js';
 import {
   deliveryTrail,
@@ -265,8 +264,10 @@ export function deliveryRoutes(app: FastifyInstance, ctx: ServiceContext): void 
           .status(201)
           .send({ message: 'Contre-offre envoyée.', data: viewOf(delivery, order, side, user.id) });
       }
-      const run = action === 'accept' ? acceptQuote : action === 'reject' ? refuseQuote : withdrawQuote;
-      const { delivery, order } = run(ctx, quote, side, at);
+      const { delivery, order } =
+        action === 'accept'
+          ? acceptQuote(ctx, quote, side, at)
+          : endQuote(ctx, quote, side, action === 'reject' ? 'refused' : 'withdrawn', at);
       const messages = {
         accept:
           side === 'acheteur'
