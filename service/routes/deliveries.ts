@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
-import type { DeliveryRow, RiderStatus } from '../db/rows.js';
+import type { DeliveryRow, OrderRow, RiderStatus } from '../db/rows.js';
 import {
   completeDelivery,
   courierEarnings,
@@ -74,6 +74,12 @@ const quoteActionParams = {
     id: idParams.properties.id,
     action: { type: 'string', enum: ['accept', 'reject', 'counter', 'cancel'] },
   },
+} as const;
+
+// Only a counter-offer carries an amount; the other answers come without a body.
+const quoteActionBody = {
+  type: ['object', 'null'],
+  properties: { montant: amountBody.properties.montant },
 } as const;
 
 const statusBody = {
@@ -245,10 +251,10 @@ export function deliveryRoutes(app: FastifyInstance, ctx: ServiceContext): void 
 
   app.post<{
     Params: { id: string; action: 'accept' | 'reject' | 'counter' | 'cancel' };
-    Body?: { montant?: number };
+    Body: { montant?: number } | null;
   }>(
     '/delivery-quotes/:id/:action',
-    { onRequest: requireUser, schema: { params: quoteActionParams } },
+    { onRequest: requireUser, schema: { params: quoteActionParams, body: quoteActionBody } },
     async (request, reply) => {
       const user = currentUser(request);
       const at = now();
@@ -256,10 +262,8 @@ export function deliveryRoutes(app: FastifyInstance, ctx: ServiceContext): void 
       const { action } = request.params;
       if (action === 'counter') {
         const montant = request.body?.montant;
-        if (!Number.isSafeInteger(montant) || (montant as number) < 1 || (montant as number) > 100_000_000) {
-          throw invalidAmount();
-        }
-        const { delivery, order } = counterQuote(ctx, quote, side, montant as number, at);
+        if (montant === undefined) throw fieldError('montant', 'Indiquez un montant en GNF.');
+        const { delivery, order } = counterQuote(ctx, quote, side, montant, at);
         return reply
           .status(201)
           .send({ message: 'Contre-offre envoyée.', data: viewOf(delivery, order, side, user.id) });
@@ -280,17 +284,8 @@ export function deliveryRoutes(app: FastifyInstance, ctx: ServiceContext): void 
     },
   );
 
-  const viewOf = (
-    delivery: DeliveryRow,
-    order: Parameters<typeof deliveryRecords>[1][number]['order'],
-    side: 'acheteur' | 'livreur',
-    userId: number,
-  ) =>
+  const viewOf = (delivery: DeliveryRow, order: OrderRow, side: 'acheteur' | 'livreur', userId: number) =>
     side === 'acheteur'
       ? deliveryRecords(db, [{ delivery, order }], { side })[0]
       : courierDeliveryRecords(db, [delivery], userId)[0];
-}
-
-function invalidAmount() {
-  return fieldError('montant', 'Indiquez un montant en GNF.');
 }
