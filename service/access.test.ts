@@ -8,6 +8,7 @@ import {
   apiCall,
   bearer,
   body,
+  courierAccount,
   insertTestListing,
   multipart,
   profileId,
@@ -39,6 +40,12 @@ let proId: number;
 let aMessageId: number;
 let aNotificationId: number;
 const secretText = 'Rendez-vous à Kaloum, code portail 4821';
+// A's deliveries: open with courier D's price (quoteId), and won by D; D's position token.
+let courier: { token: string; id: number };
+let openDelivery: OrderRecord;
+let wonDelivery: OrderRecord;
+let quoteId: number;
+let positionToken: string;
 
 beforeAll(async () => {
   service = await startTestService();
@@ -124,6 +131,34 @@ beforeAll(async () => {
   ).data.id;
   aNotificationId = body<{ data: { id: number }[] }>(await apiCall(service.app, a, 'GET', '/notifications'))
     .data[0]?.id as number;
+
+  // A's deliveries: one open with a courier's price, one won and paid by courier D.
+  courier = await courierAccount(service.app);
+  const withDelivery = async (): Promise<OrderRecord> => {
+    const created = body<{ data: OrderRecord }>(
+      await apiCall(service.app, a, 'POST', '/orders', {
+        article_id: proListing(),
+        with_delivery: true,
+        delivery_adresse: 'Kaloum, près du port',
+        delivery_phone: '620000002',
+      }),
+    ).data;
+    await approve((await pay(created)).reference);
+    return created;
+  };
+  const priced = async (target: OrderRecord) =>
+    body<{ data: { id: number } }>(
+      await apiCall(service.app, courier.token, 'POST', `/deliveries/${target.delivery?.id}/quotes`, {
+        montant: 5000,
+      }),
+    ).data.id;
+  openDelivery = await withDelivery();
+  quoteId = await priced(openDelivery);
+  wonDelivery = await withDelivery();
+  await apiCall(service.app, a, 'POST', `/delivery-quotes/${await priced(wonDelivery)}/accept`);
+  positionToken = body<{ token: string }>(
+    await apiCall(service.app, courier.token, 'POST', '/deliveries/position-token'),
+  ).token;
 });
 afterAll(() => service.close());
 
@@ -151,6 +186,10 @@ async function snapshot() {
     ratings: service.app.serviceContext.db
       .prepare('SELECT * FROM ratings WHERE rated_user_id = ?')
       .all(proId),
+    deliveries: service.app.serviceContext.db.prepare('SELECT * FROM deliveries').all(),
+    quotes: service.app.serviceContext.db.prepare('SELECT * FROM delivery_quotes').all(),
+    positions: service.app.serviceContext.db.prepare('SELECT * FROM delivery_positions').all(),
+    positionTokens: service.app.serviceContext.db.prepare('SELECT * FROM position_tokens').all(),
   };
   const talk = {
     conversations: await read('/messages/conversations'),
@@ -329,6 +368,67 @@ describe("user B against user A's records", () => {
     ]),
   ];
 
+  const won = () => wonDelivery.delivery?.id as number;
+  const deliveryCases: typeof cases = [
+    ["pays A's delivery", async () => ({ method: 'POST', url: `/api/v1/deliveries/${won()}/pay` }), [404]],
+    [
+      "gives up the delivery of A's order",
+      async () => ({ method: 'POST', url: `/api/v1/orders/${openDelivery.reference}/delivery/cancel` }),
+      [404],
+    ],
+    [
+      "prices A's delivery",
+      async () => ({
+        method: 'POST',
+        url: `/api/v1/deliveries/${openDelivery.delivery?.id}/quotes`,
+        payload: { montant: 2000 },
+      }),
+      [403],
+    ],
+    ...(['accept', 'reject', 'cancel', 'counter'] as const).map((action): (typeof cases)[number] => [
+      `${action}s the price offered for A's delivery`,
+      async () => ({
+        method: 'POST',
+        url: `/api/v1/delivery-quotes/${quoteId}/${action}`,
+        payload: { montant: 3000 },
+      }),
+      [404],
+    ]),
+    ...(['pickup', 'complete'] as const).map((action): (typeof cases)[number] => [
+      `marks A's delivery ${action}`,
+      async () => ({ method: 'POST', url: `/api/v1/deliveries/${won()}/${action}` }),
+      [404],
+    ]),
+    [
+      "posts a position for A's delivery",
+      async () => ({
+        method: 'POST',
+        url: `/api/v1/deliveries/${won()}/tracking`,
+        payload: { latitude: 9.5, longitude: -13.7 },
+      }),
+      [404],
+    ],
+    [
+      "reads the courier's position on A's delivery",
+      async () => ({ method: 'GET', url: `/api/v1/deliveries/${won()}/tracking` }),
+      [404],
+    ],
+    [
+      "revokes the courier's position token",
+      async () => ({ method: 'DELETE', url: '/api/v1/deliveries/position-token' }),
+      [200],
+    ],
+    [
+      'posts a background position with its sign-in token',
+      async () => ({
+        method: 'POST',
+        url: '/api/v1/deliveries/position',
+        payload: { latitude: 1, longitude: 1 },
+      }),
+      [401],
+    ],
+  ];
+
   const talkCases: typeof cases = [
     [
       'marks read a message A received',
@@ -351,7 +451,7 @@ describe("user B against user A's records", () => {
     ],
   ];
 
-  it.each([...cases, ...proCases, ...moneyCases, ...talkCases])(
+  it.each([...cases, ...proCases, ...moneyCases, ...deliveryCases, ...talkCases])(
     'is refused when B %s, and nothing changes',
     async (_label, build, statuses) => {
       const before = await snapshot();
@@ -431,6 +531,50 @@ describe("user B against user A's records", () => {
     expect(publicRecord.body).not.toMatch(/@troqali\.test|\+22462|private/);
   });
 
+  it("keeps another courier off a delivery and prices held by courier D, and D's position token off everything else", async () => {
+    const other = await courierAccount(service.app);
+    const before = await snapshot();
+    for (const [method, url, status] of [
+      ['POST', `/deliveries/${wonDelivery.delivery?.id}/pickup`, 404],
+      ['POST', `/deliveries/${wonDelivery.delivery?.id}/complete`, 404],
+      ['POST', `/deliveries/${wonDelivery.delivery?.id}/tracking`, 404],
+      ['GET', `/deliveries/${wonDelivery.delivery?.id}/tracking`, 404],
+      ['POST', `/deliveries/${wonDelivery.delivery?.id}/quotes`, 404],
+      ['POST', `/delivery-quotes/${quoteId}/accept`, 404],
+      ['POST', `/delivery-quotes/${quoteId}/cancel`, 404],
+      ['GET', `/orders/${openDelivery.reference}`, 404],
+    ] as const) {
+      const answer = await apiCall(service.app, other.token, method, url, {
+        latitude: 9.5,
+        longitude: -13.7,
+        montant: 2000,
+      });
+      expect(answer.statusCode, `${method} ${url}`).toBe(status);
+    }
+    // The other courier sees the open delivery, but only its own prices (none) and no phone number.
+    const available = body<{
+      data: { id: number; quotes: unknown[]; order: { buyer: { phone: unknown } } }[];
+    }>(await apiCall(service.app, other.token, 'GET', '/deliveries/available')).data.find(
+      (delivery) => delivery.id === openDelivery.delivery?.id,
+    );
+    expect(available?.quotes).toEqual([]);
+    expect(available?.order.buyer.phone).toBeNull();
+    for (const [method, url] of [
+      ['GET', '/profile'],
+      ['GET', '/deliveries/current'],
+      ['POST', `/deliveries/${wonDelivery.delivery?.id}/tracking`],
+      ['POST', `/deliveries/${wonDelivery.delivery?.id}/complete`],
+      ['DELETE', '/deliveries/position-token'],
+    ] as const) {
+      const answer = await apiCall(service.app, positionToken, method, url, {
+        latitude: 9.5,
+        longitude: -13.7,
+      });
+      expect(answer.statusCode, `${method} ${url}`).toBe(401);
+    }
+    expect(await snapshot()).toBe(before);
+  });
+
   it('cannot reach private files through the picture folder', async () => {
     for (const url of [
       '/uploads/../private/',
@@ -491,6 +635,22 @@ describe("user B against user A's records", () => {
       ['GET', '/api/v1/notifications/unread-count'],
       ['PUT', `/api/v1/notifications/${aNotificationId}/read`],
       ['PUT', '/api/v1/notifications/read-all'],
+      ['GET', '/api/v1/deliveries/available'],
+      ['GET', '/api/v1/deliveries/current'],
+      ['GET', '/api/v1/deliveries/history'],
+      ['GET', '/api/v1/deliveries/earnings'],
+      ['PUT', '/api/v1/deliveries/status'],
+      ['POST', '/api/v1/deliveries/position-token'],
+      ['DELETE', '/api/v1/deliveries/position-token'],
+      ['POST', '/api/v1/deliveries/position'],
+      ['POST', `/api/v1/deliveries/${wonDelivery.delivery?.id}/quotes`],
+      ['POST', `/api/v1/deliveries/${wonDelivery.delivery?.id}/pay`],
+      ['POST', `/api/v1/deliveries/${wonDelivery.delivery?.id}/pickup`],
+      ['POST', `/api/v1/deliveries/${wonDelivery.delivery?.id}/complete`],
+      ['POST', `/api/v1/deliveries/${wonDelivery.delivery?.id}/tracking`],
+      ['GET', `/api/v1/deliveries/${wonDelivery.delivery?.id}/tracking`],
+      ['POST', `/api/v1/delivery-quotes/${quoteId}/accept`],
+      ['POST', `/api/v1/orders/${openDelivery.reference}/delivery/cancel`],
     ] as const) {
       const answer = await service.app.inject({
         method,

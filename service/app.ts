@@ -7,6 +7,8 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import type { ServiceContext, ServiceSettings } from './context.js';
 import { openDatabase } from './db/database.js';
 import { mailMatchingAlerts } from './domain/alertMails.js';
+import { deliveryDeletionGuard } from './domain/deliveries.js';
+import { installDeliveryNotifications } from './domain/deliveryNotifications.js';
 import { installNotifications } from './domain/notificationRules.js';
 import { moneyDeletionGuard } from './domain/wallet.js';
 import { installAuthentication } from './lib/auth.js';
@@ -72,6 +74,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
     sessionIdleDays: countSetting(env.TROQALI_SESSION_IDLE_DAYS, 60),
     signInFailureLimit: countSetting(env.TROQALI_SIGNIN_FAILURES, 10),
     codeResendLimit: countSetting(env.TROQALI_CODE_RESENDS, 5),
+    deliveryQuoteMinutes: countSetting(env.TROQALI_DELIVERY_QUOTE_MINUTES, 60),
   };
 }
 
@@ -106,8 +109,9 @@ export function createServiceContext(
     deletionGuards: [],
     httpsPort: settings.httpsPort,
   };
-  ctx.deletionGuards.push(moneyDeletionGuard(ctx));
+  ctx.deletionGuards.push(moneyDeletionGuard(ctx), deliveryDeletionGuard(ctx));
   installNotifications(ctx);
+  installDeliveryNotifications(ctx);
   return ctx;
 }
 

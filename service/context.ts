@@ -29,6 +29,8 @@ export interface ServiceSettings {
   signInFailureLimit: number;
   /** E-mailed codes per account in an hour (TROQALI_CODE_RESENDS). */
   codeResendLimit: number;
+  /** An open delivery price waits this many minutes for its answer (TROQALI_DELIVERY_QUOTE_MINUTES). */
+  deliveryQuoteMinutes: number;
 }
 
 /** A check run before an account is deleted; answers the French refusal, or null to let it go. */

@@ -5,8 +5,25 @@ import fc from 'fast-check';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createServiceContext, settingsFromEnvironment } from './app.js';
 import type { ServiceContext } from './context.js';
-import type { ArticleRow, BoostRow, OrderRow, PaymentRow, UserRow, WithdrawalRow } from './db/rows.js';
+import type {
+  ArticleRow,
+  BoostRow,
+  DeliveryQuoteRow,
+  DeliveryRow,
+  OrderRow,
+  PaymentRow,
+  UserRow,
+  WithdrawalRow,
+} from './db/rows.js';
 import { boostListing } from './domain/boosts.js';
+import { completeDelivery, giveUpDelivery, payDelivery, pickUpDelivery } from './domain/deliveries.js';
+import {
+  acceptQuote,
+  counterQuote,
+  endQuote,
+  proposeQuote,
+  type QuoteSide,
+} from './domain/deliveryQuotes.js';
 import { cancelOrder, confirmReceipt, placeOrder } from './domain/orders.js';
 import { settleDuePayments, settlePayment, startOrderPayment, startTopUp } from './domain/payments.js';
 import { cancelSubscription, plans, subscribe } from './domain/subscriptions.js';
@@ -23,6 +40,7 @@ afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 interface Real {
   ctx: ServiceContext;
   users: UserRow[];
+  couriers: UserRow[];
   listings: number[];
   clock: number;
 }
@@ -54,10 +72,34 @@ function setup(): { model: Model; real: Real } {
     insertTestListing(ctx.db, users[1]?.id as number, { prix: 333_333 }),
     insertTestListing(ctx.db, users[1]?.id as number, { prix: 1_000_001, stock: 2 }),
     insertTestListing(ctx.db, users[2]?.id as number, { prix: 45_999, stock: 3 }),
+    insertTestListing(ctx.db, users[2]?.id as number, { prix: 77_777, stock: 6, with_delivery: true }),
   ];
+  // Two online couriers who price, carry and get paid for the deliveries.
+  const couriers = ['Ibrahima', 'Sékou'].map((name, i) => {
+    const id = Number(
+      ctx.db
+        .prepare(
+          `INSERT INTO users (name, email, role, rider_status, email_verified_at)
+           VALUES (?, ?, 'motard', 'en_ligne', '2026-01-01T00:00:00Z')`,
+        )
+        .run(name, `c${i}@troqali.test`).lastInsertRowid,
+    );
+    return ctx.db.prepare<UserRow>('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+  });
+  // Wallets start with a settled top-up, so that delivery prices can be paid from them.
+  for (const buyer of users) {
+    const topUp = startTopUp(
+      ctx,
+      buyer.id,
+      300_000,
+      { ...start, payerPhone: '620000001' },
+      '2026-03-01T09:00:00Z',
+    );
+    settlePayment(ctx, topUp, { status: 'succes', failure: null }, '2026-03-01T09:00:00Z');
+  }
   return {
     model: { settled: new Map(), boostedUntil: new Map() },
-    real: { ctx, users, listings, clock: Date.parse('2026-03-01T10:00:00Z') },
+    real: { ctx, users, couriers, listings, clock: Date.parse('2026-03-01T10:00:00Z') },
   };
 }
 
@@ -85,6 +127,7 @@ function checkInvariants(model: Model, real: Real): void {
   const inside =
     balances('wallet:') +
     balances('held:') +
+    balances('delivery:') +
     balances('withdrawal:') +
     balances('commission') +
     balances('fees');
@@ -92,10 +135,24 @@ function checkInvariants(model: Model, real: Real): void {
   const wentOut = sum("SELECT SUM(montant) AS n FROM withdrawals WHERE status = 'paye'");
   expect(inside).toBe(cameIn - wentOut);
   expect(sum('SELECT MIN(balance) AS n FROM ledger_accounts')).toBeGreaterThanOrEqual(0);
-  // The money held is exactly the price of the orders paid and not yet received; reserved, the pending withdrawals.
+  // The money held is exactly the article price of the orders paid and not yet received, and the delivery
+  // price of the deliveries paid and not yet handed over; reserved, the pending withdrawals.
   expect(balances('held:')).toBe(
-    sum("SELECT SUM(total) AS n FROM orders WHERE status IN ('paye', 'en_cours')"),
+    sum("SELECT SUM(prix_article) AS n FROM orders WHERE status IN ('paye', 'en_cours')"),
   );
+  expect(
+    rows<{ id: number }>(
+      real,
+      `SELECT d.id FROM deliveries d WHERE COALESCE((SELECT balance FROM ledger_accounts
+         WHERE account = 'delivery:' || d.id), 0) <> CASE WHEN d.status IN ('acceptee', 'en_cours') THEN d.prix ELSE 0 END`,
+    ),
+  ).toEqual([]);
+  // A courier is paid a delivery's price once, at its hand-over, and only then.
+  expect(
+    sum(
+      "SELECT SUM(montant) AS n FROM wallet_transactions WHERE source = 'livraison' AND to_account LIKE 'wallet:%'",
+    ),
+  ).toBe(sum("SELECT SUM(prix) AS n FROM deliveries WHERE status = 'effectuee'"));
   expect(balances('withdrawal:')).toBe(
     sum("SELECT SUM(montant) AS n FROM withdrawals WHERE status = 'en_attente'"),
   );
@@ -288,6 +345,113 @@ const steps = [
       refusalsAllowed(() => cancelSubscription(real.ctx, real.users[who]?.id as number, tick(real))),
     ),
   ),
+  fc.tuple(user, fc.boolean()).map(([who, paid]) =>
+    step(`orderWithDelivery(${who}, ${paid})`, (real) =>
+      refusalsAllowed(() => {
+        const buyer = real.users[who] as UserRow;
+        const order = placeOrder(
+          real.ctx,
+          buyer,
+          {
+            article_id: real.listings[3] as number,
+            with_delivery: true,
+            delivery: { delivery_adresse: 'Kaloum', delivery_phone: '620000001' },
+          },
+          tick(real),
+        );
+        // Paid at once, so that couriers get to price it within a short run.
+        if (!paid) return;
+        const payment = startOrderPayment(
+          real.ctx,
+          order.id,
+          buyer.id,
+          { ...start, payerPhone: '620000001' },
+          tick(real),
+        );
+        settlePayment(real.ctx, payment, { status: 'succes', failure: null }, tick(real));
+      }),
+    ),
+  ),
+  fc.tuple(index, fc.nat(1), fc.integer({ min: 1000, max: 60_000 })).map(([i, who, montant]) =>
+    step(`propose(${i}, ${who}, ${montant})`, (real) => {
+      const delivery = pick(
+        rows<DeliveryRow>(real, "SELECT * FROM deliveries WHERE status = 'en_attente'"),
+        i,
+      );
+      const courier = real.couriers[who] as UserRow;
+      if (delivery) refusalsAllowed(() => proposeQuote(real.ctx, courier, delivery.id, montant, tick(real)));
+    }),
+  ),
+  fc
+    .tuple(
+      index,
+      fc.constantFrom('accept', 'counter', 'reject', 'cancel'),
+      fc.integer({ min: 1, max: 60_000 }),
+    )
+    .map(([i, action, montant]) =>
+      step(`quote(${i}, ${action}, ${montant})`, (real) => {
+        const quote = pick(
+          rows<DeliveryQuoteRow>(real, "SELECT * FROM delivery_quotes WHERE status = 'en_attente'"),
+          i,
+        );
+        if (!quote) return;
+        // The side that answers is the one that did not make the price; the maker withdraws it.
+        const answerer: QuoteSide = quote.made_by === 'livreur' ? 'acheteur' : 'livreur';
+        const at = tick(real);
+        refusalsAllowed(() => {
+          if (action === 'accept') acceptQuote(real.ctx, quote, answerer, at);
+          else if (action === 'counter') counterQuote(real.ctx, quote, answerer, montant, at);
+          else if (action === 'reject') endQuote(real.ctx, quote, answerer, 'refused', at);
+          else endQuote(real.ctx, quote, quote.made_by, 'withdrawn', at);
+        });
+      }),
+    ),
+  fc
+    .tuple(index, fc.constantFrom('next', 'next', 'next', 'pay', 'pickup', 'complete', 'giveUp'))
+    .map(([i, chosen]) =>
+      step(`delivery(${i}, ${chosen})`, (real) => {
+        const delivery = pick(
+          rows<DeliveryRow>(
+            real,
+            `SELECT d.* FROM deliveries d JOIN orders o ON o.id = d.order_id
+           WHERE d.status NOT IN ('effectuee', 'annulee') AND o.status IN ('paye', 'en_cours')`,
+          ),
+          i,
+        );
+        if (!delivery) return;
+        const order = real.ctx.db
+          .prepare<OrderRow>('SELECT * FROM orders WHERE id = ?')
+          .get(delivery.order_id) as OrderRow;
+        const buyer = real.users.find((u) => u.id === order.buyer_id) as UserRow;
+        const courier =
+          real.couriers.find((c) => c.id === delivery.rider_id) ?? (real.couriers[0] as UserRow);
+        const at = tick(real);
+        // "next" is the step the delivery's status calls for; the others may come at the wrong time.
+        const next = {
+          en_attente: 'win',
+          a_payer: 'pay',
+          acceptee: 'pickup',
+          en_cours: 'complete',
+        } as Record<string, string>;
+        const action = chosen === 'next' ? (next[delivery.status] ?? 'giveUp') : chosen;
+        refusalsAllowed(() => {
+          if (action === 'win') {
+            // A courier prices it and the buyer takes that price at once.
+            const quote = proposeQuote(
+              real.ctx,
+              real.couriers[i % 2] as UserRow,
+              delivery.id,
+              5000 + i * 100,
+              at,
+            );
+            acceptQuote(real.ctx, quote, 'acheteur', at);
+          } else if (action === 'pay') payDelivery(real.ctx, delivery.id, buyer, at);
+          else if (action === 'pickup') pickUpDelivery(real.ctx, delivery.id, courier, at);
+          else if (action === 'complete') completeDelivery(real.ctx, delivery.id, courier, at);
+          else giveUpDelivery(real.ctx, order, buyer, at);
+        });
+      }),
+    ),
   fc.nat(2).map((listing) =>
     step(`sellerMarksSold(${listing})`, (real) => {
       // The seller ends the sale by hand while payments may be under way: those must be refunded.
@@ -297,7 +461,7 @@ const steps = [
 ];
 
 describe('the ledger', () => {
-  it('keeps every franc accounted for through any sequence of payments, sales, boosts, plans and withdrawals', {
+  it('keeps every franc accounted for through any sequence of payments, sales, deliveries, boosts, plans and withdrawals', {
     timeout: 120_000,
   }, () => {
     fc.assert(

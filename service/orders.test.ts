@@ -123,6 +123,7 @@ describe('checkout', () => {
         delivery_phone: '+224620000001',
         rider: null,
         quotes: [],
+        position: null,
         created_at: expect.any(String),
       },
     });

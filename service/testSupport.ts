@@ -267,6 +267,19 @@ export function testPartiesForGroup(settings: Partial<ServiceSettings> = {}): {
   };
 }
 
+/** A new courier account, online unless told otherwise, with its token and id. */
+export async function courierAccount(
+  app: FastifyInstance,
+  status: 'en_ligne' | 'occupe' | 'hors_ligne' = 'en_ligne',
+): Promise<{ token: string; id: number }> {
+  const { token } = await verifiedAccount(app);
+  const id = await profileId(app, token);
+  app.serviceContext.db
+    .prepare("UPDATE users SET role = 'motard', rider_status = ? WHERE id = ?")
+    .run(status, id);
+  return { token, id };
+}
+
 /** How far a test sale goes: ordered, payment under way, paid (money held), or received (seller paid). */
 export type SaleStage = 'commande' | 'paiement' | 'paye' | 'livre';
 
@@ -277,8 +290,10 @@ export function saleOf(
   articleId: number,
   stage: SaleStage,
   at = new Date().toISOString(),
+  withDelivery = false,
 ): OrderRow {
-  const order = placeOrder(ctx, buyer, { article_id: articleId, with_delivery: false }, at);
+  const delivery = { delivery_adresse: 'Kaloum, près du port', delivery_phone: '620 00 00 01' };
+  const order = placeOrder(ctx, buyer, { article_id: articleId, with_delivery: withDelivery, delivery }, at);
   if (stage === 'commande') return order;
   const back = 'http://troqali.test/';
   const payment = startOrderPayment(

@@ -15,8 +15,12 @@ export interface UserRow {
   is_verified: number;
   response_rate: number | null;
   referred_by_id: number | null;
+  /** A courier's availability; null until a courier first sets it. */
+  rider_status: RiderStatus | null;
   created_at: string;
 }
+
+export type RiderStatus = 'en_ligne' | 'occupe' | 'hors_ligne';
 
 export interface CategoryRow {
   id: number;
@@ -157,10 +161,13 @@ export interface OrderRow {
 
 export type OrderStatus = 'en_attente_paiement' | 'paye' | 'en_cours' | 'livre' | 'annule' | 'refuse';
 
+export type DeliveryStatus =
+  'en_attente' | 'a_payer' | 'assignee' | 'acceptee' | 'en_cours' | 'livree' | 'effectuee' | 'annulee';
+
 export interface DeliveryRow {
   id: number;
   order_id: number;
-  status: string;
+  status: DeliveryStatus;
   prix: number | null;
   pickup_adresse: string;
   pickup_latitude: number | null;
@@ -170,8 +177,36 @@ export interface DeliveryRow {
   delivery_longitude: number | null;
   delivery_phone: string | null;
   rider_id: number | null;
+  paid_at: string | null;
+  picked_up_at: string | null;
+  completed_at: string | null;
   created_at: string;
   updated_at: string;
+}
+
+export type DeliveryQuoteStatus = 'en_attente' | 'acceptee' | 'refusee' | 'contree' | 'expiree' | 'annulee';
+
+export interface DeliveryQuoteRow {
+  id: number;
+  delivery_id: number;
+  rider_id: number | null;
+  made_by: 'livreur' | 'acheteur';
+  montant: number;
+  status: DeliveryQuoteStatus;
+  parent_id: number | null;
+  expires_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface DeliveryPositionRow {
+  id: number;
+  delivery_id: number;
+  latitude: number;
+  longitude: number;
+  accuracy: number | null;
+  recorded_at: string;
+  created_at: string;
 }
 
 export type PaymentStatus = 'en_attente' | 'succes' | 'echoue' | 'annule';

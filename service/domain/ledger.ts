@@ -14,6 +14,8 @@ export const feesAccount = 'fees';
 export const walletAccount = (userId: number): string => `wallet:${userId}`;
 /** An order's price, held from payment until the buyer confirms receipt. */
 export const heldAccount = (orderId: number): string => `held:${orderId}`;
+/** A delivery's agreed price, held from the buyer's payment until the courier hands the parcel over. */
+export const deliveryAccount = (deliveryId: number): string => `delivery:${deliveryId}`;
 /** A withdrawal's amount, reserved from the wallet until the team pays or refuses it. */
 export const withdrawalAccount = (withdrawalId: number): string => `withdrawal:${withdrawalId}`;
 

@@ -10,7 +10,7 @@ import { type NewNotification, notifyUser } from './notifications.js';
 const offersRoute = '/offers/';
 const walletRoute = '/wallet/';
 const listingsRoute = '/profile/listings/';
-const orderRoute = (reference: string) => `/order/?ref=${encodeURIComponent(reference)}`;
+export const orderRoute = (reference: string) => `/order/?ref=${encodeURIComponent(reference)}`;
 const articleRoute = (slug: string) => `/article/?slug=${encodeURIComponent(slug)}`;
 function conversationRoute(userId: number, articleId: number | null, name: string): string {
   let route = `/conversation/?user=${userId}`;
@@ -33,8 +33,8 @@ function frenchDate(iso: string): string {
   });
 }
 
-/** Turns the service's events into notifications (and their pushes) for the people they concern. */
-export function installNotifications(ctx: ServiceContext): void {
+/** What every notification rule uses: names and titles by id, sending, and listening safely. */
+export function notificationTools(ctx: ServiceContext) {
   const { db, events } = ctx;
   const nameOf = (id: number | null) =>
     id === null
@@ -56,6 +56,13 @@ export function installNotifications(ctx: ServiceContext): void {
         console.error(`Notification non créée (${name})`, error);
       }
     });
+  return { nameOf, titleOf, send, on };
+}
+
+/** Turns the service's events into notifications (and their pushes) for the people they concern. */
+export function installNotifications(ctx: ServiceContext): void {
+  const { db } = ctx;
+  const { nameOf, titleOf, send, on } = notificationTools(ctx);
 
   on('message.sent', ({ message }) => {
     const sender = nameOf(message.sender_id);
@@ -185,7 +192,11 @@ export function installNotifications(ctx: ServiceContext): void {
     send(order.buyer_id, {
       type: 'paiement_confirme',
       title: 'Paiement confirmé',
-      message: `Votre paiement de ${formatMoney(order.total, order.currency)} pour « ${title} » est reçu. Troqali garde l'argent jusqu'à ce que vous confirmiez la réception.`,
+      message: `Votre paiement de ${formatMoney(order.total, order.currency)} pour « ${title} » est reçu. ${
+        order.with_delivery === 1
+          ? "Troqali garde l'argent jusqu'à la remise du colis ; des livreurs vont vous proposer leur prix."
+          : "Troqali garde l'argent jusqu'à ce que vous confirmiez la réception."
+      }`,
       data: orderData(order),
       at: order.updated_at,
     });

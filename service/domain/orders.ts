@@ -278,6 +278,12 @@ export function confirmReceipt(ctx: ServiceContext, order: OrderRow, userId: num
   const { db } = ctx;
   const received = db.transaction(() => {
     const current = buyersOrder(db, order.id, userId);
+    // A courier's hand-over completes a delivered order; the buyer confirming too would race it.
+    if (current.with_delivery === 1 && ['paye', 'en_cours'].includes(current.status)) {
+      throw conflict(
+        "Cette commande est livrée par un livreur : elle se termine quand il vous remet le colis. Pour la récupérer vous-même, renoncez d'abord à la livraison.",
+      );
+    }
     const row = statement<OrderRow>(
       db,
       `UPDATE orders SET status = 'livre', received_at = @now, updated_at = @now
@@ -299,7 +305,8 @@ export function confirmReceipt(ctx: ServiceContext, order: OrderRow, userId: num
   return received;
 }
 
-function releaseToSeller(db: Db, order: OrderRow, percent: number, now: string): void {
+/** Pays the money held for an order to its seller, less the commission: at receipt, or at a courier's hand-over. */
+export function releaseToSeller(db: Db, order: OrderRow, percent: number, now: string): void {
   const held = balanceOf(db, heldAccount(order.id));
   if (held === 0 || order.seller_id === null) return;
   const commission = Math.min(held, commissionOn(held, percent));

@@ -1,6 +1,8 @@
 import type {
   ArticleRow,
   BoostRow,
+  DeliveryQuoteRow,
+  DeliveryRow,
   IdentityCheckRow,
   MessageRow,
   OfferRow,
@@ -51,6 +53,20 @@ export interface ServiceEvents {
   };
   'role_request.decided': { request: RoleRequestRow };
   'identity_check.decided': { check: IdentityCheckRow };
+  /** A price proposed, countered, accepted, refused or withdrawn; `by` is who did it. */
+  'delivery.quote': {
+    quote: DeliveryQuoteRow;
+    change: 'proposed' | 'countered' | 'accepted' | 'refused' | 'withdrawn';
+    delivery: DeliveryRow;
+    order: OrderRow;
+  };
+  /** A step of a delivery whose price is agreed; `riders` are the couriers a cancellation concerns. */
+  'delivery.step': {
+    delivery: DeliveryRow;
+    order: OrderRow;
+    change: 'paid' | 'picked_up' | 'completed' | 'cancelled';
+    riders: number[];
+  };
   /** `user` named `referrerId` as referrer, at registration or later. */
   'referral.joined': { referrerId: number; user: UserRow };
 }

@@ -1,17 +1,12 @@
 import { type Db, statement } from '../db/database.js';
 import type { DeliveryRow, OrderRow, OrderStatus } from '../db/rows.js';
+import { type DeliveryRecord, deliveryRecords } from './delivery.js';
 import { type ArticleSummary, articleSummary, articlesById, imagesByArticle, namesById } from './lookups.js';
 
 export interface OrderParty {
   id: number;
   name: string;
 }
-
-/** The delivery as stored, with the courier's name in place of their id; no price quotes yet. */
-export type DeliveryRecord = Omit<DeliveryRow, 'order_id' | 'rider_id' | 'updated_at'> & {
-  rider: { name: string } | null;
-  quotes: never[];
-};
 
 export interface OrderRecord {
   id: number;
@@ -32,13 +27,11 @@ export interface OrderRecord {
   delivery: DeliveryRecord | null;
 }
 
-function deliveryRecord(row: DeliveryRow, names: Map<number, string>): DeliveryRecord {
-  const { order_id: _order, rider_id: riderId, updated_at: _updated, ...fields } = row;
-  return { ...fields, rider: riderId === null ? null : { name: names.get(riderId) ?? '' }, quotes: [] };
-}
-
-/** Builds the records of several orders with batched look-ups of listings, pictures, parties and deliveries. */
-export function orderRecords(db: Db, rows: OrderRow[], origin: string): OrderRecord[] {
+/**
+ * Builds the records of several orders with batched look-ups of listings, pictures, parties and deliveries.
+ * A delivery's prices and the courier's position are for the buyer (`viewerId`) only.
+ */
+export function orderRecords(db: Db, rows: OrderRow[], origin: string, viewerId?: number): OrderRecord[] {
   if (rows.length === 0) return [];
   const articleIds = rows.map((row) => row.article_id);
   const articles = articlesById(db, articleIds);
@@ -50,15 +43,25 @@ export function orderRecords(db: Db, rows: OrderRow[], origin: string): OrderRec
   ).all(JSON.stringify(rows.map((row) => row.id)))) {
     deliveries.set(delivery.order_id, delivery);
   }
-  const names = namesById(db, [
-    ...rows.flatMap((row) => [row.buyer_id, row.seller_id]),
-    ...[...deliveries.values()].map((delivery) => delivery.rider_id),
-  ]);
+  const names = namesById(
+    db,
+    rows.flatMap((row) => [row.buyer_id, row.seller_id]),
+  );
+  const deliveryOf = new Map<number, DeliveryRecord>();
+  for (const viewer of ['acheteur', 'vendeur'] as const) {
+    const pairs = rows.flatMap((order) => {
+      const delivery = order.with_delivery === 1 ? deliveries.get(order.id) : undefined;
+      const isBuyer = viewerId !== undefined && order.buyer_id === viewerId;
+      return delivery && isBuyer === (viewer === 'acheteur') ? [{ delivery, order }] : [];
+    });
+    deliveryRecords(db, pairs, { side: viewer }).forEach((record, index) => {
+      deliveryOf.set(pairs[index]?.order.id as number, record);
+    });
+  }
   const party = (id: number | null): OrderParty | null =>
     id === null ? null : { id, name: names.get(id) ?? '' };
   return rows.map((row) => {
     const article = row.article_id === null ? undefined : articles.get(row.article_id);
-    const delivery = row.with_delivery === 1 ? deliveries.get(row.id) : undefined;
     return {
       id: row.id,
       reference: row.reference,
@@ -75,13 +78,13 @@ export function orderRecords(db: Db, rows: OrderRow[], origin: string): OrderRec
         : null,
       buyer: party(row.buyer_id),
       seller: party(row.seller_id),
-      delivery: delivery ? deliveryRecord(delivery, names) : null,
+      delivery: deliveryOf.get(row.id) ?? null,
     };
   });
 }
 
-export function orderRecord(db: Db, row: OrderRow, origin: string): OrderRecord {
-  const [record] = orderRecords(db, [row], origin);
+export function orderRecord(db: Db, row: OrderRow, origin: string, viewerId?: number): OrderRecord {
+  const [record] = orderRecords(db, [row], origin, viewerId);
   if (!record) throw new Error('order record missing');
   return record;
 }

@@ -13,6 +13,8 @@ export interface ProfileRecord {
   email_verified: boolean;
   is_verified: boolean;
   is_official: boolean;
+  /** A courier's availability ("en_ligne", "occupe", "hors_ligne"); null for other roles. */
+  rider_status: string | null;
   created_at: string;
 }
 
@@ -29,6 +31,7 @@ export function profileRecord(user: UserRow, origin: string): ProfileRecord {
     email_verified: user.email_verified_at !== null,
     is_verified: user.is_verified === 1,
     is_official: user.is_official === 1,
+    rider_status: user.role === 'motard' ? (user.rider_status ?? 'hors_ligne') : null,
     created_at: user.created_at,
   };
 }

@@ -7,6 +7,7 @@ import { boostRoutes } from './boosts.js';
 import { categoryRoutes } from './categories.js';
 import { contactRoutes } from './contact.js';
 import { dashboardRoutes } from './dashboard.js';
+import { deliveryRoutes } from './deliveries.js';
 import { deviceRoutes } from './devices.js';
 import { listingRoutes } from './listings.js';
 import { messageRoutes } from './messages.js';
@@ -52,6 +53,7 @@ export const apiRoutes: RouteModule[] = [
   paymentRoutes,
   walletRoutes,
   ratingRoutes,
+  deliveryRoutes,
   boostRoutes,
   subscriptionRoutes,
   dashboardRoutes,

@@ -2,11 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { statement } from '../db/database.js';
 import type { OrderRow } from '../db/rows.js';
+import { giveUpDelivery } from '../domain/deliveries.js';
 import {
   cancelOrder,
   confirmReceipt,
   type DeliveryInput,
   dropOrderDelivery,
+  findOrder,
   placeOrder,
   setOrderDelivery,
 } from '../domain/orders.js';
@@ -56,7 +58,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return order;
   };
   const record = (request: FastifyRequest, order: OrderRow) =>
-    orderRecord(db, order, originOf(request, ctx.settings));
+    orderRecord(db, order, originOf(request, ctx.settings), currentUser(request).id);
 
   app.post<{ Body: { article_id: number; with_delivery: boolean } & DeliveryInput }>(
     '/orders',
@@ -84,7 +86,7 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           { user: user.id },
           pageNumber(request.query.page),
         );
-        return { data: orderRecords(db, rows, originOf(request, ctx.settings)), meta };
+        return { data: orderRecords(db, rows, originOf(request, ctx.settings), user.id), meta };
       },
     );
   }
@@ -119,6 +121,19 @@ export function orderRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     async (request) => {
       const order = setOrderDelivery(ctx, orderFor(request), currentUser(request).id, request.body, now());
       return { message: 'Livraison enregistrée.', data: record(request, order) };
+    },
+  );
+
+  app.post<{ Params: { reference: string } }>(
+    '/orders/:reference/delivery/cancel',
+    { onRequest: requireUser, schema: { params: referenceParams } },
+    async (request) => {
+      const order = orderFor(request);
+      giveUpDelivery(ctx, order, currentUser(request), now());
+      return {
+        message: "Livraison annulée : récupérez l'article auprès du vendeur, puis confirmez la réception.",
+        data: record(request, findOrder(db, order.id) as OrderRow),
+      };
     },
   );
 

@@ -5,6 +5,7 @@ import { cancelOrder, confirmReceipt, placeOrder } from '../domain/orders.js';
 import { providerOutcome, settlePayment, startOrderPayment, startTopUp } from '../domain/payments.js';
 import { subscribe } from '../domain/subscriptions.js';
 import { decideWithdrawal, requestWithdrawal } from '../domain/wallet.js';
+import { seedDeliveries } from './deliveries.js';
 
 const dayMs = 24 * 60 * 60 * 1000;
 
@@ -84,6 +85,12 @@ export function seedTransactions(ctx: ServiceContext, idOf: (key: string) => num
   const paid = order(inStock, 2);
   if (paid) pay(paid, 2);
   order(awaiting, 1, true);
+
+  seedDeliveries(ctx, idOf, (article, daysAgo) => {
+    const bought = order(article, daysAgo, true);
+    if (bought) pay(bought, daysAgo);
+    return bought;
+  });
 
   // Selling extras paid from wallets: a running boost for the demo seller, and plans for two pros (the demo
   // pro's ends in three days, so its screen shows the coming end).

@@ -1,0 +1,57 @@
+import type { ServiceContext } from '../context.js';
+import type { ArticleRow, DeliveryRow, OrderRow, UserRow } from '../db/rows.js';
+import { completeDelivery, payDelivery, pickUpDelivery } from '../domain/deliveries.js';
+import { acceptQuote, counterQuote, proposeQuote } from '../domain/deliveryQuotes.js';
+import { findDelivery } from '../domain/orders.js';
+
+const dayMs = 24 * 60 * 60 * 1000;
+
+/**
+ * The demo courier, online, with one delivery done (history and earnings), one on its way to the seller
+ * (the running panel) and one price waiting for the demo buyer's answer (the order's delivery card).
+ * `paidWithDelivery` makes a paid purchase of the demo buyer that asks for delivery.
+ */
+export function seedDeliveries(
+  ctx: ServiceContext,
+  idOf: (key: string) => number,
+  paidWithDelivery: (article: ArticleRow, daysAgo: number) => OrderRow | null,
+): void {
+  const { db } = ctx;
+  const start = Date.now();
+  const at = (daysAgo: number) => new Date(start - daysAgo * dayMs).toISOString();
+  db.prepare("UPDATE users SET rider_status = 'en_ligne' WHERE id = ?").run(idOf('motard'));
+  const user = (key: string) =>
+    db.prepare<UserRow>('SELECT * FROM users WHERE id = ?').get(idOf(key)) as UserRow;
+  const courier = user('motard');
+  const buyer = user('acheteur');
+  const books = db
+    .prepare<ArticleRow>(
+      `SELECT * FROM articles WHERE user_id = ? AND with_delivery = 1 AND currency = 'GNF' AND statut = 'en_vente'
+         AND is_published = 1 AND stock > 2 ORDER BY stock DESC, id LIMIT 3`,
+    )
+    .all(idOf('livres'));
+  const deliveryOf = (article: ArticleRow | undefined, daysAgo: number): DeliveryRow | undefined => {
+    const order = article ? paidWithDelivery(article, daysAgo) : null;
+    return order ? findDelivery(db, order.id) : undefined;
+  };
+  const [done, running, waiting] = [
+    deliveryOf(books[0], 2),
+    deliveryOf(books[1], 0.1),
+    deliveryOf(books[2], 0.05),
+  ];
+
+  if (done) {
+    // Negotiated: the buyer countered, the courier took it, the buyer paid, then pickup and hand-over.
+    const first = proposeQuote(ctx, courier, done.id, 20_000, at(1.99));
+    const counter = counterQuote(ctx, first, 'acheteur', 15_000, at(1.98));
+    acceptQuote(ctx, counter.quote, 'livreur', at(1.97));
+    payDelivery(ctx, done.id, buyer, at(1.96));
+    pickUpDelivery(ctx, done.id, courier, at(1.9));
+    completeDelivery(ctx, done.id, courier, at(1.85));
+  }
+  if (running) {
+    const price = proposeQuote(ctx, courier, running.id, 25_000, at(0.09));
+    acceptQuote(ctx, price, 'acheteur', at(0.08));
+  }
+  if (waiting) proposeQuote(ctx, courier, waiting.id, 20_000, at(0.004));
+}
