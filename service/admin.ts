@@ -2,6 +2,7 @@
 import { existsSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createServiceContext, settingsFromEnvironment } from './app.js';
+import { setReferrerSuspension } from './domain/referrals.js';
 import {
   decideIdentityCheck,
   decideRoleRequest,
@@ -9,7 +10,6 @@ import {
   pendingRoleRequests,
   verifyShop,
 } from './domain/reviews.js';
-import { setReferrerSuspension } from './domain/referrals.js';
 import { decideWithdrawal, pendingWithdrawals } from './domain/wallet.js';
 import { formatMoney } from './lib/money.js';
 

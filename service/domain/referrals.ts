@@ -128,9 +128,7 @@ export function referralFigures(db: Db, referrerId: number): ReferralFigures {
       `SELECT COUNT(*) AS n FROM users u WHERE u.referred_by_id = ?
          AND EXISTS (SELECT 1 FROM orders o WHERE o.seller_id = u.id AND o.status = 'livre')`,
     ),
-    earned: count(
-      "SELECT SUM(montant) AS n FROM referral_gains WHERE referrer_id = ? AND status = 'verse'",
-    ),
+    earned: count("SELECT SUM(montant) AS n FROM referral_gains WHERE referrer_id = ? AND status = 'verse'"),
   };
 }
 
