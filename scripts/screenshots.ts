@@ -7,9 +7,8 @@ import { demoNegotiations } from '../e2e/marketplace';
 import { type SeededSamples, seededSamples } from '../e2e/quality/builtRoutes';
 import { signInToken, storeToken } from '../e2e/quality/viewers';
 import type { ArticleRow, UserRow } from '../service/db/rows';
-import { confirmReceipt, placeOrder } from '../service/domain/orders';
-import { settlePayment, startOrderPayment } from '../service/domain/payments';
 import { setReferrerSuspension } from '../service/domain/referrals';
+import { saleOf } from '../service/testSales';
 
 const outDir = fileURLToPath(new URL('../docs/screens/', import.meta.url));
 
@@ -148,21 +147,7 @@ function referralSamples(product: Product): void {
       "SELECT * FROM articles WHERE user_id = ? AND statut = 'en_vente' AND currency = 'GNF' ORDER BY prix LIMIT 1",
     )
     .get(referred.id);
-  const buyer = user('pro@troqali.test');
-  if (article) {
-    const now = new Date().toISOString();
-    const back = `${product.baseUrl}/`;
-    const order = placeOrder(ctx, buyer, { article_id: article.id, with_delivery: false }, now);
-    const payment = startOrderPayment(
-      ctx,
-      order.id,
-      buyer.id,
-      { methode: 'djomy', payerPhone: '+224620000001', returnUrl: back, cancelUrl: back },
-      now,
-    );
-    settlePayment(ctx, payment, { status: 'succes', failure: null }, now);
-    confirmReceipt(ctx, order, buyer.id, now);
-  }
+  if (article) saleOf(ctx, user('pro@troqali.test'), article.id, 'livre');
   setReferrerSuspension(ctx, user('motard@troqali.test').id, true, 'comptes créés en double');
 }
 

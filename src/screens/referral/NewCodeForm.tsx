@@ -2,8 +2,9 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { failureMessage } from '../../core/failureMessage';
 import { errorsToFields } from '../../core/fieldErrors';
 import { useServices } from '../../core/services';
-import { Form, PrimaryButton, SecondaryButton, TextField } from '../../shell/controls';
+import { Form, PrimaryButton, SecondaryButton } from '../../shell/controls';
 import { normalizeReferralCode } from '../accounts/signIn/referralCode';
+import { CodeField } from './CodeField';
 import styles from './ReferralScreen.module.css';
 import {
   CHOSEN_CODE_MAX,
@@ -66,19 +67,15 @@ export function NewCodeForm({ messages, onCancel, onSaved }: NewCodeFormProps) {
   return (
     <Form class={styles.form} onValidSubmit={() => void save()}>
       <div ref={field}>
-        <TextField
+        <CodeField
           label="Nouveau code"
-          name="code"
           value={typed}
           maxLength={16}
-          autocapitalize="characters"
-          autocomplete="off"
-          spellcheck={false}
           placeholder="KIPE2024"
           error={fieldError}
           hint={`De ${CHOSEN_CODE_MIN} à ${CHOSEN_CODE_MAX} lettres ou chiffres, s'il n'est pas déjà pris. Votre ancien code et votre ancien lien ne fonctionneront plus ; les personnes déjà parrainées restent reliées à vous.`}
-          onInput={(event) => {
-            setTyped(event.currentTarget.value.toUpperCase());
+          onType={(text) => {
+            setTyped(text);
             setFieldError(null);
           }}
         />

@@ -1,8 +1,9 @@
 import { useState } from 'preact/hooks';
 import { errorsToFields } from '../../core/fieldErrors';
 import { useServices } from '../../core/services';
-import { Card, Form, PrimaryButton, TextField } from '../../shell/controls';
+import { Card, Form, PrimaryButton } from '../../shell/controls';
 import { normalizeReferralCode } from '../accounts/signIn/referralCode';
+import { CodeField } from './CodeField';
 import styles from './ReferralScreen.module.css';
 import type { ReferralState } from './referral';
 import type { ScreenMessages } from './screenMessages';
@@ -57,18 +58,14 @@ export function ReferredByCard({ state, messages, onLinked }: ReferredByCardProp
           <p class={styles.muted}>
             Saisissez le code de la personne qui vous a fait connaître Troqali, avant votre première vente.
           </p>
-          <TextField
+          <CodeField
             label="Code de parrainage"
-            name="code"
             value={typed}
             maxLength={20}
-            autocapitalize="characters"
-            autocomplete="off"
-            spellcheck={false}
             placeholder="K7M3QP"
             error={fieldError}
-            onInput={(event) => {
-              setTyped(event.currentTarget.value.toUpperCase());
+            onType={(text) => {
+              setTyped(text);
               setFieldError(null);
             }}
           />
