@@ -3,7 +3,7 @@ import { SUPPORT_PHONE } from '../../core/config';
 import { failureMessage } from '../../core/failureMessage';
 import { useServices } from '../../core/services';
 import { BackButton } from '../../shell/BackButton';
-import { ErrorBox, PlaceholderBlock, ScreenHeader, ScreenLayout } from '../../shell/controls';
+import { ErrorBox, PlaceholderBlock, ScreenHeader, ScreenLayout, SuccessLine } from '../../shell/controls';
 import { ReferralCodeCard } from './ReferralCodeCard';
 import { ReferralGainsCard, ReferralStatsTiles } from './ReferralFigures';
 import styles from './ReferralScreen.module.css';
@@ -63,11 +63,7 @@ export function ReferralScreen() {
       />
       <div class={styles.body}>
         {error ? <ErrorBox message={error} /> : null}
-        {success ? (
-          <p class={styles.success} role="status">
-            {success}
-          </p>
-        ) : null}
+        {success ? <SuccessLine>{success}</SuccessLine> : null}
         {state === null ? (
           error ? null : (
             <div class={styles.loading} role="status" aria-label="Chargement du parrainage">
