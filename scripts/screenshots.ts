@@ -2,10 +2,13 @@
 // the built client and a freshly seeded service, so they can be regenerated after any change.
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { openPhone, requireChromium, startProduct } from '../e2e/harness';
+import { openPhone, type Product, requireChromium, startProduct } from '../e2e/harness';
 import { demoNegotiations } from '../e2e/marketplace';
 import { type SeededSamples, seededSamples } from '../e2e/quality/builtRoutes';
 import { signInToken, storeToken } from '../e2e/quality/viewers';
+import type { ArticleRow, UserRow } from '../service/db/rows';
+import { setReferrerSuspension } from '../service/domain/referrals';
+import { saleOf } from '../service/testSales';
 
 const outDir = fileURLToPath(new URL('../docs/screens/', import.meta.url));
 
@@ -36,6 +39,8 @@ interface Shot {
     | 'nouveau@troqali.test';
   /** Only the tab bar, not the whole screen. */
   tabBarOnly?: boolean;
+  /** A heading below the fold to scroll to before the picture. */
+  scrollTo?: string;
 }
 
 const q = encodeURIComponent;
@@ -110,7 +115,41 @@ const shots: Shot[] = [
   { file: 'my-shop.png', url: '/shop/', viewer: 'pro@troqali.test' },
   { file: 'shop-edit.png', url: '/shop/edit/', viewer: 'pro@troqali.test' },
   { file: 'subscription.png', url: '/subscription/', viewer: 'pro@troqali.test' },
+  { file: 'referral-new.png', url: '/profile/apporteur/', viewer: 'acheteur@troqali.test' },
+  {
+    file: 'referral-new-code.png',
+    url: '/profile/apporteur/',
+    viewer: 'acheteur@troqali.test',
+    open: /^Choisir mon code$/,
+    opensField: 'Nouveau code',
+  },
+  { file: 'referral-stats.png', url: '/profile/apporteur/', viewer: 'vendeur@troqali.test' },
+  {
+    file: 'referral-gains.png',
+    url: '/profile/apporteur/',
+    viewer: 'vendeur@troqali.test',
+    scrollTo: 'Derniers gains',
+  },
+  { file: 'referral-suspended.png', url: '/profile/apporteur/', viewer: 'motard@troqali.test' },
 ];
+
+/**
+ * The referral screen's states: a first sale of a seller the demo seller brought, received, so the
+ * demo seller has a gain; the demo courier's code suspended.
+ */
+function referralSamples(product: Product): void {
+  const ctx = product.service;
+  const user = (email: string) =>
+    ctx.db.prepare<UserRow>('SELECT * FROM users WHERE email = ?').get(email) as UserRow;
+  const referred = user('alseny.toure@troqali.test');
+  const article = ctx.db
+    .prepare<ArticleRow>(
+      "SELECT * FROM articles WHERE user_id = ? AND statut = 'en_vente' AND currency = 'GNF' ORDER BY prix LIMIT 1",
+    )
+    .get(referred.id);
+  if (article) saleOf(ctx, user('pro@troqali.test'), article.id, 'livre');
+  setReferrerSuspension(ctx, user('motard@troqali.test').id, true, 'comptes créés en double');
+}
 
 /** Offers to answer on both sides, and the listing and order the transaction screens show. */
 async function transactionSamples(
@@ -142,6 +181,7 @@ try {
     ...(await seededSamples(product.baseUrl)),
     ...(await transactionSamples(product.baseUrl)),
   };
+  referralSamples(product);
   for (const shot of shots) {
     const phone = await openPhone(product.baseUrl, executablePath);
     try {
@@ -160,6 +200,8 @@ try {
       const target = shot.tabBarOnly
         ? phone.page.getByRole('navigation', { name: 'Navigation principale' })
         : phone.page;
+      if (shot.scrollTo)
+        await phone.page.getByRole('heading', { name: shot.scrollTo }).scrollIntoViewIfNeeded();
       await target.screenshot({ path: `${outDir}${shot.file}` });
       console.log(`docs/screens/${shot.file}`);
     } finally {

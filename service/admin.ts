@@ -2,6 +2,7 @@
 import { existsSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createServiceContext, settingsFromEnvironment } from './app.js';
+import { setReferrerSuspension } from './domain/referrals.js';
 import {
   decideIdentityCheck,
   decideRoleRequest,
@@ -23,6 +24,9 @@ const usage = `Commandes :
   withdrawals                       retraits en attente
   pay-withdrawal <n°>               retrait envoyé au numéro du client
   refuse-withdrawal <n°> [motif...] refuser un retrait (le montant revient au portefeuille)
+  suspend-referrer <n° compte> [motif...]
+                                    suspendre un code de parrainage (ni gains ni inscriptions)
+  unsuspend-referrer <n° compte>    réactiver un code de parrainage
   outbox [nombre]                   derniers e-mails envoyés
   reset                             effacer la base et les fichiers (service arrêté)`;
 
@@ -98,6 +102,16 @@ function run(): void {
           `Retrait n° ${decideWithdrawal(ctx, idArgument(), { paid: false, note: args.slice(1).join(' ') || null }).id} refusé, montant rendu.`,
         );
         return;
+      case 'suspend-referrer': {
+        const referrer = setReferrerSuspension(ctx, idArgument(), true, args.slice(1).join(' ') || null);
+        console.log(`Code ${referrer.code} du compte n° ${referrer.user_id} suspendu.`);
+        return;
+      }
+      case 'unsuspend-referrer': {
+        const referrer = setReferrerSuspension(ctx, idArgument(), false);
+        console.log(`Code ${referrer.code} du compte n° ${referrer.user_id} réactivé.`);
+        return;
+      }
       case 'outbox':
         for (const mail of ctx.outbox.list(Number(args[0]) || 10).reverse()) {
           console.log(`\n${mail.created_at} · À ${mail.to}\n${mail.subject}\n${mail.body}`);

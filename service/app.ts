@@ -69,6 +69,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
       .filter(Boolean),
     httpsPort: numberSetting(env.HTTPS_PORT, 8443),
     commissionPercent: numberSetting(env.TROQALI_COMMISSION_PERCENT, 5, 100),
+    referralSharePercent: numberSetting(env.TROQALI_REFERRAL_SHARE_PERCENT, 30, 100),
     paymentDelaySeconds: numberSetting(env.TROQALI_PAYMENT_DELAY_SECONDS, 30),
     boostHourlyPrice: Math.max(1, Math.round(numberSetting(env.TROQALI_BOOST_HOURLY_PRICE, 250))),
     sessionIdleDays: countSetting(env.TROQALI_SESSION_IDLE_DAYS, 60),

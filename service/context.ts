@@ -19,6 +19,8 @@ export interface ServiceSettings {
   httpsPort: number;
   /** Marketplace commission on a sale, in percent of the price, rounded down to the franc. */
   commissionPercent: number;
+  /** A business referrer's share of the commission on a referred seller's first sale, in percent. */
+  referralSharePercent: number;
   /** Price of one hour of boost, in GNF (TROQALI_BOOST_HOURLY_PRICE). */
   boostHourlyPrice: number;
   /** A payment nobody approved or refused settles by itself when read this many seconds after its start. */

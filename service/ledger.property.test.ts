@@ -26,6 +26,7 @@ import {
 } from './domain/deliveryQuotes.js';
 import { cancelOrder, confirmReceipt, placeOrder } from './domain/orders.js';
 import { settleDuePayments, settlePayment, startOrderPayment, startTopUp } from './domain/payments.js';
+import { ensureReferrer, setReferrerSuspension } from './domain/referrals.js';
 import { cancelSubscription, plans, subscribe } from './domain/subscriptions.js';
 import { decideWithdrawal, requestWithdrawal } from './domain/wallet.js';
 import { HttpError } from './lib/errors.js';
@@ -68,6 +69,15 @@ function setup(): { model: Model; real: Real } {
     );
     return ctx.db.prepare<UserRow>('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
   });
+  // Mamadou joined with Aïssatou's code, Kadiatou with Mamadou's.
+  for (const [referred, referrer] of [
+    [1, 0],
+    [2, 1],
+  ] as const) {
+    const referrerId = users[referrer]?.id as number;
+    ensureReferrer(ctx.db, referrerId);
+    ctx.db.prepare('UPDATE users SET referred_by_id = ? WHERE id = ?').run(referrerId, users[referred]?.id);
+  }
   const listings = [
     insertTestListing(ctx.db, users[1]?.id as number, { prix: 333_333 }),
     insertTestListing(ctx.db, users[1]?.id as number, { prix: 1_000_001, stock: 2 }),
@@ -172,6 +182,23 @@ function checkInvariants(model: Model, real: Real): void {
     )[0];
     expect(last?.ends_at).toBe(article.boosted_until);
   }
+  // A referrer's gain: once per referred seller, on a released sale, at most that sale's commission.
+  const gains = rows<{ reference: string; montant: number; commission: number | null }>(
+    real,
+    `SELECT t.reference, t.montant, (SELECT SUM(c.montant) FROM wallet_transactions c
+       WHERE c.reference = t.reference AND c.source = 'commission') AS commission
+     FROM wallet_transactions t WHERE t.source = 'apport'`,
+  );
+  for (const gain of gains) expect(gain.montant).toBeLessThanOrEqual(gain.commission ?? 0);
+  expect(gains.reduce((total, gain) => total + gain.montant, 0)).toBe(
+    sum("SELECT SUM(montant) AS n FROM referral_gains WHERE status = 'verse'"),
+  );
+  expect(
+    sum(
+      `SELECT COUNT(*) AS n FROM referral_gains g JOIN orders o ON o.id = g.order_id
+       WHERE o.status <> 'livre' OR o.seller_id IS NOT g.seller_id`,
+    ),
+  ).toBe(0);
   // Every balance is what its movements say: no balance changed outside the movements.
   expect(
     rows<{ account: string }>(
@@ -452,6 +479,11 @@ const steps = [
         });
       }),
     ),
+  fc.tuple(fc.nat(1), fc.boolean()).map(([who, suspended]) =>
+    step(`referrer(${who}, ${suspended ? 'suspendu' : 'actif'})`, (real) => {
+      setReferrerSuspension(real.ctx, real.users[who]?.id as number, suspended);
+    }),
+  ),
   fc.nat(2).map((listing) =>
     step(`sellerMarksSold(${listing})`, (real) => {
       // The seller ends the sale by hand while payments may be under way: those must be refunded.
@@ -461,7 +493,7 @@ const steps = [
 ];
 
 describe('the ledger', () => {
-  it('keeps every franc accounted for through any sequence of payments, sales, deliveries, boosts, plans and withdrawals', {
+  it('keeps every franc accounted for through any sequence of payments, sales, deliveries, referral gains, boosts, plans and withdrawals', {
     timeout: 120_000,
   }, () => {
     fc.assert(

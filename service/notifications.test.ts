@@ -260,6 +260,16 @@ describe('each event tells the person it concerns', () => {
       '/profile/apporteur/',
     ],
     [
+      'the first sale of Lansana (referred above), to the referrer',
+      () => sellerId,
+      async () => {
+        const article = insertTestListing(ctx().db, await profileId(service.app, lansana), { prix: 100_000 });
+        saleOf(ctx(), userRow(ctx().db, buyerId), article, 'livre');
+      },
+      'apporteur_gain',
+      '/wallet/',
+    ],
+    [
       'a sold-out listing, to the seller',
       () => sellerId,
       () => void saleOf(ctx(), userRow(ctx().db, buyerId), listing(), 'paye'),

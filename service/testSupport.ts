@@ -7,11 +7,11 @@ import { afterAll, beforeAll } from 'vitest';
 import { buildApp, buildPaymentPages } from './app.js';
 import type { ServiceSettings } from './context.js';
 import type { Db } from './db/database.js';
-import type { OrderRow, UserRow } from './db/rows.js';
+import type { UserRow } from './db/rows.js';
 import { moveMoney, providerAccount, walletAccount } from './domain/ledger.js';
 import { type ArticleExtras, type ArticleFields, addArticleImage, insertArticle } from './domain/listings.js';
-import { confirmReceipt, findOrder, placeOrder } from './domain/orders.js';
-import { settlePayment, startOrderPayment } from './domain/payments.js';
+
+export { type SaleStage, saleOf } from './testSales.js';
 
 export const demoPassword = 'troqali-demo';
 
@@ -278,35 +278,6 @@ export async function courierAccount(
     .prepare("UPDATE users SET role = 'motard', rider_status = ? WHERE id = ?")
     .run(status, id);
   return { token, id };
-}
-
-/** How far a test sale goes: ordered, payment under way, paid (money held), or received (seller paid). */
-export type SaleStage = 'commande' | 'paiement' | 'paye' | 'livre';
-
-/** An order of `articleId` by `buyer`, taken to `stage` through the real rules, at the given time. */
-export function saleOf(
-  ctx: TestService['app']['serviceContext'],
-  buyer: UserRow,
-  articleId: number,
-  stage: SaleStage,
-  at = new Date().toISOString(),
-  withDelivery = false,
-): OrderRow {
-  const delivery = { delivery_adresse: 'Kaloum, près du port', delivery_phone: '620 00 00 01' };
-  const order = placeOrder(ctx, buyer, { article_id: articleId, with_delivery: withDelivery, delivery }, at);
-  if (stage === 'commande') return order;
-  const back = 'http://troqali.test/';
-  const payment = startOrderPayment(
-    ctx,
-    order.id,
-    buyer.id,
-    { methode: 'djomy', payerPhone: '+224620000001', returnUrl: back, cancelUrl: back },
-    at,
-  );
-  if (stage === 'paiement') return order;
-  settlePayment(ctx, payment, { status: 'succes', failure: null }, at);
-  if (stage === 'livre') confirmReceipt(ctx, order, buyer.id, at);
-  return findOrder(ctx.db, order.id) as OrderRow;
 }
 
 /** Money put straight into a wallet, as a settled top-up would. */

@@ -5,6 +5,7 @@ import { conflict, forbidden, notFound } from '../lib/errors.js';
 import { balanceOf, deliveryAccount, moveMoney, payFromWallet, walletAccount } from './ledger.js';
 import { findOrder, releaseToSeller } from './orders.js';
 import { periodStarts } from './sellerFigures.js';
+import type { ReferralGainRow } from './referrals.js';
 
 // A delivery's course: 'en_attente' (couriers propose prices) → 'a_payer' (the courier took the buyer's
 // counter-offer) → 'acceptee' (paid: go to the seller) → 'en_cours' (picked up) → 'effectuee' (handed over:
@@ -164,6 +165,7 @@ export function completeDelivery(
   now: string,
 ): DeliveryRow {
   const { db } = ctx;
+  let gain: ReferralGainRow | null = null;
   const [row, order] = db.transaction(() => {
     const { delivery, order, party } = deliveryFor(db, id, courier);
     if (party !== 'rider') throw forbidden('Seul le livreur de cette course peut faire cette étape.');
@@ -173,12 +175,13 @@ export function completeDelivery(
       `UPDATE orders SET status = 'livre', received_at = @now, updated_at = @now
        WHERE id = @id AND status IN ('paye', 'en_cours') RETURNING *`,
     ).get({ id: order.id, now });
-    if (received) releaseToSeller(db, received, ctx.settings.commissionPercent, now);
+    if (received) gain = releaseToSeller(db, received, ctx.settings, now);
     payCourier(db, row, order, courier.id, now);
     endSharingIfIdle(db, courier.id);
     return [row, received ?? order] as const;
   })();
   ctx.events.emit('delivery.step', { delivery: row, order, change: 'completed', riders: [] });
+  if (gain) ctx.events.emit('referral.gained', { gain, order });
   return row;
 }
 

@@ -378,4 +378,14 @@ export function installNotifications(ctx: ServiceContext): void {
       data: { route: '/profile/apporteur/' },
     });
   });
+
+  on('referral.gained', ({ gain, order }) => {
+    send(gain.referrer_id, {
+      type: 'apporteur_gain',
+      title: "Gain d'apporteur d'affaires",
+      message: `${nameOf(order.seller_id) || 'Une personne que vous avez parrainée'} a fait sa première vente : ${formatMoney(gain.montant)} sont sur votre portefeuille.`,
+      data: { route: walletRoute, reference: order.reference },
+      at: gain.created_at,
+    });
+  });
 }

@@ -1,4 +1,4 @@
-import type { ServiceContext } from '../context.js';
+import type { ServiceContext, ServiceSettings } from '../context.js';
 import { type Db, statement } from '../db/database.js';
 import type { ArticleRow, DeliveryRow, OrderRow, UserRow } from '../db/rows.js';
 import { conflict, ErrorBag, forbidden, HttpError, notFound } from '../lib/errors.js';
@@ -13,6 +13,7 @@ import {
   moveMoney,
   walletAccount,
 } from './ledger.js';
+import { payReferralGain, type ReferralGainRow } from './referrals.js';
 import { articleRow, unavailability } from './stock.js';
 
 export interface NewOrder {
@@ -276,6 +277,7 @@ export function cancelOrder(ctx: ServiceContext, order: OrderRow, userId: number
  */
 export function confirmReceipt(ctx: ServiceContext, order: OrderRow, userId: number, now: string): OrderRow {
   const { db } = ctx;
+  let gain: ReferralGainRow | null = null;
   const received = db.transaction(() => {
     const current = buyersOrder(db, order.id, userId);
     // A courier's hand-over completes a delivered order; the buyer confirming too would race it.
@@ -298,18 +300,28 @@ export function confirmReceipt(ctx: ServiceContext, order: OrderRow, userId: num
             : (closedMessage[current.status] ?? 'La réception ne peut pas être confirmée.'),
       );
     }
-    releaseToSeller(db, row, ctx.settings.commissionPercent, now);
+    gain = releaseToSeller(db, row, ctx.settings, now);
     return row;
   })();
   ctx.events.emit('order.received', { order: received });
+  if (gain) ctx.events.emit('referral.gained', { gain, order: received });
   return received;
 }
 
-/** Pays the money held for an order to its seller, less the commission: at receipt, or at a courier's hand-over. */
-export function releaseToSeller(db: Db, order: OrderRow, percent: number, now: string): void {
+/**
+ * Pays a sale's held money out: the commission to the marketplace, the rest to the seller, and, on a
+ * referred seller's first sale, the referrer's share of that commission. Call it inside the transaction
+ * that closes the order; answers the referral gain paid, to announce once that transaction has committed.
+ */
+export function releaseToSeller(
+  db: Db,
+  order: OrderRow,
+  settings: Pick<ServiceSettings, 'commissionPercent' | 'referralSharePercent'>,
+  now: string,
+): ReferralGainRow | null {
   const held = balanceOf(db, heldAccount(order.id));
-  if (held === 0 || order.seller_id === null) return;
-  const commission = Math.min(held, commissionOn(held, percent));
+  if (held === 0 || order.seller_id === null) return null;
+  const commission = Math.min(held, commissionOn(held, settings.commissionPercent));
   if (commission > 0) {
     moveMoney(db, {
       from: heldAccount(order.id),
@@ -335,4 +347,5 @@ export function releaseToSeller(db: Db, order: OrderRow, percent: number, now: s
       at: now,
     });
   }
+  return payReferralGain(db, order, commission, settings.referralSharePercent, now);
 }

@@ -14,6 +14,7 @@ import type {
   WalletTransactionRow,
   WithdrawalRow,
 } from '../db/rows.js';
+import type { ReferralGainRow } from '../domain/referrals.js';
 
 /** What other service modules (alerts, notifications) may react to, without the routes knowing them. */
 export interface ServiceEvents {
@@ -69,6 +70,8 @@ export interface ServiceEvents {
   };
   /** `user` named `referrerId` as referrer, at registration or later. */
   'referral.joined': { referrerId: number; user: UserRow };
+  /** A referred seller's first sale paid their referrer's share into the referrer's wallet. */
+  'referral.gained': { gain: ReferralGainRow; order: OrderRow };
 }
 
 /** One event ready to send, kept until the transaction that caused it has committed. */

@@ -4,14 +4,16 @@ import type { UserRow } from '../db/rows.js';
 import {
   ensureReferrer,
   findReferrer,
+  hasSold,
   normalizeReferralCode,
   type ReferrerRow,
+  recentReferralGains,
+  referralFigures,
 } from '../domain/referrals.js';
 import { currentUser, requireUser } from '../lib/auth.js';
 import { fieldError, forbidden } from '../lib/errors.js';
 import { originOf } from '../lib/origin.js';
 
-const sharePercent = 30;
 const codeBody = {
   type: 'object',
   required: ['code'],
@@ -21,31 +23,17 @@ const codeBody = {
 export function apporteurRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  const referrerRecord = (referrer: ReferrerRow, origin: string) => {
-    const referred = db
-      .prepare<{ id: number }>('SELECT id FROM users WHERE referred_by_id = ?')
-      .all(referrer.user_id);
-    const withListing =
-      db
-        .prepare<{ n: number }>(
-          'SELECT COUNT(DISTINCT user_id) AS n FROM articles WHERE user_id IN (SELECT id FROM users WHERE referred_by_id = ?)',
-        )
-        .get(referrer.user_id)?.n ?? 0;
-    return {
-      code: referrer.code,
-      status: referrer.status,
-      note: referrer.note,
-      share_link: `${origin}/register/?ref=${encodeURIComponent(referrer.code)}`,
-      // Gains come from first sales paid through orders, which this service does not run yet.
-      stats: { sellers: referred.length, active_sellers: withListing, first_sales: 0, earned: 0 },
-      recent_gains: [],
-    };
-  };
+  const referrerRecord = (referrer: ReferrerRow, origin: string) => ({
+    code: referrer.code,
+    status: referrer.status,
+    note: referrer.note,
+    share_link: `${origin}/register/?ref=${encodeURIComponent(referrer.code)}`,
+    stats: referralFigures(db, referrer.user_id),
+    recent_gains: recentReferralGains(db, referrer.user_id),
+  });
 
   /** A user may name a referrer once, before any sale of their own. */
-  const canEnterCode = (user: UserRow) =>
-    user.referred_by_id === null &&
-    !db.prepare("SELECT 1 FROM articles WHERE user_id = ? AND statut = 'vendu'").get(user.id);
+  const canEnterCode = (user: UserRow) => user.referred_by_id === null && !hasSold(db, user.id);
 
   app.get(
     '/apporteur',
@@ -61,7 +49,7 @@ export function apporteurRoutes(app: FastifyInstance, ctx: ServiceContext): void
       return {
         data: {
           apporteur: referrer ? referrerRecord(referrer, originOf(request, ctx.settings)) : null,
-          share_percent: sharePercent,
+          share_percent: ctx.settings.referralSharePercent,
           referred_by: referredBy,
           can_enter_code: canEnterCode(user),
         },

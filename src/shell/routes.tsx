@@ -207,7 +207,11 @@ export const routeTable: readonly RouteEntry[] = [
     screen: lazy(() => import('../screens/messaging/NotificationsScreen').then((m) => m.NotificationsScreen)),
   },
   { path: '/deliveries/', access: 'sign-in', screen: notBuilt },
-  { path: '/profile/apporteur/', access: 'sign-in', screen: notBuilt },
+  {
+    path: '/profile/apporteur/',
+    access: 'sign-in',
+    screen: lazy(() => import('../screens/referral/ReferralScreen').then((m) => m.ReferralScreen)),
+  },
   {
     path: '/info/',
     access: 'public',

@@ -18,6 +18,7 @@ export { ScreenLayout, type ScreenLayoutProps } from './ScreenLayout';
 export { SecondaryButton } from './SecondaryButton';
 export { SelectField, type SelectFieldProps, type SelectOption } from './SelectField';
 export { Sheet, type SheetProps } from './Sheet';
+export { SuccessLine } from './SuccessLine';
 export { TextArea, type TextAreaProps } from './TextArea';
 export { TextField, type TextFieldProps } from './TextField';
 export { useFocusBack } from './useFocusBack';

@@ -1,0 +1,93 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { failureMessage } from '../../core/failureMessage';
+import { errorsToFields } from '../../core/fieldErrors';
+import { useServices } from '../../core/services';
+import { Form, PrimaryButton, SecondaryButton } from '../../shell/controls';
+import { normalizeReferralCode } from '../accounts/signIn/referralCode';
+import { CodeField } from './CodeField';
+import styles from './ReferralScreen.module.css';
+import {
+  CHOSEN_CODE_MAX,
+  CHOSEN_CODE_MIN,
+  mergeReferrer,
+  type Referrer,
+  validateChosenCode,
+} from './referral';
+import type { ScreenMessages } from './screenMessages';
+
+export interface NewCodeFormProps {
+  messages: ScreenMessages;
+  onCancel: () => void;
+  /** The code was taken: how the answer changes the referrer. */
+  onSaved: (apply: (referrer: Referrer) => Referrer) => void;
+}
+
+function answerMessage(answer: unknown): string | null {
+  if (typeof answer !== 'object' || answer === null || !('message' in answer)) return null;
+  const { message } = answer as { message: unknown };
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
+}
+
+/** Choosing one's own code; the old code and link stop working once the new one is saved. */
+export function NewCodeForm({ messages, onCancel, onSaved }: NewCodeFormProps) {
+  const { api } = useServices();
+  const [typed, setTyped] = useState('');
+  const [fieldError, setFieldError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const field = useRef<HTMLDivElement>(null);
+
+  useEffect(() => field.current?.querySelector('input')?.focus(), []);
+
+  const save = async () => {
+    const problem = validateChosenCode(typed);
+    if (problem) {
+      setFieldError(problem);
+      return;
+    }
+    setBusy(true);
+    setFieldError(null);
+    messages.clear();
+    try {
+      const answer = await api.request('/apporteur/mon-code', {
+        method: 'PUT',
+        body: JSON.stringify({ code: normalizeReferralCode(typed) }),
+      });
+      const message = answerMessage(answer);
+      if (message) messages.succeed(message);
+      onSaved((referrer) => mergeReferrer(referrer, answer));
+    } catch (failure) {
+      setFieldError(
+        errorsToFields(failure).code ?? failureMessage(failure, "Impossible d'enregistrer ce code."),
+      );
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Form class={styles.form} onValidSubmit={() => void save()}>
+      <div ref={field}>
+        <CodeField
+          label="Nouveau code"
+          value={typed}
+          maxLength={16}
+          placeholder="KIPE2024"
+          error={fieldError}
+          hint={`De ${CHOSEN_CODE_MIN} à ${CHOSEN_CODE_MAX} lettres ou chiffres, s'il n'est pas déjà pris. Votre ancien code et votre ancien lien ne fonctionneront plus ; les personnes déjà parrainées restent reliées à vous.`}
+          onType={(text) => {
+            setTyped(text);
+            setFieldError(null);
+          }}
+        />
+      </div>
+      <div class={styles.formActions}>
+        <SecondaryButton disabled={busy} onClick={onCancel}>
+          Annuler
+        </SecondaryButton>
+        <PrimaryButton busy={busy} busyText="Enregistrement…">
+          Enregistrer
+        </PrimaryButton>
+      </div>
+    </Form>
+  );
+}
