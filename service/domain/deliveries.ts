@@ -4,8 +4,8 @@ import type { DeliveryRow, DeliveryStatus, OrderRow, RiderStatus, UserRow } from
 import { conflict, forbidden, notFound } from '../lib/errors.js';
 import { balanceOf, deliveryAccount, moveMoney, payFromWallet, walletAccount } from './ledger.js';
 import { findOrder, releaseToSeller } from './orders.js';
-import { periodStarts } from './sellerFigures.js';
 import type { ReferralGainRow } from './referrals.js';
+import { periodStarts } from './sellerFigures.js';
 
 // A delivery's course: 'en_attente' (couriers propose prices) → 'a_payer' (the courier took the buyer's
 // counter-offer) → 'acceptee' (paid: go to the seller) → 'en_cours' (picked up) → 'effectuee' (handed over:
