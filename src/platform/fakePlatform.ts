@@ -30,6 +30,8 @@ export interface FakePlatformOptions extends Partial<Platform> {
   galleryFiles?: File[];
   /** What the camera hands back (default nothing). */
   cameraFiles?: File[];
+  /** What the user answers to each yes/no question (default yes). */
+  confirmAnswer?: boolean;
 }
 
 export const FAKE_POSITION_FIX: PositionFix = { latitude: 9.5092, longitude: -13.7122 };
@@ -62,6 +64,8 @@ export interface FakePlatform extends Platform {
   opened: string[];
   shared: ShareData[];
   copied: string[];
+  /** Every yes/no question asked, in order. */
+  questions: string[];
   emitPushToken(token: string): void;
   emitPushTap(data: unknown): void;
   pressBack(event: BackButtonEvent): void;
@@ -85,12 +89,14 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     positionFix = FAKE_POSITION_FIX,
     galleryFiles = [],
     cameraFiles = [],
+    confirmAnswer = true,
     ...overrides
   } = options;
   const calls: string[] = [];
   const opened: string[] = [];
   const shared: ShareData[] = [];
   const copied: string[] = [];
+  const questions: string[] = [];
   let permission = pushPermission;
   let tokenListeners: ((token: string) => void)[] = [];
   let tapListeners: ((data: unknown) => void)[] = [];
@@ -179,6 +185,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         return true;
       },
     },
+    dialog: {
+      confirm: async (message) => {
+        record('dialog.confirm');
+        questions.push(message);
+        return confirmAnswer;
+      },
+    },
     googleSignIn: createFakeGoogleSignIn(),
     position: createFakePosition(record, locationPermission, positionFix),
     // Unable to decode unless a test gives a codec: photos then go up as picked.
@@ -208,6 +221,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     opened,
     shared,
     copied,
+    questions,
     emitPushToken: (token) => {
       for (const listener of tokenListeners) listener(token);
     },

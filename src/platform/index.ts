@@ -2,6 +2,7 @@ import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import { createBrowserAppLifecycle, createDeviceAppLifecycle } from './appLifecycle';
 import { createBrowserClipboard, createDeviceClipboard } from './clipboard';
+import { createBrowserDialog, createDeviceDialog } from './dialog';
 import { createBrowserExternalBrowser, createDeviceExternalBrowser } from './externalBrowser';
 import type { GoogleSignInService } from './googleSignIn';
 import type { ImageCodec } from './imageCodec';
@@ -21,6 +22,7 @@ import { createBrowserStatusBar, createDeviceStatusBar } from './statusBar';
 
 export type { BackButtonEvent } from './appLifecycle';
 export type { ClipboardService } from './clipboard';
+export type { DialogService } from './dialog';
 export type { ExternalBrowser } from './externalBrowser';
 export {
   createFakePlatform,
@@ -101,6 +103,7 @@ export function createBrowserPlatform(): Platform {
     preferences: createBrowserPreferences(),
     share: createBrowserShare(),
     clipboard: createBrowserClipboard(),
+    dialog: createBrowserDialog(),
     googleSignIn: lazyGoogleSignIn(false),
     position: lazyPosition(false),
     imageCodec: lazyImageCodec(),
@@ -120,6 +123,7 @@ export function createDevicePlatform(): Platform {
     preferences: createDevicePreferences(),
     share: createDeviceShare(),
     clipboard: createDeviceClipboard(),
+    dialog: createDeviceDialog(),
     googleSignIn: lazyGoogleSignIn(true),
     position: lazyPosition(true),
     // The web view decodes and draws as a browser does.
