@@ -1,7 +1,6 @@
 import { useEffect, useId, useRef } from 'preact/hooks';
 import { AmountInput } from '../../../core/AmountInput';
-import { fieldStyles } from '../../../shell/controls';
-import { OfferActionButton } from './OfferActionButton';
+import { CardActionButton, fieldStyles } from '../../../shell/controls';
 import styles from './OfferCard.module.css';
 
 export interface CounterOfferFormProps {
@@ -58,11 +57,11 @@ export function CounterOfferForm({
         aria-describedby={errorId}
       />
       <div class={styles.counterButtons}>
-        <OfferActionButton type="submit" tone="main" disabled={busy}>
+        <CardActionButton type="submit" tone="main" disabled={busy}>
           {busy ? 'Envoi…' : 'Envoyer'}
-        </OfferActionButton>
+        </CardActionButton>
         {/* Stays usable while busy: the input can always be put away. */}
-        <OfferActionButton onClick={onCancel}>Annuler</OfferActionButton>
+        <CardActionButton onClick={onCancel}>Annuler</CardActionButton>
       </div>
     </form>
   );
