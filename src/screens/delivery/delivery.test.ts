@@ -31,7 +31,11 @@ describe('isLiveQuote', () => {
     ['open, with an expiry that is no date', { expires_at: 'bientôt' }, false],
     ['accepted', { status: 'acceptee' }, false],
     ['answered by a counter-offer', { status: 'contree' }, false],
-    ['withdrawn, though its expiry is ahead', { status: 'annulee', expires_at: '2027-01-01T00:00:00Z' }, false],
+    [
+      'withdrawn, though its expiry is ahead',
+      { status: 'annulee', expires_at: '2027-01-01T00:00:00Z' },
+      false,
+    ],
   ])('%s → %s', (_case, fields, live) => {
     expect(isLiveQuote(quote(fields), NOW)).toBe(live);
   });
@@ -81,7 +85,9 @@ describe('mapsLink', () => {
   });
 
   it('encodes an address that would otherwise add query keys', () => {
-    expect(mapsLink(undefined, undefined, 'Ratoma & co?x=1#a')).toBe(`${search}Ratoma%20%26%20co%3Fx%3D1%23a`);
+    expect(mapsLink(undefined, undefined, 'Ratoma & co?x=1#a')).toBe(
+      `${search}Ratoma%20%26%20co%3Fx%3D1%23a`,
+    );
   });
 });
 

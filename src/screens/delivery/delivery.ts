@@ -120,7 +120,12 @@ export function readDelivery(value: unknown): Delivery | null {
   };
   const prix = readNumber(value.prix);
   if (prix !== undefined) delivery.prix = prix;
-  const coordinates = ['pickup_latitude', 'pickup_longitude', 'delivery_latitude', 'delivery_longitude'] as const;
+  const coordinates = [
+    'pickup_latitude',
+    'pickup_longitude',
+    'delivery_latitude',
+    'delivery_longitude',
+  ] as const;
   for (const key of coordinates) {
     const coordinate = readCoordinate(value[key]);
     if (coordinate !== undefined) delivery[key] = coordinate;
