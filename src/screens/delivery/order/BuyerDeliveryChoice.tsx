@@ -101,7 +101,9 @@ export function BuyerDeliveryChoice({
     await run('drop', `${orderPath(order.reference)}/delivery/cancel`, DELIVERY_DROPPED_NOTICE);
   };
 
+  // A refusal shown before no longer holds once an answer went through.
   const quoteChanged = () => {
+    setError(null);
     setNotice(null);
     void reloadQuietly();
   };

@@ -76,8 +76,10 @@ export function DeliveryRequestBlock({ order, onOrder }: DeliveryRequestBlockPro
         body: kind === 'save' ? JSON.stringify(deliveryRequestBody(form)) : undefined,
       });
       const next = readOrder(dataOf(answer));
-      if (kind === 'drop') setAddress('');
-      setPosition(null);
+      if (kind === 'drop') {
+        setAddress('');
+        setPosition(null);
+      }
       if (next) onOrder(next);
     } catch (failure) {
       setErrors(refusalMessages(failure));
