@@ -2,6 +2,7 @@ import { MapPin, Package, Phone, ShieldCheck } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
 import { useRoute } from 'preact-iso';
 import { failureMessage } from '../../../core/failureMessage';
+import { phoneLink } from '../../../core/phone';
 import { formatHoursRow } from '../../../core/openingHours';
 import { isRecord } from '../../../core/recordFields';
 import { useServices } from '../../../core/services';
@@ -11,7 +12,6 @@ import { sellerRoute } from '../../../shell/routeBuilders';
 import { articlesPath, emptyFilter } from '../feed/searchFilter';
 import { type Partner, readPartner } from '../partner';
 import { PagedArticleSection } from './PagedArticleSection';
-import { phoneLink } from './phoneLink';
 import styles from './ShopScreen.module.css';
 import { useArticlePages } from './useArticlePages';
 
