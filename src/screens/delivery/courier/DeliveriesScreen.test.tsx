@@ -152,9 +152,7 @@ describe('DeliveriesScreen tabs', () => {
   it('shows a failed first page with its message and the next page failure keeps the cards', async () => {
     const fetch = courierService()
       .on('GET', '/deliveries/available', page([delivery(1)], 2))
-      .on('GET', '/deliveries/available?page=2', () =>
-        failMore ? { status: 500, body: {} } : page([delivery(2)], 2),
-      )
+      .on('GET', '/deliveries/available?page=2', { status: 500, body: {} })
       .on('GET', '/deliveries/history', { status: 503, body: { message: 'Service indisponible.' } });
     renderScreen(<DeliveriesScreen />, { route: ROUTE, profile: courier(), fetch });
     fireEvent.click(await screen.findByRole('button', { name: 'Voir plus' }));
