@@ -1,10 +1,9 @@
-import { useEffect, useId, useReducer, useRef, useState } from 'preact/hooks';
-import { AmountInput } from '../../core/AmountInput';
+import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { formatMoney, parseAmount } from '../../core/amounts';
 import { failureMessage } from '../../core/failureMessage';
 import { useServices } from '../../core/services';
 import { usePlatform } from '../../platform';
-import { CardActionButton, fieldStyles, useFocusRescue } from '../../shell/controls';
+import { AmountForm, CardActionButton, useFocusRescue } from '../../shell/controls';
 import { type DeliveryQuote, isLiveQuote, type QuoteViewer, quoteLabel } from './delivery';
 import styles from './QuoteCard.module.css';
 import { quoteExpiryText } from './quoteExpiry';
@@ -45,7 +44,6 @@ export function QuoteCard({ quote, viewer, onChange, onError }: QuoteCardProps) 
   const [amount, setAmount] = useState('');
   const busyRef = useRef(false);
   const card = useRef<HTMLElement>(null);
-  const inputId = `quote${useId()}`;
   // Decided at every drawing: a quote shown as open may have expired since the list was loaded.
   const live = isLiveQuote(quote);
   useRedrawAtExpiry(quote.expires_at, live);
@@ -114,7 +112,6 @@ export function QuoteCard({ quote, viewer, onChange, onError }: QuoteCardProps) 
           <CardActionButton
             disabled={busy}
             aria-expanded={counterOpen}
-            aria-controls={counterOpen ? inputId : undefined}
             onClick={() => setCounterOpen((open) => !open)}
           >
             Contre-offre
@@ -125,29 +122,18 @@ export function QuoteCard({ quote, viewer, onChange, onError }: QuoteCardProps) 
         </div>
       ) : null}
       {mayRespond && counterOpen ? (
-        <form
+        <AmountForm
           class={styles.counter}
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            if (!busy) sendCounter();
-          }}
-        >
-          <label class="visually-hidden" for={inputId}>
-            Montant de la contre-offre
-          </label>
-          <AmountInput
-            id={inputId}
-            class={fieldStyles.control}
-            value={amount}
-            onValueChange={setAmount}
-            placeholder="Votre prix (GNF)"
-            readOnly={busy}
-          />
-          <CardActionButton type="submit" tone="main" disabled={busy || parseAmount(amount) === null}>
-            {label('counter', 'Envoyer')}
-          </CardActionButton>
-        </form>
+          label="Montant de la contre-offre"
+          placeholder="Votre prix (GNF)"
+          amount={amount}
+          onAmountChange={setAmount}
+          busy={busy}
+          sendLabel="Envoyer"
+          busyLabel="…"
+          sendDisabled={parseAmount(amount) === null}
+          onSend={sendCounter}
+        />
       ) : null}
       {mayCancel ? (
         <CardActionButton text tone="danger" disabled={busy} onClick={() => void run('cancel')}>

@@ -1,3 +1,4 @@
+export { AmountForm, type AmountFormProps } from './AmountForm';
 export { Card, type CardProps } from './Card';
 export { CardActionButton, type CardActionButtonProps } from './CardActionButton';
 export { CheckboxField, type CheckboxFieldProps } from './CheckboxField';

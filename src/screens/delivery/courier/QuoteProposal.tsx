@@ -1,7 +1,6 @@
-import { useId, useState } from 'preact/hooks';
-import { AmountInput } from '../../../core/AmountInput';
+import { useState } from 'preact/hooks';
 import { formatMoney, parseAmount } from '../../../core/amounts';
-import { CardActionButton, fieldStyles } from '../../../shell/controls';
+import { AmountForm } from '../../../shell/controls';
 import { type Delivery, liveQuotes } from '../delivery';
 import { QuoteCard } from '../QuoteCard';
 import styles from './DeliveriesScreen.module.css';
@@ -18,7 +17,6 @@ export interface QuoteProposalProps {
 export function QuoteProposal({ delivery, onPropose, onQuoteChange, onError }: QuoteProposalProps) {
   const [amount, setAmount] = useState('');
   const [sending, setSending] = useState(false);
-  const inputId = `price${useId()}`;
   // Looked at on each drawing: a price that expired since the list was loaded gives way to a new one.
   const live = liveQuotes(delivery.quotes)[0];
   if (live) return <QuoteCard quote={live} viewer="livreur" onChange={onQuoteChange} onError={onError} />;
@@ -43,29 +41,18 @@ export function QuoteProposal({ delivery, onPropose, onQuoteChange, onError }: Q
           autre.
         </p>
       ) : null}
-      <form
+      <AmountForm
         class={styles.proposalForm}
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void propose();
-        }}
-      >
-        <label class="visually-hidden" for={inputId}>
-          Votre prix de livraison
-        </label>
-        <AmountInput
-          id={inputId}
-          class={fieldStyles.control}
-          value={amount}
-          onValueChange={setAmount}
-          placeholder="Votre prix de livraison"
-          readOnly={sending}
-        />
-        <CardActionButton type="submit" tone="main" disabled={sending || montant === null}>
-          {sending ? '…' : 'Proposer'}
-        </CardActionButton>
-      </form>
+        label="Votre prix de livraison"
+        placeholder="Votre prix de livraison"
+        amount={amount}
+        onAmountChange={setAmount}
+        busy={sending}
+        sendLabel="Proposer"
+        busyLabel="…"
+        sendDisabled={montant === null}
+        onSend={() => void propose()}
+      />
     </div>
   );
 }
