@@ -4,22 +4,12 @@ import { createFakeFetch } from '../../shell/testing/fakeFetch';
 import { renderScreen } from '../../shell/testing/renderScreen';
 import { testProfile } from '../../shell/testing/testProfile';
 import type { DeliveryQuote, QuoteViewer } from './delivery';
+import { courierQuote } from './deliveryTestData';
 import { QuoteCard } from './QuoteCard';
 
 const buyer = testProfile({ id: 1, role: 'acheteur', name: 'Mariama Camara' });
 
-function quote(fields: Partial<DeliveryQuote> = {}): DeliveryQuote {
-  return {
-    id: 5,
-    montant: 15000,
-    status: 'en_attente',
-    made_by: 'livreur',
-    rider: { name: 'Sekou' },
-    can_respond: true,
-    can_cancel: false,
-    ...fields,
-  };
-}
+const quote = courierQuote;
 
 interface Mount {
   viewer?: QuoteViewer;

@@ -3,6 +3,8 @@ import { createFakeFetch, type FakeAnswer } from '../../../shell/testing/fakeFet
 import { renderScreen } from '../../../shell/testing/renderScreen';
 import { OrderScreen } from '../../transactions/orders/OrderScreen';
 import { buyer, orderRecord, seller } from '../../transactions/orderTestData';
+import type { DeliveryQuote } from '../delivery';
+import { courierQuote as openQuote } from '../deliveryTestData';
 import { DELIVERY_DROPPED_NOTICE, DELIVERY_PAID_NOTICE, DROP_DELIVERY_QUESTION } from './BuyerDeliveryChoice';
 
 const ROUTE = '/order/?ref=CMD-0041';
@@ -21,18 +23,9 @@ function deliveryRecord(fields: Record<string, unknown> = {}): Record<string, un
   };
 }
 
-function courierQuote(fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: 5,
-    montant: 15000,
-    status: 'en_attente',
-    made_by: 'livreur',
-    rider: { name: 'Sekou' },
-    can_respond: true,
-    can_cancel: false,
-    expires_at: new Date(Date.now() + HOUR).toISOString(),
-    ...fields,
-  };
+/** An open price of the courier Sekou, expiring in an hour. */
+function courierQuote(fields: Partial<DeliveryQuote> = {}): DeliveryQuote {
+  return openQuote({ expires_at: new Date(Date.now() + HOUR).toISOString(), ...fields });
 }
 
 /** The order service: GET answers the current record, which a test changes as the service would. */
