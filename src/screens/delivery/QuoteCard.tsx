@@ -12,7 +12,7 @@ type QuoteAction = 'accept' | 'reject' | 'counter' | 'cancel';
 
 export const QUOTE_ACTION_FAILED = 'Action impossible.';
 
-// setTimeout fires at once past this delay, so a far expiry is looked at again later instead.
+// setTimeout fires at once past this delay; an expiry that far away is left to the next drawing.
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 export interface QuoteCardProps {
@@ -29,8 +29,8 @@ function useRedrawAtExpiry(expiresAt: string | undefined, live: boolean): void {
   useEffect(() => {
     if (!live || expiresAt === undefined) return;
     const delay = Date.parse(expiresAt) - Date.now();
-    if (!(delay >= 0)) return;
-    const timer = setTimeout(() => redraw(undefined), Math.min(delay + 1, LONGEST_TIMER_MS));
+    if (!(delay >= 0 && delay < LONGEST_TIMER_MS)) return;
+    const timer = setTimeout(() => redraw(undefined), delay + 1);
     return () => clearTimeout(timer);
   }, [expiresAt, live]);
 }
