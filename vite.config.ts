@@ -160,7 +160,7 @@ const servicePort = process.env.TROQALI_PORT ?? '8080';
 export default defineConfig({
   plugins: [phoneBuildSettings(), preact(), shellWorker(), preloadHomeLists(), precompress()],
   // Build settings keep their own names (no VITE_ prefix) so the build is configured as documented.
-  envPrefix: ['VITE_', 'API_BASE_URL', 'SITE_URL', 'GOOGLE_CLIENT_ID', 'SUPPORT_PHONE'],
+  envPrefix: ['VITE_', 'API_BASE_URL', 'SITE_URL', 'GOOGLE_CLIENT_ID', 'SUPPORT_PHONE', 'MAPS_WEB_ORIGIN'],
   build: {
     target: 'es2020',
     cssCodeSplit: true,

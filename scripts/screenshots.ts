@@ -17,6 +17,8 @@ interface Samples extends SeededSamples {
   deliverySlug: string;
   /** The demo buyer's order from the demo seller that still waits for its payment. */
   awaitingOrder: string;
+  /** A paid order of the demo buyer with home delivery (couriers' prices), else the awaiting one. */
+  deliveryOrder: string;
   /** The demo seller, whom the seeded demo buyer has a conversation with. */
   demoSellerId: number;
   /** One of the demo seller's own listings, for the edit form. */
@@ -85,6 +87,11 @@ const shots: Shot[] = [
     url: (s) => `/order/?ref=${q(s.awaitingOrder)}`,
     viewer: 'vendeur@troqali.test',
   },
+  {
+    file: 'order-delivery-quotes.png',
+    url: (s) => `/order/?ref=${q(s.deliveryOrder)}`,
+    viewer: 'acheteur@troqali.test',
+  },
   { file: 'offers-buyer.png', url: '/offers/', viewer: 'acheteur@troqali.test' },
   {
     file: 'offers-counter.png',
@@ -131,6 +138,7 @@ const shots: Shot[] = [
     scrollTo: 'Derniers gains',
   },
   { file: 'referral-suspended.png', url: '/profile/apporteur/', viewer: 'motard@troqali.test' },
+  { file: 'courier-workspace.png', url: '/deliveries/', viewer: 'motard@troqali.test' },
 ];
 
 /**
@@ -154,20 +162,24 @@ function referralSamples(product: Product): void {
 /** Offers to answer on both sides, and the listing and order the transaction screens show. */
 async function transactionSamples(
   baseUrl: string,
-): Promise<Pick<Samples, 'deliverySlug' | 'awaitingOrder' | 'demoSellerId' | 'sellerListingId'>> {
+): Promise<
+  Pick<Samples, 'deliverySlug' | 'awaitingOrder' | 'deliveryOrder' | 'demoSellerId' | 'sellerListingId'>
+> {
   const { buyer, seller } = await demoNegotiations(baseUrl);
   const { data: articles } = (await (await fetch(`${baseUrl}/api/v1/articles`)).json()) as {
     data: { slug: string; with_delivery?: boolean; user?: { id?: number } | null }[];
   };
   const { data: orders } = await buyer.call<{
-    data: { reference: string; status: string; seller?: { id?: number } | null }[];
+    data: { reference: string; status: string; with_delivery?: boolean; seller?: { id?: number } | null }[];
   }>('GET', '/orders');
   const { data: listings } = await seller.call<{ data: { id: number }[] }>('GET', '/seller/articles');
+  const awaitingOrder =
+    orders.find((o) => o.status === 'en_attente_paiement' && o.seller?.id === seller.id)?.reference ?? '';
   return {
     sellerListingId: String(listings[0]?.id ?? ''),
     deliverySlug: articles.find((a) => a.with_delivery && a.user?.id !== buyer.id)?.slug ?? '',
-    awaitingOrder:
-      orders.find((o) => o.status === 'en_attente_paiement' && o.seller?.id === seller.id)?.reference ?? '',
+    awaitingOrder,
+    deliveryOrder: orders.find((o) => o.with_delivery && o.status === 'paye')?.reference ?? awaitingOrder,
     demoSellerId: seller.id,
   };
 }

@@ -35,15 +35,16 @@ async function audit(page: Page, where: string): Promise<Finding[]> {
     }));
 }
 
-type Seller = 'vendeur@troqali.test' | 'pro@troqali.test';
+type Seller = 'vendeur@troqali.test' | 'pro@troqali.test' | 'motard@troqali.test';
 
-// Screens whose content only a seller or a pro sees: a buyer gets the reserved-space message there.
+// Screens whose content only a seller, a pro or a courier sees: a buyer gets the reserved-space message there.
 const sellerScreens: { url: string; viewer: Seller }[] = [
   { url: '/profile/listings/', viewer: 'vendeur@troqali.test' },
   { url: '/dashboard/', viewer: 'vendeur@troqali.test' },
   { url: '/shop/', viewer: 'pro@troqali.test' },
   { url: '/shop/edit/', viewer: 'pro@troqali.test' },
   { url: '/subscription/', viewer: 'pro@troqali.test' },
+  { url: '/deliveries/', viewer: 'motard@troqali.test' },
 ];
 
 // Sheets and panels that only exist after a tap, with the viewer who can open them.

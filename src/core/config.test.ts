@@ -18,4 +18,12 @@ describe('build settings', () => {
     const { SUPPORT_PHONE } = await settingsWith({ SUPPORT_PHONE: value });
     expect(SUPPORT_PHONE).toBe(expected);
   });
+
+  it.each([
+    ['unset', undefined, 'https://www.google.com'],
+    ['set with a final slash', ' https://maps.example.test/ ', 'https://maps.example.test'],
+  ])('the map web origin %s', async (_name, value, expected) => {
+    const { MAPS_WEB_ORIGIN } = await settingsWith({ MAPS_WEB_ORIGIN: value });
+    expect(MAPS_WEB_ORIGIN).toBe(expected);
+  });
 });

@@ -34,3 +34,7 @@ export const GOOGLE_CLIENT_ID: string = setting('GOOGLE_CLIENT_ID');
 
 /** The support phone number shown to suspended referrers; empty (the line is not shown) when unset. */
 export const SUPPORT_PHONE: string = setting('SUPPORT_PHONE');
+
+/** The map service's public web origin, where delivery places open as directions or an address search. */
+export const MAPS_WEB_ORIGIN: string =
+  setting('MAPS_WEB_ORIGIN').replace(/\/+$/, '') || 'https://www.google.com';

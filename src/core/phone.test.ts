@@ -1,4 +1,4 @@
-import { normalizeGuineaMobile } from './phone';
+import { normalizeGuineaMobile, phoneLink } from './phone';
 
 describe('normalizeGuineaMobile', () => {
   it.each([
@@ -27,5 +27,17 @@ describe('normalizeGuineaMobile', () => {
   it('refuses what is not text', () => {
     expect(normalizeGuineaMobile(620123456)).toBeNull();
     expect(normalizeGuineaMobile(undefined)).toBeNull();
+  });
+});
+
+describe('phoneLink', () => {
+  it.each([
+    ['+224 622-12-34-56', 'tel:+224622123456'],
+    ['(622) 12 34', 'tel:6221234'],
+    ['12 34 5', null],
+    ['', null],
+    [undefined, null],
+  ])('phoneLink(%s)', (phone, expected) => {
+    expect(phoneLink(phone)).toBe(expected);
   });
 });

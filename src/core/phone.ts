@@ -15,3 +15,9 @@ export function normalizeGuineaMobile(text: unknown): string | null {
   else if (digits.startsWith('224') && digits.length === 12) digits = digits.slice(3);
   return /^6[0-9]{8}$/.test(digits) ? `+224${digits}` : null;
 }
+
+/** A "tel:" address of the digits and "+" of a typed number, or null when too little of it is a number. */
+export function phoneLink(phone: string | null | undefined): string | null {
+  const kept = (phone ?? '').replace(/[^0-9+]/g, '');
+  return kept.length >= 6 ? `tel:${kept}` : null;
+}

@@ -16,6 +16,8 @@ export interface Profile {
   needs_email_verification?: boolean;
   /** False only for an account without a password of its own (created through Google sign-in); absent counts as true. */
   needs_password?: boolean;
+  /** A courier's availability: "en_ligne", "occupe", "hors_ligne"; other roles have none. */
+  rider_status?: string | null;
 }
 
 export const roleLabels: Readonly<Record<Role, string>> = {

@@ -44,6 +44,38 @@ describe('browser fallbacks', () => {
     }
   });
 
+  it.each([
+    ['yes', () => true, true],
+    ['no', () => false, false],
+    [
+      'a page that may not ask',
+      () => {
+        throw new Error('blocked');
+      },
+      false,
+    ],
+    ['a browser without the dialog', undefined, false],
+  ])('answers the yes/no question as the browser dialog does: %s', async (_case, answer, expected) => {
+    const asked: unknown[] = [];
+    const own = Object.getOwnPropertyDescriptor(window, 'confirm');
+    Object.defineProperty(window, 'confirm', {
+      configurable: true,
+      value: answer
+        ? (message: unknown) => {
+            asked.push(message);
+            return answer();
+          }
+        : undefined,
+    });
+    try {
+      expect(await createBrowserPlatform().dialog.confirm('Renoncer ?')).toBe(expected);
+      expect(asked).toEqual(answer ? ['Renoncer ?'] : []);
+    } finally {
+      if (own) Object.defineProperty(window, 'confirm', own);
+      else Reflect.deleteProperty(window, 'confirm');
+    }
+  });
+
   it('keeps preferences in local storage and lists their keys', async () => {
     localStorage.clear();
     const { preferences } = createBrowserPlatform();

@@ -36,6 +36,16 @@ vi.mock('@capacitor/share', () => ({
   },
 }));
 
+vi.mock('@capacitor/dialog', () => ({
+  Dialog: {
+    confirm: async (options: { message: string }) => {
+      plugin.calls.push(['confirm', options]);
+      if (options.message === 'plante') throw new Error('no activity');
+      return { value: options.message === 'oui ?' };
+    },
+  },
+}));
+
 describe('device platform over the Capacitor plugins', () => {
   it('asks the status bar for light text with the plugin style named after the dark background', async () => {
     const { statusBar } = createDevicePlatform();
@@ -73,5 +83,17 @@ describe('device platform over the Capacitor plugins', () => {
     const { share } = createDevicePlatform();
     expect(share.canShare()).toBe(true);
     expect(await share.share({ text: 'x' })).toBe(false);
+  });
+
+  it('asks the system dialog yes or no, and takes a dialog that fails for a no', async () => {
+    const { dialog } = createDevicePlatform();
+    plugin.calls.length = 0;
+    expect(await dialog.confirm('oui ?')).toBe(true);
+    expect(await dialog.confirm('non ?')).toBe(false);
+    expect(await dialog.confirm('plante')).toBe(false);
+    expect(plugin.calls[0]).toEqual([
+      'confirm',
+      { message: 'oui ?', okButtonTitle: 'Oui', cancelButtonTitle: 'Non' },
+    ]);
   });
 });

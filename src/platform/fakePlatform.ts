@@ -42,6 +42,8 @@ export interface FakePlatformOptions extends Partial<Platform> {
   watchFails?: boolean;
   /** The link the app was launched with (default none). */
   launchLink?: string;
+  /** What the user answers to each yes/no question (default yes). */
+  confirmAnswer?: boolean;
 }
 
 export const FAKE_POSITION_FIX: PositionFix = { latitude: 9.5092, longitude: -13.7122 };
@@ -74,6 +76,8 @@ export interface FakePlatform extends Platform {
   opened: string[];
   shared: ShareData[];
   copied: string[];
+  /** Every yes/no question asked, in order. */
+  questions: string[];
   emitPushToken(token: string): void;
   emitPushTap(data: unknown): void;
   pressBack(event: BackButtonEvent): void;
@@ -106,12 +110,14 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     backgroundStartFails = false,
     watchFails = false,
     launchLink,
+    confirmAnswer = true,
     ...overrides
   } = options;
   const calls: string[] = [];
   const opened: string[] = [];
   const shared: ShareData[] = [];
   const copied: string[] = [];
+  const questions: string[] = [];
   let permission = pushPermission;
   let tokenListeners: ((token: string) => void)[] = [];
   let tapListeners: ((data: unknown) => void)[] = [];
@@ -211,6 +217,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         return true;
       },
     },
+    dialog: {
+      confirm: async (message) => {
+        record('dialog.confirm');
+        questions.push(message);
+        return confirmAnswer;
+      },
+    },
     googleSignIn: createFakeGoogleSignIn(),
     position: createFakePosition(record, locationPermission, positionFix),
     positionWatch: watchedPosition,
@@ -242,6 +255,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     opened,
     shared,
     copied,
+    questions,
     emitPushToken: (token) => {
       for (const listener of tokenListeners) listener(token);
     },

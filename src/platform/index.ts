@@ -3,6 +3,7 @@ import { useContext } from 'preact/hooks';
 import { createBrowserAppLifecycle, createDeviceAppLifecycle } from './appLifecycle';
 import type { BackgroundPositionService } from './backgroundPosition';
 import { createBrowserClipboard, createDeviceClipboard } from './clipboard';
+import { createBrowserDialog, createDeviceDialog } from './dialog';
 import { createBrowserExternalBrowser, createDeviceExternalBrowser } from './externalBrowser';
 import type { GoogleSignInService } from './googleSignIn';
 import type { ImageCodec } from './imageCodec';
@@ -28,6 +29,7 @@ export type {
   BackgroundTrackingSettings,
 } from './backgroundPosition';
 export type { ClipboardService } from './clipboard';
+export type { DialogService } from './dialog';
 export type { ExternalBrowser } from './externalBrowser';
 export {
   createFakePlatform,
@@ -135,6 +137,7 @@ export function createBrowserPlatform(): Platform {
     preferences: createBrowserPreferences(),
     share: createBrowserShare(),
     clipboard: createBrowserClipboard(),
+    dialog: createBrowserDialog(),
     googleSignIn: lazyGoogleSignIn(false),
     position: lazyPosition(false),
     positionWatch: lazyPositionWatch(false),
@@ -156,6 +159,7 @@ export function createDevicePlatform(): Platform {
     preferences: createDevicePreferences(),
     share: createDeviceShare(),
     clipboard: createDeviceClipboard(),
+    dialog: createDeviceDialog(),
     googleSignIn: lazyGoogleSignIn(true),
     position: lazyPosition(true),
     positionWatch: lazyPositionWatch(true),

@@ -1,6 +1,7 @@
 import type { AppLifecycleService } from './appLifecycle';
 import type { BackgroundPositionService } from './backgroundPosition';
 import type { ClipboardService } from './clipboard';
+import type { DialogService } from './dialog';
 import type { ExternalBrowser } from './externalBrowser';
 import type { GoogleSignInService } from './googleSignIn';
 import type { ImageCodec } from './imageCodec';
@@ -26,6 +27,8 @@ export interface Platform {
   preferences: PreferencesStore;
   share: ShareService;
   clipboard: ClipboardService;
+  /** The yes/no question before paying or giving something up. */
+  dialog: DialogService;
   googleSignIn: GoogleSignInService;
   /** One position fix on demand. */
   position: PositionService;

@@ -206,7 +206,13 @@ export const routeTable: readonly RouteEntry[] = [
     access: 'sign-in',
     screen: lazy(() => import('../screens/messaging/NotificationsScreen').then((m) => m.NotificationsScreen)),
   },
-  { path: '/deliveries/', access: 'sign-in', screen: notBuilt },
+  {
+    path: '/deliveries/',
+    access: 'sign-in',
+    screen: lazy(() =>
+      import('../screens/delivery/courier/DeliveriesScreen').then((m) => m.DeliveriesScreen),
+    ),
+  },
   {
     path: '/profile/apporteur/',
     access: 'sign-in',

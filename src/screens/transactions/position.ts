@@ -10,3 +10,6 @@ export function deliveryPositionFields(
 ): { delivery_latitude: number; delivery_longitude: number } | Record<string, never> {
   return position ? { delivery_latitude: position.latitude, delivery_longitude: position.longitude } : {};
 }
+
+/** A delivery needs the place where the buyer receives the parcel. */
+export const MISSING_ADDRESS_MESSAGE = 'Indiquez où récupérer votre colis.';

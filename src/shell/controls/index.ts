@@ -1,4 +1,6 @@
+export { AmountForm, type AmountFormProps } from './AmountForm';
 export { Card, type CardProps } from './Card';
+export { CardActionButton, type CardActionButtonProps } from './CardActionButton';
 export { CheckboxField, type CheckboxFieldProps } from './CheckboxField';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { ErrorBox, type ErrorBoxProps } from './ErrorBox';

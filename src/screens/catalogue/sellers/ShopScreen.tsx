@@ -3,6 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { useRoute } from 'preact-iso';
 import { failureMessage } from '../../../core/failureMessage';
 import { formatHoursRow } from '../../../core/openingHours';
+import { phoneLink } from '../../../core/phone';
 import { isRecord } from '../../../core/recordFields';
 import { useServices } from '../../../core/services';
 import { BackButton } from '../../../shell/BackButton';
@@ -11,7 +12,6 @@ import { sellerRoute } from '../../../shell/routeBuilders';
 import { articlesPath, emptyFilter } from '../feed/searchFilter';
 import { type Partner, readPartner } from '../partner';
 import { PagedArticleSection } from './PagedArticleSection';
-import { phoneLink } from './phoneLink';
 import styles from './ShopScreen.module.css';
 import { useArticlePages } from './useArticlePages';
 

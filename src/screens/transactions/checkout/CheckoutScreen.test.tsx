@@ -4,8 +4,8 @@ import { FAKE_POSITION_FIX } from '../../../platform';
 import { createFakeFetch, type FakeAnswer, networkFailure } from '../../../shell/testing/fakeFetch';
 import { renderScreen } from '../../../shell/testing/renderScreen';
 import { buyer, seller } from '../orderTestData';
+import { MISSING_ADDRESS_MESSAGE } from '../position';
 import { CheckoutScreen } from './CheckoutScreen';
-import { MISSING_ADDRESS_MESSAGE } from './checkoutBody';
 
 const ROUTE = '/checkout/?slug=velo-bmx';
 

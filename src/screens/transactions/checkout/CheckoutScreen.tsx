@@ -16,13 +16,12 @@ import {
   PrimaryButton,
   ScreenHeader,
   ScreenLayout,
-  TextField,
 } from '../../../shell/controls';
 import { useNavigation } from '../../../shell/navigation';
 import { orderRoute } from '../../../shell/routeBuilders';
 import type { Article } from '../../catalogue/article';
 import { useArticle } from '../../catalogue/useArticle';
-import { PositionPicker } from '../PositionPicker';
+import { DeliveryAddressFields } from '../DeliveryAddressFields';
 import styles from './CheckoutScreen.module.css';
 import { type CheckoutForm, checkCheckoutForm, orderCreationBody, placeCheckoutErrors } from './checkoutBody';
 
@@ -127,26 +126,13 @@ function CheckoutDetails({ article }: CheckoutDetailsProps) {
             />
             {form.wantsDelivery ? (
               <>
-                <TextField
-                  label="Où récupérez-vous le colis ? *"
-                  name="delivery_adresse"
-                  placeholder="Quartier, commune, repère…"
-                  autoComplete="street-address"
-                  aria-required="true"
-                  value={form.address}
-                  onInput={(event) => edit({ address: event.currentTarget.value }, 'delivery_adresse')}
-                />
-                <PositionPicker value={form.position} onChange={(position) => edit({ position })} />
-                <TextField
-                  label="Numéro où le livreur vous appelle *"
-                  name="delivery_phone"
-                  type="tel"
-                  inputMode="tel"
-                  autoComplete="tel"
-                  placeholder="620 00 00 00"
-                  aria-required="true"
-                  value={form.courierPhone}
-                  onInput={(event) => edit({ courierPhone: event.currentTarget.value }, 'delivery_phone')}
+                <DeliveryAddressFields
+                  address={form.address}
+                  onAddress={(address) => edit({ address }, 'delivery_adresse')}
+                  position={form.position}
+                  onPosition={(position) => edit({ position })}
+                  phone={form.courierPhone}
+                  onPhone={(courierPhone) => edit({ courierPhone }, 'delivery_phone')}
                 />
                 <p class={styles.note}>
                   Vous payez d'abord l'article. Ensuite, des livreurs vous proposent leur prix : vous

@@ -1,5 +1,5 @@
 import { GUINEA_MOBILE_MESSAGE, normalizeGuineaMobile } from '../../../core/phone';
-import { deliveryPositionFields, type Position } from '../position';
+import { deliveryPositionFields, MISSING_ADDRESS_MESSAGE, type Position } from '../position';
 
 /** What the buyer filled in on the checkout screen. */
 export interface CheckoutForm {
@@ -17,8 +17,6 @@ export interface OrderCreationBody {
   delivery_latitude?: number;
   delivery_longitude?: number;
 }
-
-export const MISSING_ADDRESS_MESSAGE = 'Indiquez où récupérer votre colis.';
 
 /** The messages of the delivery fields, both at once; empty when the order can be sent. */
 export function checkCheckoutForm(form: CheckoutForm): Record<string, string> {

@@ -1,7 +1,5 @@
-import { useEffect, useId, useRef } from 'preact/hooks';
-import { AmountInput } from '../../../core/AmountInput';
-import { fieldStyles } from '../../../shell/controls';
-import { OfferActionButton } from './OfferActionButton';
+import { useEffect, useRef } from 'preact/hooks';
+import { AmountForm, CardActionButton } from '../../../shell/controls';
 import styles from './OfferCard.module.css';
 
 export interface CounterOfferFormProps {
@@ -26,7 +24,6 @@ export function CounterOfferForm({
   onSend,
   onCancel,
 }: CounterOfferFormProps) {
-  const inputId = `counter${useId()}`;
   const input = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
@@ -34,36 +31,22 @@ export function CounterOfferForm({
   }, []);
 
   return (
-    <form
+    <AmountForm
       class={styles.counter}
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        if (!busy) onSend();
-      }}
+      actionsClass={styles.counterButtons}
+      label="Montant de la contre-offre"
+      placeholder={placeholder}
+      amount={amount}
+      onAmountChange={onAmountChange}
+      busy={busy}
+      sendLabel="Envoyer"
+      busyLabel="Envoi…"
+      onSend={onSend}
+      inputRef={input}
+      errorId={errorId}
     >
-      <label class="visually-hidden" for={inputId}>
-        Montant de la contre-offre
-      </label>
-      <AmountInput
-        id={inputId}
-        class={fieldStyles.control}
-        inputRef={input}
-        value={amount}
-        onValueChange={onAmountChange}
-        placeholder={placeholder}
-        // Read-only rather than disabled while sending, so the keyboard stays in the field.
-        readOnly={busy}
-        aria-invalid={errorId ? 'true' : undefined}
-        aria-describedby={errorId}
-      />
-      <div class={styles.counterButtons}>
-        <OfferActionButton type="submit" tone="main" disabled={busy}>
-          {busy ? 'Envoi…' : 'Envoyer'}
-        </OfferActionButton>
-        {/* Stays usable while busy: the input can always be put away. */}
-        <OfferActionButton onClick={onCancel}>Annuler</OfferActionButton>
-      </div>
-    </form>
+      {/* Stays usable while busy: the input can always be put away. */}
+      <CardActionButton onClick={onCancel}>Annuler</CardActionButton>
+    </AmountForm>
   );
 }

@@ -6,10 +6,9 @@ import { failureMessage } from '../../../core/failureMessage';
 import { formatRelativeTime } from '../../../core/relativeTime';
 import { StatusBadge } from '../../../core/StatusBadge';
 import { offerStatusLabel } from '../../../core/statuses';
-import { ErrorBox, useFocusRescue } from '../../../shell/controls';
+import { CardActionButton, ErrorBox, useFocusRescue } from '../../../shell/controls';
 import { articleRoute } from '../../../shell/routeBuilders';
 import { CounterOfferForm } from './CounterOfferForm';
-import { OfferActionButton } from './OfferActionButton';
 import styles from './OfferCard.module.css';
 import { type Offer, offerViewpoint } from './offer';
 
@@ -186,10 +185,10 @@ export function OfferCard({
           />
         ) : (
           <div class={styles.answers}>
-            <OfferActionButton tone="main" disabled={busy} onClick={() => run('accept', onAccept)}>
+            <CardActionButton tone="main" disabled={busy} onClick={() => run('accept', onAccept)}>
               {label('accept', 'Accepter')}
-            </OfferActionButton>
-            <OfferActionButton
+            </CardActionButton>
+            <CardActionButton
               disabled={busy}
               onClick={() => {
                 onError(null);
@@ -198,18 +197,18 @@ export function OfferCard({
               buttonRef={counterButton}
             >
               Contre-offre
-            </OfferActionButton>
-            <OfferActionButton tone="danger" disabled={busy} onClick={() => run('reject', onReject)}>
+            </CardActionButton>
+            <CardActionButton tone="danger" disabled={busy} onClick={() => run('reject', onReject)}>
               {label('reject', 'Refuser')}
-            </OfferActionButton>
+            </CardActionButton>
           </div>
         )
       ) : null}
 
       {mayWithdraw ? (
-        <OfferActionButton text tone="danger" disabled={busy} onClick={() => run('cancel', onCancel)}>
+        <CardActionButton text tone="danger" disabled={busy} onClick={() => run('cancel', onCancel)}>
           {label('cancel', 'Annuler mon offre')}
-        </OfferActionButton>
+        </CardActionButton>
       ) : null}
     </article>
   );

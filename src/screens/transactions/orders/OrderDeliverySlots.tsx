@@ -1,5 +1,6 @@
-// The order screen's places for home delivery. They draw nothing until the delivery screens fill them;
-// their props are what those blocks get from the order screen.
+// The order screen's places for home delivery, filled by the delivery area's blocks.
+import { DeliveryCard } from '../../delivery/order/DeliveryCard';
+import { DeliveryRequestBlock } from '../../delivery/order/DeliveryRequestBlock';
 import type { Order } from '../order';
 
 export interface DeliveryRequestSlotProps {
@@ -9,8 +10,8 @@ export interface DeliveryRequestSlotProps {
 }
 
 /** Adding, changing or dropping home delivery before paying. */
-export function DeliveryRequestSlot(_props: DeliveryRequestSlotProps) {
-  return null;
+export function DeliveryRequestSlot(props: DeliveryRequestSlotProps) {
+  return <DeliveryRequestBlock {...props} />;
 }
 
 export interface DeliveryCardSlotProps {
@@ -22,6 +23,6 @@ export interface DeliveryCardSlotProps {
 }
 
 /** The requested delivery: its status, and for the buyer the couriers' prices and the delivery payment. */
-export function DeliveryCardSlot(_props: DeliveryCardSlotProps) {
-  return null;
+export function DeliveryCardSlot(props: DeliveryCardSlotProps) {
+  return <DeliveryCard {...props} />;
 }

@@ -1,8 +1,8 @@
 import type { ComponentChildren, JSX, RefObject } from 'preact';
-import { useFocusBack } from '../../../shell/controls';
-import styles from './OfferCard.module.css';
+import styles from './CardActionButton.module.css';
+import { useFocusBack } from './useFocusBack';
 
-export interface OfferActionButtonProps extends Omit<JSX.ButtonHTMLAttributes<HTMLButtonElement>, 'class'> {
+export interface CardActionButtonProps extends Omit<JSX.ButtonHTMLAttributes<HTMLButtonElement>, 'class'> {
   tone?: 'main' | 'danger' | 'plain';
   /** Drawn as a text link (the withdraw action) rather than a pill. */
   text?: boolean;
@@ -11,8 +11,8 @@ export interface OfferActionButtonProps extends Omit<JSX.ButtonHTMLAttributes<HT
   children: ComponentChildren;
 }
 
-/** A card's action; a focused button that a running call disables gets the focus back afterwards. */
-export function OfferActionButton({
+/** A card's answer (offers, delivery prices); a focused button that a running call disables gets the focus back afterwards. */
+export function CardActionButton({
   tone = 'plain',
   text,
   disabled,
@@ -20,7 +20,7 @@ export function OfferActionButton({
   buttonRef,
   children,
   ...rest
-}: OfferActionButtonProps) {
+}: CardActionButtonProps) {
   const ref = useFocusBack<HTMLButtonElement>(Boolean(disabled));
   const classes = [text ? styles.textAction : styles.action, tone === 'plain' ? '' : styles[tone]]
     .filter(Boolean)

@@ -1,0 +1,141 @@
+import { Bike } from 'lucide-preact';
+import { useRef, useState } from 'preact/hooks';
+import { formatMoney } from '../../../core/amounts';
+import { failureMessage } from '../../../core/failureMessage';
+import { useServices } from '../../../core/services';
+import { EmptyState, ErrorBox } from '../../../shell/controls';
+import { useExternalLinks } from '../../../shell/native/externalLinks';
+import { PagedListView } from '../../../shell/PagedListView';
+import { usePagedList } from '../../../shell/usePagedList';
+import { MIN_DELIVERY_QUOTE } from '../delivery';
+import { TrackingPanel } from '../tracking/TrackingPanel';
+import { AvailabilityChoice } from './AvailabilityChoice';
+import { CourierDeliveryCard } from './CourierDeliveryCard';
+import {
+  type CourierTab,
+  courierTabSource,
+  courierTabs,
+  runningDeliveryIds,
+  type StepAction,
+} from './courierWorkspace';
+import styles from './DeliveriesScreen.module.css';
+import { EarningsTile } from './EarningsTile';
+import { useAvailability } from './useAvailability';
+import { useCourierRuns } from './useCourierRuns';
+
+const PROPOSAL_FAILED = 'Proposition impossible.';
+const STEP_FAILED = 'Action impossible.';
+const MAP_NOT_OPENED = "Impossible d'ouvrir la carte.";
+
+/** The courier's availability, earnings, position sharing and runs. */
+export function CourierWorkspace() {
+  const { api } = useServices();
+  const { openHttpsLink } = useExternalLinks();
+  const [tab, setTab] = useState<CourierTab>('available');
+  const [error, setError] = useState<string | null>(null);
+  const [stepping, setStepping] = useState<number | null>(null);
+  const steppingRef = useRef(false);
+  const list = usePagedList(tab, courierTabSource(tab));
+  const runs = useCourierRuns();
+  const availability = useAvailability(setError);
+  const shownError = error ?? list.error ?? list.moreError;
+
+  const reload = async () => {
+    await Promise.all([list.reload().catch(() => undefined), runs.reloadCurrent()]);
+  };
+
+  const chooseTab = (next: CourierTab) => {
+    if (next === tab) return;
+    setError(null);
+    setTab(next);
+  };
+
+  const propose = async (deliveryId: number, montant: number): Promise<boolean> => {
+    if (montant < MIN_DELIVERY_QUOTE) {
+      setError(`Proposez au moins ${formatMoney(MIN_DELIVERY_QUOTE)}.`);
+      return false;
+    }
+    setError(null);
+    try {
+      await api.request(`/deliveries/${deliveryId}/quotes`, {
+        method: 'POST',
+        body: JSON.stringify({ montant }),
+      });
+    } catch (failure) {
+      setError(failureMessage(failure, PROPOSAL_FAILED));
+      return false;
+    }
+    await reload();
+    return true;
+  };
+
+  const runStep = async (deliveryId: number, action: StepAction) => {
+    if (steppingRef.current) return;
+    steppingRef.current = true;
+    setStepping(deliveryId);
+    setError(null);
+    try {
+      await api.request(`/deliveries/${deliveryId}/${action}`, { method: 'POST' });
+      await reload();
+    } catch (failure) {
+      setError(failureMessage(failure, STEP_FAILED));
+    } finally {
+      steppingRef.current = false;
+      setStepping(null);
+    }
+  };
+
+  const openMap = (url: string) => {
+    if (!openHttpsLink(url)) setError(MAP_NOT_OPENED);
+  };
+
+  const quoteChanged = () => {
+    setError(null);
+    void reload();
+  };
+
+  return (
+    <div class={styles.workspace}>
+      <AvailabilityChoice selected={availability.selected} onChoose={availability.choose} />
+      {runs.earnings ? <EarningsTile earnings={runs.earnings} /> : null}
+      <TrackingPanel deliveryIds={runningDeliveryIds(runs.current)} />
+      {/* biome-ignore lint/a11y/useSemanticElements: a switch of toggle buttons, as on the orders screen */}
+      <div class={styles.tabs} role="group" aria-label="Courses affichées">
+        {courierTabs.map((entry) => (
+          <button
+            key={entry.key}
+            type="button"
+            class={styles.tab}
+            aria-pressed={entry.key === tab}
+            onClick={() => chooseTab(entry.key)}
+          >
+            {entry.key === 'current' && runs.current.length > 0
+              ? `${entry.label} (${runs.current.length})`
+              : entry.label}
+          </button>
+        ))}
+      </div>
+      {shownError ? <ErrorBox message={shownError} /> : null}
+      <PagedListView
+        list={list}
+        label={courierTabs.find((entry) => entry.key === tab)?.label ?? ''}
+        loadingLabel="Chargement des livraisons"
+        placeholderHeight={150}
+        placeholderCount={2}
+        empty={<EmptyState icon={Bike} text={courierTabs.find((entry) => entry.key === tab)?.empty ?? ''} />}
+        item={(delivery) => (
+          <CourierDeliveryCard
+            delivery={delivery}
+            tab={tab}
+            busy={stepping === delivery.id}
+            onStep={(action) => void runStep(delivery.id, action)}
+            onPropose={(montant) => propose(delivery.id, montant)}
+            onQuoteChange={quoteChanged}
+            onError={setError}
+            openMap={openMap}
+          />
+        )}
+      />
+    </div>
+  );
+}
