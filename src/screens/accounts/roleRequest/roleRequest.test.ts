@@ -67,17 +67,17 @@ describe('validateRoleRequest', () => {
   });
 
   it('names every missing field and file of the chosen role only', () => {
-    expect(validateRoleRequest('motard', { id_type: 'cni', vehicle: '  ' }, { portrait: proFiles.portrait })).toEqual(
-      {
-        vehicle: 'Ce champ est obligatoire.',
-        plate: 'Ce champ est obligatoire.',
-        zone: 'Ce champ est obligatoire.',
-        id_document: 'Ajoutez ce fichier.',
-        vehicle_photo: 'Ajoutez ce fichier.',
-        registration_card: 'Ajoutez ce fichier.',
-        insurance: 'Ajoutez ce fichier.',
-      },
-    );
+    expect(
+      validateRoleRequest('motard', { id_type: 'cni', vehicle: '  ' }, { portrait: proFiles.portrait }),
+    ).toEqual({
+      vehicle: 'Ce champ est obligatoire.',
+      plate: 'Ce champ est obligatoire.',
+      zone: 'Ce champ est obligatoire.',
+      id_document: 'Ajoutez ce fichier.',
+      vehicle_photo: 'Ajoutez ce fichier.',
+      registration_card: 'Ajoutez ce fichier.',
+      insurance: 'Ajoutez ce fichier.',
+    });
   });
 });
 
