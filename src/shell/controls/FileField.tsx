@@ -1,4 +1,4 @@
-import { CircleAlert, Paperclip } from 'lucide-preact';
+import { CircleAlert, type LucideIcon, Paperclip } from 'lucide-preact';
 import { useId } from 'preact/hooks';
 import styles from './FileField.module.css';
 
@@ -14,16 +14,27 @@ export interface FileFieldProps {
   onPick(file: File | null): void;
   /** Picks through a native service (the front camera...) instead of the browser's file input. */
   pick?: () => Promise<File | null>;
+  /** The tile's icon (default a paper clip). */
+  icon?: LucideIcon;
 }
 
 /** A labelled tile that picks one file, with its error under it. */
-export function FileField({ label, text, accept, error, disabled, onPick, pick }: FileFieldProps) {
+export function FileField({
+  label,
+  text,
+  accept,
+  error,
+  disabled,
+  onPick,
+  pick,
+  icon: Icon = Paperclip,
+}: FileFieldProps) {
   const id = `file${useId()}`;
   const labelId = `${id}-label`;
   const errorId = error ? `${id}-error` : undefined;
   const body = (
     <>
-      <Paperclip size={20} aria-hidden="true" />
+      <Icon size={20} aria-hidden="true" />
       <span id={`${id}-text`}>{text}</span>
     </>
   );

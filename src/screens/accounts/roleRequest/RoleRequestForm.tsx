@@ -1,6 +1,6 @@
 import type { FieldErrors } from '../../../core/fieldErrors';
 import { megabytes } from '../../../core/uploadFiles';
-import { FileField, Form, PrimaryButton, SelectField, TextField } from '../../../shell/controls';
+import { Card, FileField, Form, PrimaryButton, SelectField, TextField } from '../../../shell/controls';
 import styles from './RoleRequestScreen.module.css';
 import {
   acceptedTypes,
@@ -113,21 +113,17 @@ export function RoleRequestForm(props: RoleRequestFormProps) {
           </label>
         ))}
       </fieldset>
-      <section class={styles.card} aria-labelledby="role-card-identity">
-        <h2 class={styles.cardTitle} id="role-card-identity">
-          {first}
-        </h2>
+      <Card class={styles.card}>
+        <h2 class={styles.cardTitle}>{first}</h2>
         <p class={styles.note}>Une pièce d'identité valide et une photo récente, visage bien visible.</p>
         {fields.filter((field) => IDENTITY_KEYS.has(field.key)).map(textField)}
         {documents.filter((document) => IDENTITY_KEYS.has(document.key)).map(filePicker)}
-      </section>
-      <section class={styles.card} aria-labelledby="role-card-activity">
-        <h2 class={styles.cardTitle} id="role-card-activity">
-          {second}
-        </h2>
+      </Card>
+      <Card class={styles.card}>
+        <h2 class={styles.cardTitle}>{second}</h2>
         {fields.filter((field) => !IDENTITY_KEYS.has(field.key)).map(textField)}
         {documents.filter((document) => !IDENTITY_KEYS.has(document.key)).map(filePicker)}
-      </section>
+      </Card>
       <p class={styles.note}>
         Vos pièces sont stockées en privé : seule l'équipe de vérification peut les consulter. Une fois la
         demande acceptée, votre compte reçoit aussi le badge « vérifié ».
