@@ -15,6 +15,7 @@ import {
   SelectField,
 } from '../../../shell/controls';
 import { useFormCall } from '../../../shell/useFormCall';
+import layout from '../ReviewForms.module.css';
 import styles from './IdentityVerificationScreen.module.css';
 import {
   checkVerificationFile,
@@ -56,7 +57,7 @@ export function IdentityVerificationScreen() {
         subtitle="Le badge « vérifié » rassure les acheteurs."
         leading={<BackButton />}
       />
-      <div class={styles.body}>
+      <div class={layout.body}>
         {loaded === null ? null : 'error' in loaded ? (
           <ErrorBox message={loaded.error} />
         ) : (
@@ -150,8 +151,8 @@ function VerificationForm({ onSent }: { onSent(): void }) {
   )?.[1];
 
   return (
-    <Form class={styles.form} onValidSubmit={send}>
-      <Card class={styles.card}>
+    <Form class={layout.form} onValidSubmit={send}>
+      <Card class={layout.card}>
         <SelectField
           label="Type de pièce"
           name="document_type"
@@ -177,7 +178,7 @@ function VerificationForm({ onSent }: { onSent(): void }) {
           onPick={(file) => pick('selfie', file)}
           pick={takeSelfie}
         />
-        <p class={styles.note}>
+        <p class={layout.note}>
           Vos documents sont stockés en privé et consultables uniquement par l'équipe de vérification. 5 Mo
           maximum par fichier.
         </p>

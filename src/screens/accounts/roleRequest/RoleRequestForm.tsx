@@ -1,6 +1,7 @@
 import type { FieldErrors } from '../../../core/fieldErrors';
 import { megabytes } from '../../../core/uploadFiles';
 import { Card, FileField, Form, PrimaryButton, SelectField, TextField } from '../../../shell/controls';
+import layout from '../ReviewForms.module.css';
 import styles from './RoleRequestScreen.module.css';
 import {
   acceptedTypes,
@@ -90,7 +91,7 @@ export function RoleRequestForm(props: RoleRequestFormProps) {
   };
 
   return (
-    <Form class={styles.form} onValidSubmit={props.onSend}>
+    <Form class={layout.form} onValidSubmit={props.onSend}>
       <fieldset class={styles.roles}>
         <legend class="visually-hidden">Compte demandé</legend>
         {REQUESTED_ROLES.map((option) => (
@@ -113,18 +114,18 @@ export function RoleRequestForm(props: RoleRequestFormProps) {
           </label>
         ))}
       </fieldset>
-      <Card class={styles.card}>
+      <Card class={layout.card}>
         <h2 class={styles.cardTitle}>{first}</h2>
-        <p class={styles.note}>Une pièce d'identité valide et une photo récente, visage bien visible.</p>
+        <p class={layout.note}>Une pièce d'identité valide et une photo récente, visage bien visible.</p>
         {fields.filter((field) => IDENTITY_KEYS.has(field.key)).map(textField)}
         {documents.filter((document) => IDENTITY_KEYS.has(document.key)).map(filePicker)}
       </Card>
-      <Card class={styles.card}>
+      <Card class={layout.card}>
         <h2 class={styles.cardTitle}>{second}</h2>
         {fields.filter((field) => !IDENTITY_KEYS.has(field.key)).map(textField)}
         {documents.filter((document) => !IDENTITY_KEYS.has(document.key)).map(filePicker)}
       </Card>
-      <p class={styles.note}>
+      <p class={layout.note}>
         Vos pièces sont stockées en privé : seule l'équipe de vérification peut les consulter. Une fois la
         demande acceptée, votre compte reçoit aussi le badge « vérifié ».
       </p>

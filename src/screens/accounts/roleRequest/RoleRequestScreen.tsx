@@ -9,6 +9,7 @@ import { BackButton } from '../../../shell/BackButton';
 import { ErrorBox, PlaceholderBlock, ScreenHeader, ScreenLayout } from '../../../shell/controls';
 import { useFormCall } from '../../../shell/useFormCall';
 import { preparePhotoForUpload } from '../../selling/listingForm/photoPipeline';
+import layout from '../ReviewForms.module.css';
 import { RoleRequestForm } from './RoleRequestForm';
 import styles from './RoleRequestScreen.module.css';
 import { RoleRequestStatus } from './RoleRequestStatus';
@@ -141,7 +142,7 @@ export function RoleRequestScreen() {
         subtitle="Ces comptes sont activés par notre équipe après vérification de vos pièces."
         leading={<BackButton />}
       />
-      <div class={styles.body}>
+      <div class={layout.body}>
         {general ? <ErrorBox message={general} /> : null}
         {isRequestedRole(accountRole) ? (
           <p class={styles.already}>Votre compte est déjà un compte {ROLE_NAMES[accountRole].account}.</p>
