@@ -314,6 +314,17 @@ describe('RoleRequestScreen: choosing files', () => {
     expect(codec.calls).toEqual(['decode portrait.png', 'jpeg 1600x1200 q0.82', 'close portrait.png']);
   });
 
+  it('keeps the file picked last when an earlier photo is still being prepared', async () => {
+    show(service(), 'acheteur', { imageCodec: createFakeImageCodec({ jpegBytes: 900_000 }) });
+    await formShown();
+    pickFile('Photo du gérant *', file('lourde.png', 'image/png', 6_291_456));
+    pickFile('Photo du gérant *', file('legere.jpg', 'image/jpeg'));
+    expect(await screen.findByText('legere.jpg (0,0 Mo)')).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.queryByText('lourde.jpg (0,9 Mo)')).toBeNull();
+    expect(screen.getByText('legere.jpg (0,0 Mo)')).toBeTruthy();
+  });
+
   it('refuses a PDF in a photo slot and empties it', async () => {
     show();
     await formShown();

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { ApiError } from '../../../core/apiError';
 import { failureMessage } from '../../../core/failureMessage';
 import { useSession } from '../../../core/hooks';
@@ -45,6 +45,8 @@ export function RoleRequestScreen() {
   const [values, setValues] = useState<Record<string, string>>({});
   const [files, setFiles] = useState<Files>({});
   const reload = () => setReloads((count) => count + 1);
+  // The latest pick of each slot: a photo still being prepared must not replace a file picked after it.
+  const picks = useRef(new Map<string, File>());
 
   useEffect(() => {
     let current = true;
@@ -78,9 +80,11 @@ export function RoleRequestScreen() {
 
   const pick = async (document: RoleRequestDocument, file: File | null) => {
     if (!file) return;
+    picks.current.set(document.key, file);
     const prepared = file.type.startsWith('image/')
       ? await preparePhotoForUpload(file, platform.imageCodec)
       : file;
+    if (picks.current.get(document.key) !== file) return;
     const problem = checkRoleRequestFile(prepared, document.kind);
     setErrors((errors) => {
       const next = { ...errors };
