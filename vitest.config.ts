@@ -50,7 +50,7 @@ export default defineConfig({
       {
         test: {
           name: 'service',
-          include: ['service/**/*.test.ts'],
+          include: ['service/**/*.test.ts', 'config/**/*.test.ts'],
           environment: 'node',
           globals: true,
         },

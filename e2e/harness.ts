@@ -1,10 +1,12 @@
 // Browser journeys: the built client and a freshly seeded service on a free port, driven in Chromium at phone size.
+import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { buildApp } from '../service/app';
 import type { ServiceContext, ServiceSettings } from '../service/context';
@@ -85,6 +87,18 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
       await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+const projectDir = fileURLToPath(new URL('..', import.meta.url));
+const run = promisify(execFile);
+
+/** The review team's desk (`npm run service:admin`) against the product's own data; answers what it printed. */
+export async function admin(product: Product, ...args: string[]): Promise<string> {
+  const { stdout } = await run('npx', ['--no-install', 'tsx', 'service/admin.ts', ...args], {
+    cwd: projectDir,
+    env: { ...process.env, DATA_DIR: product.dataDir },
+  });
+  return stdout;
 }
 
 /** Chromium from CHROMIUM_PATH or PATH. Null means skip; under CI a missing browser is an error. */

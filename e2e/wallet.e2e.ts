@@ -1,22 +1,8 @@
-import { execFile } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Phone, type Product, requireChromium, startJourney, stopJourney } from './harness';
+import { admin, type Phone, type Product, requireChromium, startJourney, stopJourney } from './harness';
 import { type Account, gnf, signInAccount, useAccount, walletBalance } from './marketplace';
 
 const chromiumPath = requireChromium();
-const projectDir = fileURLToPath(new URL('..', import.meta.url));
-const run = promisify(execFile);
-
-/** The review team's desk (`npm run service:admin`) against the journey's own data. */
-async function admin(product: Product, ...args: string[]): Promise<string> {
-  const { stdout } = await run('npx', ['--no-install', 'tsx', 'service/admin.ts', ...args], {
-    cwd: projectDir,
-    env: { ...process.env, DATA_DIR: product.dataDir },
-  });
-  return stdout;
-}
 
 describe.skipIf(!chromiumPath)('the wallet in the browser', () => {
   let product: Product;

@@ -9,6 +9,8 @@ import { signInToken, storeToken } from '../e2e/quality/viewers';
 import type { ArticleRow, UserRow } from '../service/db/rows';
 import { setReferrerSuspension } from '../service/domain/referrals';
 import { saleOf } from '../service/testSales';
+import { decideIdentityCheck, decideRoleRequest } from '../service/domain/reviews';
+import { tinyJpeg, tinyPdf } from '../service/testSupport';
 
 const outDir = fileURLToPath(new URL('../docs/screens/', import.meta.url));
 
@@ -38,7 +40,8 @@ interface Shot {
     | 'vendeur@troqali.test'
     | 'pro@troqali.test'
     | 'motard@troqali.test'
-    | 'nouveau@troqali.test';
+    | 'nouveau@troqali.test'
+    | ReviewViewer;
   /** Only the tab bar, not the whole screen. */
   tabBarOnly?: boolean;
   /** A heading below the fold to scroll to before the picture. */
@@ -139,6 +142,14 @@ const shots: Shot[] = [
   },
   { file: 'referral-suspended.png', url: '/profile/apporteur/', viewer: 'motard@troqali.test' },
   { file: 'courier-workspace.png', url: '/deliveries/', viewer: 'motard@troqali.test' },
+  { file: 'role-request-form.png', url: '/profile/role/', viewer: 'acheteur@troqali.test' },
+  { file: 'role-request-pending.png', url: '/profile/role/', viewer: 'boubacar.bangoura@troqali.test' },
+  { file: 'role-request-refused.png', url: '/profile/role/', viewer: 'fanta.kaba@troqali.test' },
+  { file: 'role-request-approved.png', url: '/profile/role/', viewer: 'motard@troqali.test' },
+  { file: 'verification-form.png', url: '/verification/', viewer: 'acheteur@troqali.test' },
+  { file: 'verification-pending.png', url: '/verification/', viewer: 'alseny.toure@troqali.test' },
+  { file: 'verification-rejected.png', url: '/verification/', viewer: 'mariama.diakite@troqali.test' },
+  { file: 'verification-verified.png', url: '/verification/', viewer: 'pro@troqali.test' },
 ];
 
 /**
@@ -184,6 +195,74 @@ async function transactionSamples(
   };
 }
 
+/** Accounts whose applications wait for, or were refused by, the review team (`reviewSamples`). */
+type ReviewViewer =
+  | 'boubacar.bangoura@troqali.test'
+  | 'fanta.kaba@troqali.test'
+  | 'alseny.toure@troqali.test'
+  | 'mariama.diakite@troqali.test';
+
+/** A courier application and an identity check from `login`, sent as the screens send them. */
+async function sendApplications(baseUrl: string, login: ReviewViewer): Promise<void> {
+  const authorization = `Bearer ${await signInToken(baseUrl, login)}`;
+  const post = async (path: string, entries: [string, string | Blob][]) => {
+    const form = new FormData();
+    for (const [key, value] of entries) {
+      if (typeof value === 'string') form.append(key, value);
+      else form.append(key, value, value.type === 'application/pdf' ? 'piece.pdf' : 'photo.jpg');
+    }
+    const answer = await fetch(`${baseUrl}/api/v1${path}`, {
+      method: 'POST',
+      headers: { authorization },
+      body: form,
+    });
+    if (!answer.ok) throw new Error(`${login} ${path}: ${answer.status} ${await answer.text()}`);
+  };
+  const photo = () => new Blob([tinyJpeg], { type: 'image/jpeg' });
+  const pdf = () => new Blob([tinyPdf], { type: 'application/pdf' });
+  await post('/role-request', [
+    ['role', 'motard'],
+    ['details[id_type]', 'cni'],
+    ['details[vehicle]', 'Moto Haojue 125'],
+    ['details[plate]', 'RC-7788-C'],
+    ['details[zone]', 'Ratoma, Matoto'],
+    ['documents[id_document]', pdf()],
+    ['documents[portrait]', photo()],
+    ['documents[vehicle_photo]', photo()],
+    ['documents[registration_card]', pdf()],
+    ['documents[insurance]', pdf()],
+  ]);
+  await post('/verification/submit', [
+    ['document_type', 'id_card'],
+    ['document', pdf()],
+    ['selfie', photo()],
+  ]);
+}
+
+/** Pending applications of both kinds, and one refused of each, for the review screens' pictures. */
+async function reviewSamples(product: Product): Promise<void> {
+  const viewers: ReviewViewer[] = [
+    'boubacar.bangoura@troqali.test',
+    'alseny.toure@troqali.test',
+    'fanta.kaba@troqali.test',
+    'mariama.diakite@troqali.test',
+  ];
+  for (const login of viewers) await sendApplications(product.baseUrl, login);
+  const latest = (table: 'role_requests' | 'identity_checks', login: ReviewViewer) =>
+    product.service.db
+      .prepare<{ id: number }>(
+        `SELECT t.id FROM ${table} t JOIN users u ON u.id = t.user_id WHERE u.email = ? ORDER BY t.id DESC`,
+      )
+      .get(login)?.id ?? 0;
+  decideRoleRequest(
+    product.service,
+    latest('role_requests', 'fanta.kaba@troqali.test'),
+    false,
+    'La plaque n’est pas lisible sur la photo de la moto.',
+  );
+  decideIdentityCheck(product.service, latest('identity_checks', 'mariama.diakite@troqali.test'), false);
+}
+
 const executablePath = requireChromium();
 if (!executablePath) process.exit(0);
 mkdirSync(outDir, { recursive: true });
@@ -194,6 +273,7 @@ try {
     ...(await transactionSamples(product.baseUrl)),
   };
   referralSamples(product);
+  await reviewSamples(product);
   for (const shot of shots) {
     const phone = await openPhone(product.baseUrl, executablePath);
     try {

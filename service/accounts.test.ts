@@ -224,6 +224,30 @@ describe('role request', () => {
     ).toBeNull();
   });
 
+  it.each([
+    ['a look-alike country domain', 'https://www.google.co.evil/maps', 422],
+    ['the main site named as a user', 'https://www.google.com@evil.example/maps', 422],
+    ['a short link', 'https://maps.app.goo.gl/Xk2pQ7', 201],
+  ])('checks the shop link by its host name: %s', async (_case, link, status) => {
+    const { token } = await newAccount();
+    const answer = await send('POST', '/api/v1/role-request', token, [
+      ['role', 'revendeur_pro'],
+      ['details[id_type]', 'cni'],
+      ['details[business_name]', 'Boutique Test'],
+      ['details[activity]', 'Téléphones'],
+      ['details[address]', 'Madina'],
+      ['details[maps_url]', link],
+      ['documents[id_document]', { data: tinyPdf, filename: 'id.pdf' }],
+      ['documents[portrait]', { data: tinyJpeg, filename: 'p.jpg' }],
+      ['documents[shop_photo]', { data: tinyPng, filename: 's.png' }],
+    ]);
+    expect(answer.statusCode).toBe(status);
+    if (status === 422)
+      expect(body<{ errors: Record<string, string[]> }>(answer).errors).toEqual({
+        'details.maps_url': [expect.stringContaining("Ce n'est pas un lien Google Maps.")],
+      });
+  });
+
   it('changes the role once the review team accepts it', async () => {
     const { token } = await newAccount();
     const sent = body<{ data: { id: number } }>(

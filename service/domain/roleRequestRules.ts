@@ -59,22 +59,3 @@ export const documentRules: Record<RequestedRole, DocumentRule[]> = {
 
 export const photoTypes: MediaType[] = ['image/jpeg', 'image/png', 'image/webp'];
 export const documentTypes: MediaType[] = ['image/jpeg', 'image/png', 'image/webp', 'application/pdf'];
-
-/**
- * Google Maps links: the main site under /maps (any country domain), the maps subdomain, and the two
- * short-link forms. Hosts come from TROQALI_MAPS_HOSTS when set (comma-separated, regular expressions).
- */
-export function isGoogleMapsLink(url: string, env: NodeJS.ProcessEnv = process.env): boolean {
-  const custom = env.TROQALI_MAPS_HOSTS?.split(',')
-    .map((host) => host.trim())
-    .filter(Boolean);
-  const hosts = custom?.length
-    ? custom
-    : [
-        '(www\\.)?google\\.[a-z.]{2,8}/maps',
-        'maps\\.google\\.[a-z.]{2,8}',
-        'maps\\.app\\.goo\\.gl',
-        'goo\\.gl/maps',
-      ];
-  return hosts.some((host) => new RegExp(`^https?://${host}(/|\\?|$)`, 'i').test(url.trim()));
-}

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { isMapsLink } from '../../config/mapsLinks.js';
 import type { ServiceContext } from '../context.js';
 import type { RoleRequestRow } from '../db/rows.js';
 import { removeRequestDocuments } from '../domain/reviews.js';
@@ -6,7 +7,6 @@ import {
   detailRules,
   documentRules,
   documentTypes,
-  isGoogleMapsLink,
   photoTypes,
   type RequestedRole,
 } from '../domain/roleRequestRules.js';
@@ -123,7 +123,7 @@ export function roleRequestRoutes(app: FastifyInstance, ctx: ServiceContext): vo
         }
         if (rule.choices && !rule.choices.includes(value))
           bag.add(`details.${rule.key}`, "Cette valeur n'est pas acceptée.");
-        else if (rule.mapsLink && !isGoogleMapsLink(value))
+        else if (rule.mapsLink && !isMapsLink(value))
           bag.add(
             `details.${rule.key}`,
             "Ce n'est pas un lien Google Maps. Dans Google Maps : « Partager » → « Copier le lien ».",

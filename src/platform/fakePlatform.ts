@@ -235,8 +235,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         record(`photos.gallery ${accept} limit=${limit}`);
         return galleryFiles;
       },
-      takePhoto: async ({ accept }) => {
-        record(`photos.camera ${accept}`);
+      takePhoto: async ({ accept, camera }) => {
+        record(camera === 'front' ? `photos.camera ${accept} front` : `photos.camera ${accept}`);
         return cameraFiles;
       },
       onRestoredPhotos: (listener) => {

@@ -50,12 +50,19 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 describe('device photo source', () => {
-  it('takes one photo with the rear camera and reads it as a file', async () => {
-    const [file, ...others] = await createDevicePhotoSource().takePhoto({ accept: 'image/jpeg', limit: 5 });
+  it.each([
+    ['the rear camera by default', undefined, 'REAR'],
+    ['the front camera for a selfie', 'front', 'FRONT'],
+  ] as const)('takes one photo with %s and reads it as a file', async (_case, camera, direction) => {
+    const [file, ...others] = await createDevicePhotoSource().takePhoto({
+      accept: 'image/jpeg',
+      limit: 5,
+      camera,
+    });
     expect(others).toEqual([]);
     expect(file).toMatchObject({ name: 'IMG_1.jpg', type: 'image/jpeg' });
     expect(plugin.calls).toEqual([
-      ['takePhoto', expect.objectContaining({ cameraDirection: 'REAR', saveToGallery: false })],
+      ['takePhoto', expect.objectContaining({ cameraDirection: direction, saveToGallery: false })],
     ]);
   });
 
@@ -105,11 +112,12 @@ describe('device photo source', () => {
 
 describe('browser photo source', () => {
   it.each([
-    ['the gallery', 'pickFromGallery', true, null],
-    ['the camera', 'takePhoto', false, 'environment'],
+    ['the gallery', 'pickFromGallery', undefined, true, null],
+    ['the camera', 'takePhoto', undefined, false, 'environment'],
+    ['the front camera', 'takePhoto', 'front', false, 'user'],
   ] as const)(
     'opens %s with a fresh file input and hands back what was picked',
-    async (_case, method, multiple, capture) => {
+    async (_case, method, camera, multiple, capture) => {
       const source = createBrowserPhotoSource();
       const clicked: HTMLInputElement[] = [];
       const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (
@@ -117,7 +125,7 @@ describe('browser photo source', () => {
       ) {
         clicked.push(this);
       });
-      const picked = source[method]({ accept: 'image/jpeg,image/png,image/webp', limit: 5 });
+      const picked = source[method]({ accept: 'image/jpeg,image/png,image/webp', limit: 5, camera });
       const input = clicked[0] as HTMLInputElement;
       expect(input.accept).toBe('image/jpeg,image/png,image/webp');
       expect(input.multiple).toBe(multiple);

@@ -1,16 +1,18 @@
-// Where listing photos come from: the gallery (several) and the rear camera (one).
+// Where photos come from: the gallery (several) and a camera (one): the rear one, or the front one for a selfie.
 
 export interface PhotoPickOptions {
   /** Media types offered, as an input's `accept`, e.g. "image/jpeg,image/png,image/webp". */
   accept: string;
   /** How many photos may still be added; the gallery may let the user pick more. */
   limit: number;
+  /** Which camera `takePhoto` asks for (default the rear one). */
+  camera?: 'rear' | 'front';
 }
 
 export interface PhotoSource {
   /** The photos picked in the gallery; none when the user backs out. */
   pickFromGallery(options: PhotoPickOptions): Promise<File[]>;
-  /** The photo taken with the rear camera; none when the user backs out. */
+  /** The photo taken with the camera asked for; none when the user backs out. */
   takePhoto(options: PhotoPickOptions): Promise<File[]>;
   /**
    * Photos the camera handed back after the phone had closed the app to free memory (the form was
@@ -20,13 +22,17 @@ export interface PhotoSource {
 }
 
 /** Opens the browser's own picker with a short-lived file input; a fresh input lets the same file be picked again. */
-function pickWithInput(accept: string, multiple: boolean, capture: boolean): Promise<File[]> {
+function pickWithInput(
+  accept: string,
+  multiple: boolean,
+  capture: 'environment' | 'user' | null,
+): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
     input.multiple = multiple;
-    if (capture) input.setAttribute('capture', 'environment');
+    if (capture) input.setAttribute('capture', capture);
     input.hidden = true;
     const finish = (files: File[]) => {
       input.remove();
@@ -41,8 +47,9 @@ function pickWithInput(accept: string, multiple: boolean, capture: boolean): Pro
 
 export function createBrowserPhotoSource(): PhotoSource {
   return {
-    pickFromGallery: ({ accept }) => pickWithInput(accept, true, false),
-    takePhoto: ({ accept }) => pickWithInput(accept, false, true),
+    pickFromGallery: ({ accept }) => pickWithInput(accept, true, null),
+    takePhoto: ({ accept, camera }) =>
+      pickWithInput(accept, false, camera === 'front' ? 'user' : 'environment'),
     onRestoredPhotos: () => () => {},
   };
 }
@@ -105,9 +112,10 @@ export function createDevicePhotoSource(): PhotoSource {
       }).catch(() => null);
       return answer ? filesAt(answer.results.map((result) => result.webPath)) : [];
     },
-    takePhoto: async () => {
+    takePhoto: async ({ camera }) => {
       const { Camera, CameraDirection } = await cameraPlugin();
-      return Camera.takePhoto({ cameraDirection: CameraDirection.Rear, quality: 90, saveToGallery: false })
+      const cameraDirection = camera === 'front' ? CameraDirection.Front : CameraDirection.Rear;
+      return Camera.takePhoto({ cameraDirection, quality: 90, saveToGallery: false })
         .then((photo) => filesAt([photo.webPath]))
         .catch(noneOnCancel);
     },

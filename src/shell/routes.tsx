@@ -109,8 +109,22 @@ export const routeTable: readonly RouteEntry[] = [
       import('../screens/accounts/profile/DeleteAccountScreen').then((m) => m.DeleteAccountScreen),
     ),
   },
-  { path: '/profile/role/', access: 'sign-in', screen: notBuilt },
-  { path: '/verification/', access: 'sign-in', screen: notBuilt },
+  {
+    path: '/profile/role/',
+    access: 'sign-in',
+    screen: lazy(() =>
+      import('../screens/accounts/roleRequest/RoleRequestScreen').then((m) => m.RoleRequestScreen),
+    ),
+  },
+  {
+    path: '/verification/',
+    access: 'sign-in',
+    screen: lazy(() =>
+      import('../screens/accounts/identity/IdentityVerificationScreen').then(
+        (m) => m.IdentityVerificationScreen,
+      ),
+    ),
+  },
   {
     path: '/profile/favorites/',
     access: 'sign-in',

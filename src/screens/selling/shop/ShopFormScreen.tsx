@@ -1,3 +1,4 @@
+import { ImagePlus } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
 import { failureMessage } from '../../../core/failureMessage';
 import { useSession } from '../../../core/hooks';
@@ -7,6 +8,7 @@ import { useServices } from '../../../core/services';
 import { BackButton } from '../../../shell/BackButton';
 import {
   ErrorBox,
+  FileField,
   Form,
   PlaceholderBlock,
   PrimaryButton,
@@ -19,9 +21,8 @@ import { useNavigation } from '../../../shell/navigation';
 import { useFormCall } from '../../../shell/useFormCall';
 import { readPartner } from '../../catalogue/partner';
 import { OpeningHoursEditor } from './OpeningHoursEditor';
-import { ShopImageField } from './ShopImageField';
 import styles from './ShopScreens.module.css';
-import { checkShopImage, shopFormBody } from './shopForm';
+import { checkShopImage, SHOP_IMAGE_TYPES, shopFormBody } from './shopForm';
 
 const RESERVED = 'Cet espace est réservé aux revendeurs professionnels.';
 
@@ -154,16 +155,20 @@ function ShopForm() {
               <TextArea label="Description" rows={4} maxLength={2000} {...text('description')} />
             </section>
             <section class={styles.card}>
-              <ShopImageField
+              <FileField
                 label="Logo"
-                file={images.logo}
+                text={images.logo?.name ?? 'Choisir une image'}
+                accept={SHOP_IMAGE_TYPES}
+                icon={ImagePlus}
                 error={call.errors.logo}
                 disabled={call.busy}
                 onPick={(file) => pick('logo', file)}
               />
-              <ShopImageField
+              <FileField
                 label="Photo de couverture"
-                file={images.couverture}
+                text={images.couverture?.name ?? 'Choisir une image'}
+                accept={SHOP_IMAGE_TYPES}
+                icon={ImagePlus}
                 error={call.errors.couverture}
                 disabled={call.busy}
                 onPick={(file) => pick('couverture', file)}

@@ -1,13 +1,11 @@
 import { collapseHours, type EditableHoursRow } from '../../../core/openingHours';
+import { checkUploadFile } from '../../../core/uploadFiles';
 
 export const SHOP_IMAGE_TYPES = 'image/jpeg,image/png';
-const MAX_IMAGE_BYTES = 5_242_880;
 
 /** What is wrong with a picked logo or cover, or null when it may be sent. */
 export function checkShopImage(file: Pick<File, 'type' | 'size'>): string | null {
-  if (file.type !== 'image/jpeg' && file.type !== 'image/png') return 'Choisissez une photo (JPG ou PNG).';
-  if (file.size > MAX_IMAGE_BYTES) return 'Le fichier dépasse 5 Mo.';
-  return null;
+  return checkUploadFile(file, ['image/jpeg', 'image/png'], 'Choisissez une photo (JPG ou PNG).');
 }
 
 export interface ShopFormValues {

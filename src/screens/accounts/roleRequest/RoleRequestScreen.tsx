@@ -1,0 +1,181 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { ApiError } from '../../../core/apiError';
+import { failureMessage } from '../../../core/failureMessage';
+import { useSession } from '../../../core/hooks';
+import { dataOf } from '../../../core/recordFields';
+import { useServices } from '../../../core/services';
+import { usePlatform } from '../../../platform';
+import { BackButton } from '../../../shell/BackButton';
+import { ErrorBox, PlaceholderBlock, ScreenHeader, ScreenLayout } from '../../../shell/controls';
+import { useFormCall } from '../../../shell/useFormCall';
+import { preparePhotoForUpload } from '../../selling/listingForm/photoPipeline';
+import layout from '../ReviewForms.module.css';
+import { RoleRequestForm } from './RoleRequestForm';
+import styles from './RoleRequestScreen.module.css';
+import { RoleRequestStatus } from './RoleRequestStatus';
+import {
+  checkRoleRequestFile,
+  isIncompleteRoleRequest,
+  isRequestedRole,
+  REQUESTED_ROLES,
+  type RequestedRole,
+  ROLE_NAMES,
+  ROLE_REQUEST_DOCUMENTS,
+  ROLE_REQUEST_FIELDS,
+  type RoleRequest,
+  type RoleRequestDocument,
+  readRoleRequest,
+  roleRequestBody,
+  validateRoleRequest,
+} from './roleRequest';
+
+type Files = Record<string, File | undefined>;
+
+/** "/profile/role/": the state of one's application to become a courier or a pro reseller, and the form. */
+export function RoleRequestScreen() {
+  const { api, session } = useServices();
+  const { profile } = useSession();
+  const platform = usePlatform();
+  const call = useFormCall();
+  const { setErrors } = call;
+  const [reloads, setReloads] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [request, setRequest] = useState<RoleRequest | null>(null);
+  const [role, setRole] = useState<RequestedRole>(REQUESTED_ROLES[0] ?? 'revendeur_pro');
+  const [values, setValues] = useState<Record<string, string>>({});
+  const [files, setFiles] = useState<Files>({});
+  const reload = () => setReloads((count) => count + 1);
+  // The latest pick of each slot: a photo still being prepared must not replace a file picked after it.
+  const picks = useRef(new Map<string, File>());
+
+  useEffect(() => {
+    let current = true;
+    setLoading(true);
+    // An account whose role was just changed sees its new role.
+    void session.refresh().catch(() => undefined);
+    api.request('/role-request').then(
+      (answer) => {
+        if (!current) return;
+        const found = readRoleRequest(dataOf(answer));
+        setRequest(found);
+        if (found && isIncompleteRoleRequest(found) && isRequestedRole(found.role)) setRole(found.role);
+        setLoading(false);
+      },
+      (failure: unknown) => {
+        if (!current) return;
+        setRequest(null);
+        setErrors({ submit: failureMessage(failure, 'Impossible de charger votre demande.') });
+        setLoading(false);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [api, session, reloads, setErrors]);
+
+  const accountRole = profile?.role;
+  const mayApply = accountRole === 'acheteur' || accountRole === 'vendeur';
+  const incomplete = request !== null && isIncompleteRoleRequest(request);
+  const showForm = !loading && mayApply && (request?.status !== 'en_attente' || incomplete);
+
+  const pick = async (document: RoleRequestDocument, file: File | null) => {
+    if (!file) return;
+    picks.current.set(document.key, file);
+    const prepared = file.type.startsWith('image/')
+      ? await preparePhotoForUpload(file, platform.imageCodec)
+      : file;
+    if (picks.current.get(document.key) !== file) return;
+    const problem = checkRoleRequestFile(prepared, document.kind);
+    setErrors((errors) => {
+      const next = { ...errors };
+      delete next[`documents.${document.key}`];
+      if (problem) next[document.key] = problem;
+      else delete next[document.key];
+      return next;
+    });
+    setFiles((chosen) => ({ ...chosen, [document.key]: problem ? undefined : prepared }));
+  };
+
+  /** A request already gone counts as withdrawn. */
+  const deleteRequest = async () => {
+    try {
+      await api.request('/role-request', { method: 'DELETE' });
+    } catch (failure) {
+      if (!(failure instanceof ApiError && failure.status === 404)) throw failure;
+    }
+  };
+
+  const send = () => {
+    const problems = validateRoleRequest(role, values, files);
+    if (Object.keys(problems).length > 0) {
+      setErrors({ ...problems, submit: 'Complétez les champs signalés.' });
+      return;
+    }
+    void call.run(async () => {
+      if (request && isIncompleteRoleRequest(request)) {
+        await deleteRequest();
+        // Forgotten at once: should the send fail, a retry must not delete it again.
+        setRequest(null);
+      }
+      await api.request('/role-request', { method: 'POST', body: roleRequestBody(role, values, files) });
+      setValues({});
+      setFiles({});
+      reload();
+    });
+  };
+
+  const withdraw = () =>
+    call.run(async () => {
+      await api.request('/role-request', { method: 'DELETE' });
+      reload();
+    });
+
+  const fieldKeys = new Set([
+    ...ROLE_REQUEST_FIELDS[role].map((field) => field.key),
+    ...ROLE_REQUEST_DOCUMENTS[role].map((document) => document.key),
+  ]);
+  const ownKey = (key: string) => fieldKeys.has(key.replace(/^(details|documents)\./, ''));
+  // A message about no field of this form is shown in the general box.
+  const stray = Object.entries(call.errors).find(([key, message]) => message && !ownKey(key))?.[1];
+  const general = call.errors.submit ?? stray;
+
+  return (
+    <ScreenLayout>
+      <ScreenHeader
+        title="Devenir livreur ou revendeur pro"
+        subtitle="Ces comptes sont activés par notre équipe après vérification de vos pièces."
+        leading={<BackButton />}
+      />
+      <div class={layout.body}>
+        {general ? <ErrorBox message={general} /> : null}
+        {isRequestedRole(accountRole) ? (
+          <p class={styles.already}>Votre compte est déjà un compte {ROLE_NAMES[accountRole].account}.</p>
+        ) : null}
+        {loading && !general ? (
+          <div role="status" aria-label="Chargement de votre demande">
+            <PlaceholderBlock height={220} radius={20} />
+          </div>
+        ) : null}
+        {!loading && request && !isRequestedRole(accountRole) ? (
+          <RoleRequestStatus request={request} busy={call.busy} onWithdraw={withdraw} />
+        ) : null}
+        {showForm ? (
+          <RoleRequestForm
+            role={role}
+            values={values}
+            files={files}
+            errors={call.errors}
+            busy={call.busy}
+            onRole={(chosen) => {
+              setRole(chosen);
+              setErrors({});
+            }}
+            onValue={(key, value) => setValues((current) => ({ ...current, [key]: value }))}
+            onPick={(document, file) => void pick(document, file)}
+            onSend={send}
+          />
+        ) : null}
+      </div>
+    </ScreenLayout>
+  );
+}
