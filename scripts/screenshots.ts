@@ -8,8 +8,8 @@ import { type SeededSamples, seededSamples } from '../e2e/quality/builtRoutes';
 import { signInToken, storeToken } from '../e2e/quality/viewers';
 import type { ArticleRow, UserRow } from '../service/db/rows';
 import { setReferrerSuspension } from '../service/domain/referrals';
-import { saleOf } from '../service/testSales';
 import { decideIdentityCheck, decideRoleRequest } from '../service/domain/reviews';
+import { saleOf } from '../service/testSales';
 import { tinyJpeg, tinyPdf } from '../service/testSupport';
 
 const outDir = fileURLToPath(new URL('../docs/screens/', import.meta.url));

@@ -16,12 +16,8 @@ export interface RouteEntry {
   screen: ComponentType;
 }
 
-// A route whose screen is not in the tree yet shows the not-found screen. To add a screen, replace
-// `notBuilt` on its line with:
-//   lazy(() => import('../screens/<area>/<Name>Screen').then((m) => m.<Name>Screen))
-// (`<area>/<group>/<Name>Screen` in an area split by screen group.)
+// Each screen loads lazily: lazy(() => import('../screens/<area>/<group>/<Name>Screen').then((m) => m.<Name>Screen)).
 // ("/" imports its screen eagerly instead: it is the first load.)
-const notBuilt: ComponentType = NotFoundScreen;
 
 export const routeTable: readonly RouteEntry[] = [
   { path: '/', access: 'public', screen: HomeScreen },
