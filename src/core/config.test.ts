@@ -18,4 +18,14 @@ describe('build settings', () => {
     const { SUPPORT_PHONE } = await settingsWith({ SUPPORT_PHONE: value });
     expect(SUPPORT_PHONE).toBe(expected);
   });
+
+  it.each([
+    [undefined, false],
+    ['on', false],
+    ['off', true],
+    [' OFF ', true],
+  ])('OFFLINE_WORKER=%s switches the offline worker off: %s', async (value, expected) => {
+    const { OFFLINE_WORKER_OFF } = await settingsWith({ OFFLINE_WORKER: value });
+    expect(OFFLINE_WORKER_OFF).toBe(expected);
+  });
 });

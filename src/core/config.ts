@@ -34,3 +34,6 @@ export const GOOGLE_CLIENT_ID: string = setting('GOOGLE_CLIENT_ID');
 
 /** The support phone number shown to suspended referrers; empty (the line is not shown) when unset. */
 export const SUPPORT_PHONE: string = setting('SUPPORT_PHONE');
+
+/** "off" builds a web client that never registers the offline worker (measurements that cannot reach it). */
+export const OFFLINE_WORKER_OFF: boolean = setting('OFFLINE_WORKER').toLowerCase() === 'off';
