@@ -13,7 +13,12 @@ export interface VisitTiming {
   marks: Record<string, number>;
   bytes: number;
   servedByWorker: boolean;
+  /** What a step run after the marks measured (e.g. a tap), in ms. */
+  after?: Record<string, number>;
 }
+
+/** A step on the opened page once its marks are painted; its figures go into `after`. */
+export type AfterMarks = (page: Page) => Promise<Record<string, number>>;
 
 const recordPaints = `
   (() => {
@@ -54,7 +59,12 @@ export async function newPhoneContext(browser: Browser, worker: boolean): Promis
  * Opens `url` throttled and waits until every one of `marks` has been painted (or, with none, the
  * load event), then a second more for late shifts and a larger paint.
  */
-export async function slowVisit(context: BrowserContext, url: string, marks: string[]): Promise<VisitTiming> {
+export async function slowVisit(
+  context: BrowserContext,
+  url: string,
+  marks: string[],
+  afterMarks?: AfterMarks,
+): Promise<VisitTiming> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -65,6 +75,16 @@ export async function slowVisit(context: BrowserContext, url: string, marks: str
     bytes += event.encodedDataLength;
   });
   await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
+  await waitForMarks(page, marks);
+  await page.waitForTimeout(1000);
+  const timing = await readTiming(page);
+  const pageBytes = bytes;
+  const after = afterMarks ? await afterMarks(page) : undefined;
+  await page.close();
+  return { ...timing, bytes: pageBytes, ...(after ? { after } : {}) };
+}
+
+async function waitForMarks(page: Page, marks: string[]): Promise<void> {
   await page.waitForFunction(
     (names) => {
       const bench = (window as unknown as { __bench?: { marks: Record<string, number> } }).__bench;
@@ -73,11 +93,29 @@ export async function slowVisit(context: BrowserContext, url: string, marks: str
     marks,
     { timeout: 120_000, polling: 100 },
   );
-  await page.waitForTimeout(1000);
-  const timing = await readTiming(page);
-  await page.close();
-  return { ...timing, bytes };
 }
+
+/**
+ * A tap on the first listing tile once the home has settled (the listing's code fetched at idle, if
+ * the page does so): the time from the tap to the listing's price and first photo.
+ */
+export const tapFirstTile: AfterMarks = async (page) => {
+  // The page rests, then has time to use its idle moment, then rests again.
+  await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
+  await page.waitForTimeout(2000);
+  await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
+  const link = page.locator('a:has(img[elementtiming="tile-photo"])').first();
+  const tappedAt = await page.evaluate(() => performance.now());
+  await link.click();
+  await waitForMarks(page, ['article-price', 'article-photo']);
+  const marks = await page.evaluate(
+    () => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks,
+  );
+  return {
+    tapToPrice: (marks['article-price'] ?? Number.NaN) - tappedAt,
+    tapToPhoto: (marks['article-photo'] ?? Number.NaN) - tappedAt,
+  };
+};
 
 async function readTiming(page: Page): Promise<Omit<VisitTiming, 'bytes'>> {
   return page.evaluate(() => {
@@ -126,10 +164,15 @@ export async function repeatVisit(
 }
 
 /** A first visit: empty cache, no offline worker (it would install at once and compete unthrottled). */
-export async function firstVisit(browser: Browser, url: string, marks: string[]): Promise<VisitTiming> {
+export async function firstVisit(
+  browser: Browser,
+  url: string,
+  marks: string[],
+  afterMarks?: AfterMarks,
+): Promise<VisitTiming> {
   const context = await newPhoneContext(browser, false);
   try {
-    return await slowVisit(context, url, marks);
+    return await slowVisit(context, url, marks, afterMarks);
   } finally {
     await context.close();
   }

@@ -8,9 +8,10 @@ import { buildConventional, buildFloor } from './comparators';
 import { articleFloorHtml, homeFloorHtml, readArticle, readHomeTiles, writeFloorFile } from './floorPage';
 import { launchChromium } from './lib/browser';
 import { startProduct } from './lib/product';
+import { slowNetwork } from './lib/profile';
 import { serveFolder } from './lib/staticServer';
 import { throttleServiceWorkers } from './lib/workerThrottle';
-import { firstVisit, median, repeatVisit, type VisitTiming } from './loading';
+import { firstVisit, median, repeatVisit, tapFirstTile, type VisitTiming } from './loading';
 import { initialAssets } from './sizes';
 
 const projectDir = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -60,7 +61,7 @@ try {
   };
   for (let run = 1; run <= runs; run++) {
     log(`passage ${run}/${runs}`);
-    keep('homeFirst', await firstVisit(browser, `${product.url}/`, tile));
+    keep('homeFirst', await firstVisit(browser, `${product.url}/`, tile, tapFirstTile));
     keep('floorFirst', await firstVisit(browser, homeFloor, tile));
     keep('reactFirst', await firstVisit(browser, `${reactSite.url}/`, []));
     keep('articleFirst', await firstVisit(browser, articleUrl, article));
@@ -92,6 +93,8 @@ try {
       },
       repeat: { fcp: field('homeRepeat', 'fcp'), tile: mark('homeRepeat', 'tile-photo') },
       clsWorst: worst('homeFirst', 'cls'),
+      tapToPrice: median(of('homeFirst').map((v) => v.after?.tapToPrice ?? Number.NaN)),
+      tapToPhoto: median(of('homeFirst').map((v) => v.after?.tapToPhoto ?? Number.NaN)),
       servedByWorker: of('homeRepeat').every((v) => v.servedByWorker),
       bytes: field('homeFirst', 'bytes'),
     },
@@ -167,6 +170,7 @@ try {
     `| "/" visite suivante, worker ralenti aussi : première photo de tuile (ms) | ${ms(l.home.repeat.tile)} (worker : ${l.home.servedByWorker ? 'oui' : 'non'}) | ${ms(l.floor.repeat.tile)} | | ×${ratios.repeatTileVsFloor} (objectif ≤ 1,2) |`,
     `| Annonce 1re visite : prix (ms) | ${ms(l.article.price)} | ${ms(l.articleFloor.price)} | | ×${ratios.articlePriceVsFloor} |`,
     `| Annonce 1re visite : première photo (ms) / CLS (pire passage) | ${ms(l.article.photo)} / ${round(l.article.clsWorst)} | ${ms(l.articleFloor.photo)} | | ×${ratios.articlePhotoVsFloor} (objectif ≤ 2) |`,
+    `| Appui sur la première tuile, "/" une fois posée : prix / première photo (ms) | ${ms(l.home.tapToPrice)} / ${ms(l.home.tapToPhoto)} | | | (un aller-retour : ${slowNetwork.latency} ms) |`,
     `| Octets reçus, 1re visite : "/" puis annonce (ko) | ${kb(l.home.bytes)} puis ${kb(l.article.bytes)} | ${kb(l.floor.bytes)} puis ${kb(l.articleFloor.bytes)} | ${kb(l.react.bytes)} | |`,
   ].join('\n');
   console.log(`\n${table}\n`);
