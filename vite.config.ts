@@ -161,9 +161,12 @@ function phoneBuildSettings(): Plugin {
  * visitor opens from the home's first screen. Any other screen fetches its shared code once its own chunk
  * has arrived; by then the offline worker mostly holds it, and the first load stays small.
  */
-const preloadedScreens = new Set(['ArticleDetailScreen', 'SearchScreen']);
-// Built chunks are named "<module>-<8 hash characters>.js".
-const chunkModule = (file: string) => file.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '');
+const preloadedScreens = ['ArticleDetailScreen', 'SearchScreen'];
+// Built chunks are named "<module>-<hash>.js".
+const isPreloadedScreen = (file: string) => {
+  const name = file.replace(/^.*\//, '');
+  return preloadedScreens.some((screen) => name.startsWith(`${screen}-`));
+};
 
 const servicePort = process.env.TROQALI_PORT ?? '8080';
 
@@ -176,7 +179,7 @@ export default defineConfig({
     cssCodeSplit: true,
     modulePreload: {
       polyfill: false,
-      resolveDependencies: (file, deps) => (preloadedScreens.has(chunkModule(file)) ? deps : []),
+      resolveDependencies: (file, deps) => (isPreloadedScreen(file) ? deps : []),
     },
   },
   server: {

@@ -93,6 +93,19 @@ try {
   mkdirSync(join(projectDir, 'bench/results'), { recursive: true });
   writeFileSync(join(projectDir, 'bench/results/lighthouse.json'), `${JSON.stringify(summary, null, 2)}\n`);
   console.log(JSON.stringify(summary, null, 2));
+  const line = (name: string) => {
+    const page = results[name] as { score: number; fcp: number; lcp: number; tbt: number; cls: number };
+    return `${name === 'home' ? '"/"' : 'annonce'} ${page.score} (FCP ${page.fcp} ms, LCP ${page.lcp} ms, TBT ${page.tbt} ms, CLS ${page.cls})`;
+  };
+  const readmePath = join(projectDir, 'README.md');
+  const block = `<!-- lighthouse:start -->\nScore de performance Lighthouse : ${line('home')} ; ${line('article')}. Mesuré le ${summary.measuredAt.slice(0, 10)}, ${summary.profile}.\n<!-- lighthouse:end -->`;
+  writeFileSync(
+    readmePath,
+    readFileSync(readmePath, 'utf8').replace(
+      /<!-- lighthouse:start -->[\s\S]*<!-- lighthouse:end -->/,
+      block,
+    ),
+  );
 } finally {
   rmSync(outDir, { recursive: true, force: true });
   await product.stop();

@@ -81,6 +81,7 @@ try {
   const priceOf = (v: VisitTiming) => v.marks['article-price'] ?? Number.NaN;
   const photoOf = (v: VisitTiming) => v.marks['article-photo'] ?? Number.NaN;
   const round = (n: number) => Math.round(n * 100) / 100;
+  const cls = (n: number) => Math.round(n * 1000) / 1000;
 
   const loading = {
     runs,
@@ -166,10 +167,10 @@ try {
     `| CSS initial d'une annonce (brut / gzip, ko) | ${kb(s.productArticle.cssRaw)} / ${kb(s.productArticle.cssGzip)} | | ${kb(s.reactArticle.cssRaw)} / ${kb(s.reactArticle.cssGzip)} | |`,
     `| "/" 1re visite : première peinture (ms) | ${ms(l.home.first.fcp)} | ${ms(l.floor.first.fcp)} | ${ms(l.react.fcp)} | ×${ratios.fcpVsFloor} |`,
     `| "/" 1re visite : première photo de tuile (ms) | ${ms(l.home.first.tile)} | ${ms(l.floor.first.tile)} | | ×${ratios.firstTileVsFloor} (objectif ≤ 1,3) |`,
-    `| "/" 1re visite : LCP (ms) / CLS (pire passage) | ${ms(l.home.first.lcp)} / ${round(l.home.clsWorst)} | ${ms(l.floor.first.lcp)} | ${ms(l.react.lcp)} | (objectif CLS ≤ 0,01) |`,
+    `| "/" 1re visite : LCP (ms) / CLS (pire passage) | ${ms(l.home.first.lcp)} / ${cls(l.home.clsWorst)} | ${ms(l.floor.first.lcp)} | ${ms(l.react.lcp)} | (objectif CLS ≤ 0,01) |`,
     `| "/" visite suivante, worker ralenti aussi : première photo de tuile (ms) | ${ms(l.home.repeat.tile)} (worker : ${l.home.servedByWorker ? 'oui' : 'non'}) | ${ms(l.floor.repeat.tile)} | | ×${ratios.repeatTileVsFloor} (objectif ≤ 1,2) |`,
     `| Annonce 1re visite : prix (ms) | ${ms(l.article.price)} | ${ms(l.articleFloor.price)} | | ×${ratios.articlePriceVsFloor} |`,
-    `| Annonce 1re visite : première photo (ms) / CLS (pire passage) | ${ms(l.article.photo)} / ${round(l.article.clsWorst)} | ${ms(l.articleFloor.photo)} | | ×${ratios.articlePhotoVsFloor} (objectif ≤ 2) |`,
+    `| Annonce 1re visite : première photo (ms) / CLS (pire passage) | ${ms(l.article.photo)} / ${cls(l.article.clsWorst)} | ${ms(l.articleFloor.photo)} | | ×${ratios.articlePhotoVsFloor} (objectif ≤ 2) |`,
     `| Appui sur la première tuile, "/" une fois posée : prix / première photo (ms) | ${ms(l.home.tapToPrice)} / ${ms(l.home.tapToPhoto)} | | | (un aller-retour : ${slowNetwork.latency} ms) |`,
     `| Octets reçus, 1re visite : "/" puis annonce (ko) | ${kb(l.home.bytes)} puis ${kb(l.article.bytes)} | ${kb(l.floor.bytes)} puis ${kb(l.articleFloor.bytes)} | ${kb(l.react.bytes)} | |`,
   ].join('\n');
