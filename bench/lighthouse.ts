@@ -14,8 +14,8 @@ import { median } from './loading';
 const run = promisify(execFile);
 const projectDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3));
-// Lighthouse's own simulation by default; LIGHTHOUSE_THROTTLING=devtools applies the same figures to the link.
-const devtools = process.env.LIGHTHOUSE_THROTTLING === 'devtools';
+// The figures applied to the page's link, as the bench does; LIGHTHOUSE_THROTTLING=simulate for Lighthouse's model.
+const devtools = process.env.LIGHTHOUSE_THROTTLING !== 'simulate';
 const throttling = devtools
   ? [
       '--throttling-method=devtools',
