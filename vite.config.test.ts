@@ -31,3 +31,18 @@ describe('the phone build', () => {
     await expect(resolveBuild('production')).resolves.toMatchObject({ mode: 'production' });
   });
 });
+
+describe('preload lists of the first load', () => {
+  it.each([
+    ['the listing screen', 'assets/ArticleDetailScreen-B5-tzm_Z.js', true],
+    ['the search screen', 'assets/SearchScreen-Ab12Cd34.js', true],
+    ['a screen behind sign-in', 'assets/SellScreen-C_OpgeBj.js', false],
+    ['a screen whose name only starts the same', 'assets/SearchScreenHelp-Ab12Cd34.js', false],
+  ])('%s: shared code preloaded %s', async (_case, file, kept) => {
+    const { build } = await resolveBuild('production');
+    const preload = build.modulePreload;
+    const resolve = preload ? preload.resolveDependencies : undefined;
+    const deps = ['assets/controls-BIztzbZY.js'];
+    expect(resolve?.(file, deps, { hostId: 'assets/index-x.js', hostType: 'js' })).toEqual(kept ? deps : []);
+  });
+});

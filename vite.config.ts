@@ -105,7 +105,8 @@ function precompress(): Plugin {
 // answered from these preloads. Signed-in visitors are left out: their answers carry their token.
 function preloadHomeLists(): Plugin {
   // Only what the first screenful shows: more would share the slow link with the app's own script.
-  const lists = ['/articles?official=1', '/categories'];
+  // The bare feed keeps its "?": it is the exact address the home asks for.
+  const lists = ['/articles?official=1', '/articles?', '/categories'];
   let base = '';
   return {
     name: 'troqali-preload-home-lists',
@@ -155,16 +156,39 @@ function phoneBuildSettings(): Plugin {
   };
 }
 
+/**
+ * Screens whose shared code is fetched beside their own chunk (a preload list in the first load): those a
+ * visitor opens from the home's first screen. Any other screen fetches its shared code once its own chunk
+ * has arrived; by then the offline worker mostly holds it, and the first load stays small.
+ */
+const preloadedScreens = ['ArticleDetailScreen', 'SearchScreen'];
+// Built chunks are named "<module>-<hash>.js".
+const isPreloadedScreen = (file: string) => {
+  const name = file.replace(/^.*\//, '');
+  return preloadedScreens.some((screen) => name.startsWith(`${screen}-`));
+};
+
 const servicePort = process.env.TROQALI_PORT ?? '8080';
 
 export default defineConfig({
   plugins: [phoneBuildSettings(), preact(), shellWorker(), preloadHomeLists(), precompress()],
   // Build settings keep their own names (no VITE_ prefix) so the build is configured as documented.
-  envPrefix: ['VITE_', 'API_BASE_URL', 'SITE_URL', 'GOOGLE_CLIENT_ID', 'SUPPORT_PHONE', 'MAPS_WEB_ORIGIN'],
+  envPrefix: [
+    'VITE_',
+    'API_BASE_URL',
+    'SITE_URL',
+    'GOOGLE_CLIENT_ID',
+    'SUPPORT_PHONE',
+    'MAPS_WEB_ORIGIN',
+    'OFFLINE_WORKER',
+  ],
   build: {
     target: 'es2020',
     cssCodeSplit: true,
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (file, deps) => (isPreloadedScreen(file) ? deps : []),
+    },
   },
   server: {
     proxy: {

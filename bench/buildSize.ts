@@ -49,6 +49,6 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const size = initialBuildSize();
   const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
   console.log(`Initial download of "/" (${size.files.join(', ')})`);
-  console.log(`  JS  ${kb(size.jsRaw)} raw, ${kb(size.jsGzip)} gzip (goal: at most 35 kB gzip)`);
+  console.log(`  JS  ${kb(size.jsRaw)} raw, ${kb(size.jsGzip)} gzip (goal: at most 30 kB gzip)`);
   console.log(`  CSS ${kb(size.cssRaw)} raw, ${kb(size.cssGzip)} gzip`);
 }

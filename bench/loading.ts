@@ -1,101 +1,181 @@
-// Opening "/" on a slow phone: 400 kbit/s down, 400 ms round trip, CPU 4x slower. Records the
-// first contentful paint and the moment the first listing tile's picture is shown, for a first
-// visit (empty cache) and a repeat visit (same profile, offline worker in place).
+// One visit of a page on the slow phone, timed by the browser's own paint records: Element Timing for
+// the marked photos and prices (`elementtiming`), the largest contentful paint, the layout shift score
+// (largest session window) and the bytes that came over the network until the visit ended.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { cpuSlowdown, phoneViewport, slowNetwork } from './lib/profile';
+import type { WorkerThrottle } from './lib/workerThrottle';
 
 export interface VisitTiming {
   fcp: number;
-  firstTileImage: number;
+  lcp: number;
+  cls: number;
+  /** When each marked element was first painted, by its `elementtiming` name. */
+  marks: Record<string, number>;
+  bytes: number;
   servedByWorker: boolean;
+  /** What a step run after the marks measured (e.g. a tap), in ms. */
+  after?: Record<string, number>;
 }
 
-const slowNetwork = {
-  offline: false,
-  latency: 400,
-  downloadThroughput: (400 * 1000) / 8,
-  uploadThroughput: (400 * 1000) / 8,
-};
+/** A step on the opened page once its marks are painted; its figures go into `after`. */
+export type AfterMarks = (page: Page) => Promise<Record<string, number>>;
 
-// Marks when the first picture inside a link to a listing has loaded and is on screen.
-const watchFirstTile = `
-  window.__firstTile = 0;
-  document.addEventListener('load', (event) => {
-    const img = event.target;
-    if (window.__firstTile || !(img instanceof HTMLImageElement)) return;
-    if (!img.closest('a[href*="/article/"]')) return;
-    requestAnimationFrame(() => { window.__firstTile = performance.now(); });
-  }, true);
+const recordPaints = `
+  (() => {
+    const bench = (window.__bench = { lcp: 0, cls: 0, marks: {} });
+    const observe = (type, onEntry) => {
+      try { new PerformanceObserver((list) => list.getEntries().forEach(onEntry)).observe({ type, buffered: true }); }
+      catch {}
+    };
+    observe('element', (entry) => {
+      const at = entry.renderTime || entry.loadTime;
+      if (!entry.identifier || !at) return;
+      const before = bench.marks[entry.identifier];
+      if (before === undefined || at < before) bench.marks[entry.identifier] = at;
+    });
+    observe('largest-contentful-paint', (entry) => { bench.lcp = entry.startTime; });
+    let window_ = 0, first = 0, last = 0;
+    observe('layout-shift', (entry) => {
+      if (entry.hadRecentInput) return;
+      if (window_ && entry.startTime - last < 1000 && entry.startTime - first < 5000) window_ += entry.value;
+      else { window_ = entry.value; first = entry.startTime; }
+      last = entry.startTime;
+      bench.cls = Math.max(bench.cls, window_);
+    });
+  })();
 `;
 
-async function throttle(context: BrowserContext, page: Page): Promise<void> {
+export async function newPhoneContext(browser: Browser, worker: boolean): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: phoneViewport,
+    locale: 'fr-FR',
+    serviceWorkers: worker ? 'allow' : 'block',
+  });
+  await context.addInitScript(recordPaints);
+  return context;
+}
+
+/**
+ * Opens `url` throttled and waits until every one of `marks` has been painted (or, with none, the
+ * load event), then a second more for late shifts and a larger paint.
+ */
+export async function slowVisit(
+  context: BrowserContext,
+  url: string,
+  marks: string[],
+  afterMarks?: AfterMarks,
+): Promise<VisitTiming> {
+  const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', slowNetwork);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  let bytes = 0;
+  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+    bytes += event.encodedDataLength;
+  });
+  await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
+  await waitForMarks(page, marks);
+  await page.waitForTimeout(1000);
+  const timing = await readTiming(page);
+  const pageBytes = bytes;
+  const after = afterMarks ? await afterMarks(page) : undefined;
+  await page.close();
+  return { ...timing, bytes: pageBytes, ...(after ? { after } : {}) };
 }
 
-async function visit(context: BrowserContext, url: string): Promise<VisitTiming> {
-  const page = await context.newPage();
-  await throttle(context, page);
-  await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
-  await page.waitForFunction('window.__firstTile > 0', undefined, { timeout: 120_000, polling: 100 });
-  const timing = await page.evaluate(() => {
+async function waitForMarks(page: Page, marks: string[]): Promise<void> {
+  await page.waitForFunction(
+    (names) => {
+      const bench = (window as unknown as { __bench?: { marks: Record<string, number> } }).__bench;
+      return names.every((name) => (bench?.marks[name] ?? 0) > 0);
+    },
+    marks,
+    { timeout: 120_000, polling: 100 },
+  );
+}
+
+/**
+ * A tap on the first listing tile once the home has settled (the listing's code fetched at idle, if
+ * the page does so): the time from the tap to the listing's price and first photo.
+ */
+export const tapFirstTile: AfterMarks = async (page) => {
+  // The page rests, then has time to use its idle moment, then rests again.
+  await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
+  await page.waitForTimeout(2000);
+  await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
+  const link = page.locator('a:has(img[elementtiming="tile-photo"])').first();
+  const tappedAt = await page.evaluate(() => performance.now());
+  await link.click();
+  await waitForMarks(page, ['article-price', 'article-photo']);
+  const marks = await page.evaluate(
+    () => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks,
+  );
+  return {
+    tapToPrice: (marks['article-price'] ?? Number.NaN) - tappedAt,
+    tapToPhoto: (marks['article-photo'] ?? Number.NaN) - tappedAt,
+  };
+};
+
+async function readTiming(page: Page): Promise<Omit<VisitTiming, 'bytes'>> {
+  return page.evaluate(() => {
+    const bench = (
+      window as unknown as { __bench: { lcp: number; cls: number; marks: Record<string, number> } }
+    ).__bench;
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
     return {
       fcp: paint ? paint.startTime : Number.NaN,
-      firstTileImage: (window as unknown as { __firstTile: number }).__firstTile,
+      lcp: bench.lcp,
+      cls: bench.cls,
+      marks: { ...bench.marks },
       servedByWorker: Boolean(nav && nav.workerStart > 0) || navigator.serviceWorker?.controller != null,
     };
   });
-  await page.close();
-  return timing;
 }
 
-export async function firstAndRepeatVisit(
+/**
+ * A repeat visit: the page opened once at full speed (the offline worker installs and takes control,
+ * then a reload goes through it), then opened again on the slow profile with the worker throttled too.
+ */
+export async function repeatVisit(
+  browser: Browser,
+  workers: WorkerThrottle,
+  url: string,
+  marks: string[],
+): Promise<VisitTiming> {
+  const context = await newPhoneContext(browser, true);
+  try {
+    await workers.set(false);
+    const warm = await context.newPage();
+    await warm.goto(url, { waitUntil: 'networkidle' });
+    const controlled = await warm
+      .waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 15_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (controlled) await warm.reload({ waitUntil: 'networkidle' });
+    await warm.close();
+    await workers.set(true);
+    return await slowVisit(context, url, marks);
+  } finally {
+    await workers.set(false);
+    await context.close();
+  }
+}
+
+/** A first visit: empty cache, no offline worker (it would install at once and compete unthrottled). */
+export async function firstVisit(
   browser: Browser,
   url: string,
-): Promise<{ first: VisitTiming; repeat: VisitTiming }> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 780 }, locale: 'fr-FR' });
-  await context.addInitScript(watchFirstTile);
-  const first = await visit(context, url);
-  // Let the offline worker install and take control before the second visit.
-  const warm = await context.newPage();
-  await warm.goto(url, { waitUntil: 'load' });
-  await warm
-    .waitForFunction('navigator.serviceWorker && navigator.serviceWorker.controller', undefined, {
-      timeout: 20_000,
-    })
-    .catch(() => undefined);
-  await warm.close();
-  const repeat = await visit(context, url);
-  await context.close();
-  return { first, repeat };
-}
-
-export async function transferredBytes(
-  browser: Browser,
-  homeUrl: string,
-  openArticle: (page: Page) => Promise<void>,
-): Promise<{ home: number; article: number }> {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 780 },
-    serviceWorkers: 'block',
-  });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  let total = 0;
-  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
-    total += event.encodedDataLength;
-  });
-  await page.goto(homeUrl, { waitUntil: 'networkidle' });
-  const home = total;
-  await openArticle(page);
-  await page.waitForLoadState('networkidle');
-  const article = total - home;
-  await context.close();
-  return { home, article };
+  marks: string[],
+  afterMarks?: AfterMarks,
+): Promise<VisitTiming> {
+  const context = await newPhoneContext(browser, false);
+  try {
+    return await slowVisit(context, url, marks, afterMarks);
+  } finally {
+    await context.close();
+  }
 }
 
 export function median(values: number[]): number {

@@ -146,4 +146,40 @@ describe.skipIf(!chromiumPath)('article detail, seller and shop pages in the bro
         .count(),
     ).toBeGreaterThan(0);
   });
+
+  it('fetches the listing code while the home rests, so a tile tap asks the service for the listing alone', async () => {
+    const context = await phone.browser.newContext({
+      baseURL: product.baseUrl,
+      viewport: { width: 360, height: 780 },
+      locale: 'fr-FR',
+      serviceWorkers: 'block',
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto('/');
+      const tile = page.locator('a:has(img[elementtiming="tile-photo"])').first();
+      await tile.waitFor();
+      await expect
+        .poll(
+          () =>
+            page.evaluate(() =>
+              performance
+                .getEntriesByType('resource')
+                .some((entry) => entry.name.includes('ArticleDetailScreen-')),
+            ),
+          { timeout: 20_000 },
+        )
+        .toBe(true);
+      const slug =
+        new URL((await tile.getAttribute('href')) ?? '', product.baseUrl).searchParams.get('slug') ?? '';
+      const asked: string[] = [];
+      page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+      await tile.click();
+      await page.getByRole('heading', { level: 1 }).waitFor();
+      expect(asked.filter((path) => /\.(js|css)$/.test(path))).toEqual([]);
+      expect(asked.filter((path) => path === `/api/v1/articles/${encodeURIComponent(slug)}`)).toHaveLength(1);
+    } finally {
+      await context.close();
+    }
+  });
 });

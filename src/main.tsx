@@ -3,11 +3,12 @@ import { runsOnDevice } from './core/runsOnDevice';
 import { createAppServices } from './core/services';
 import { createBrowserPlatform, createDevicePlatform } from './platform';
 import { App } from './shell/App';
-import { registerForPush, unregisterFromPush } from './shell/native/pushRegistration';
 import { registerShellWorker } from './shell/native/registerShellWorker';
 import { clearWorkerAnswers } from './shell/native/workerCache';
 
 const platform = runsOnDevice() ? createDevicePlatform() : createBrowserPlatform();
+// Push lives on the phone only; the web's first load does without its code.
+const pushRegistration = () => import('./shell/native/pushRegistration');
 
 const services = createAppServices({
   fetch: (input, init) => fetch(input, init),
@@ -16,9 +17,15 @@ const services = createAppServices({
     import('./core/uploadTransport').then((m) => m.createUploadTransport()(input, init, onProgress)),
   preferences: platform.preferences,
   onDevice: platform.runsOnDevice,
-  onSignedIn: (context, openRoute) => registerForPush({ platform, ...context }, openRoute),
+  onSignedIn: platform.runsOnDevice
+    ? (context, openRoute) =>
+        pushRegistration().then((m) => m.registerForPush({ platform, ...context }, openRoute))
+    : undefined,
   signOutDuties: [
-    (context) => unregisterFromPush({ platform, ...context }),
+    (context) =>
+      pushRegistration()
+        .then((m) => m.unregisterFromPush({ platform, ...context }))
+        .catch(() => undefined),
     // Only the phone shares positions with the screen off; the web client's watch ends with its screen.
     () =>
       platform.runsOnDevice &&

@@ -1,12 +1,21 @@
-// Chromium for measurements, found and started the same way as for the browser journeys.
+// Chromium for measurements, found and started the same way as for the browser journeys, with a
+// debugging port so that the offline worker's target can be throttled too.
 import type { Browser } from 'playwright-core';
 import { launchChromium as launch, requireChromium } from '../../e2e/harness';
+import { freePort } from './freePort';
 
-export async function launchChromium(): Promise<Browser> {
+export interface BenchBrowser {
+  browser: Browser;
+  debuggingPort: number;
+}
+
+export async function launchChromium(): Promise<BenchBrowser> {
   const executablePath = requireChromium();
   if (!executablePath)
     throw new Error(
       'Chromium introuvable : installez-le (apt-get install chromium) ou réglez CHROMIUM_PATH.',
     );
-  return launch(executablePath);
+  const debuggingPort = await freePort();
+  const browser = await launch(executablePath, [`--remote-debugging-port=${debuggingPort}`]);
+  return { browser, debuggingPort };
 }

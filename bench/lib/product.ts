@@ -1,38 +1,44 @@
-// Runs the real product (built client + substitute service) as a child process on a free port,
-// with a fresh seeded database, the way `npm start` does.
+// Runs the product the way `npm start` does (build, then whatever serves it), as a process group of its
+// own on a free port with a fresh seeded database, so that the bench measures what users get.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort } from './freePort';
 
 export interface RunningProduct {
   url: string;
   stop(): Promise<void>;
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-export async function startProduct(projectDir: string): Promise<RunningProduct> {
+/** `settings` go to the build and the service as environment variables (e.g. OFFLINE_WORKER=off). */
+export async function startProduct(
+  projectDir: string,
+  settings: Record<string, string> = {},
+): Promise<RunningProduct> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'troqali-bench-'));
-  const child: ChildProcess = spawn('npx', ['--no-install', 'tsx', 'service/main.ts'], {
+  const child: ChildProcess = spawn('node', ['scripts/start.mjs'], {
     cwd: projectDir,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, NODE_ENV: 'production' },
+    env: { ...process.env, ...settings, PORT: String(port), DATA_DIR: dataDir, NODE_ENV: 'production' },
     stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
   });
+  const stopGroup = async () => {
+    if (child.exitCode === null && child.pid) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+      await exited;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
   const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
+  // The build comes first: a few minutes on a loaded machine.
+  const deadline = Date.now() + 300_000;
   for (;;) {
     try {
       const answer = await fetch(`${url}/`);
@@ -41,17 +47,10 @@ export async function startProduct(projectDir: string): Promise<RunningProduct> 
       // not listening yet
     }
     if (Date.now() > deadline || child.exitCode !== null) {
-      child.kill();
-      throw new Error('Le service ne démarre pas.');
+      await stopGroup();
+      throw new Error('Le produit (npm start) ne démarre pas.');
     }
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
-  return {
-    url,
-    stop: async () => {
-      child.kill();
-      await new Promise((resolve) => child.once('exit', resolve));
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return { url, stop: stopGroup };
 }

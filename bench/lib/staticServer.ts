@@ -1,9 +1,10 @@
-// A plain file server for the comparison builds, answering like the product's service does
-// (no compression, client routes fall back to index.html).
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// A plain file server for the comparison builds, compressing text as the product does (client routes
+// fall back to index.html).
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -13,6 +14,7 @@ const types: Record<string, string> = {
   '.png': 'image/png',
   '.json': 'application/json',
 };
+const compressible = new Set(['.html', '.js', '.css', '.svg', '.json']);
 
 export interface StaticSite {
   url: string;
@@ -31,8 +33,18 @@ export async function serveFolder(root: string): Promise<StaticSite> {
       const index = join(file, 'index.html');
       file = existsSync(index) ? index : join(root, 'index.html');
     }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    const type = extname(file);
+    const headers: Record<string, string> = { 'content-type': types[type] ?? 'application/octet-stream' };
+    let body = readFileSync(file);
+    const accepts = String(req.headers['accept-encoding'] ?? '');
+    if (compressible.has(type) && /\bbr\b/.test(accepts)) {
+      body = brotliCompressSync(body);
+      headers['content-encoding'] = 'br';
+    } else if (compressible.has(type) && /\bgzip\b/.test(accepts)) {
+      body = gzipSync(body, { level: 9 });
+      headers['content-encoding'] = 'gzip';
+    }
+    res.writeHead(200, headers).end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

@@ -87,40 +87,40 @@ function runHandler(handler: Handler | null): void {
 
 /** The only road to the marketplace service. */
 export class ApiClient {
-  readonly #send: FetchFunction;
-  readonly #upload: UploadFunction | undefined;
-  readonly #baseUrl: string;
-  readonly #localStore: LocalStore;
-  #onUnauthorized: Handler | null = null;
-  #onEmailUnverified: Handler | null = null;
+  private readonly send: FetchFunction;
+  private readonly upload: UploadFunction | undefined;
+  private readonly baseUrl: string;
+  private readonly localStore: LocalStore;
+  private onUnauthorized: Handler | null = null;
+  private onEmailUnverified: Handler | null = null;
 
   constructor({ fetch, baseUrl, localStore, upload }: ApiClientOptions) {
     // Called as a plain function: a browser's fetch refuses to run with another object as `this`.
-    this.#send = (input, init) => fetch(input, init);
-    this.#upload = upload;
-    this.#baseUrl = baseUrl;
-    this.#localStore = localStore;
+    this.send = (input, init) => fetch(input, init);
+    this.upload = upload;
+    this.baseUrl = baseUrl;
+    this.localStore = localStore;
   }
 
   getToken(): string | null {
-    const token = this.#localStore.get(TOKEN_KEY);
+    const token = this.localStore.get(TOKEN_KEY);
     return token === '' ? null : token;
   }
 
   setToken(token: string): void {
-    this.#localStore.set(TOKEN_KEY, token);
+    this.localStore.set(TOKEN_KEY, token);
   }
 
   clearToken(): void {
-    this.#localStore.remove(TOKEN_KEY);
+    this.localStore.remove(TOKEN_KEY);
   }
 
   setUnauthorizedHandler(handler: Handler): void {
-    this.#onUnauthorized = handler;
+    this.onUnauthorized = handler;
   }
 
   setEmailUnverifiedHandler(handler: Handler): void {
-    this.#onEmailUnverified = handler;
+    this.onEmailUnverified = handler;
   }
 
   /**
@@ -146,13 +146,13 @@ export class ApiClient {
       signal: options.signal,
     };
     const { onUploadProgress } = options;
-    const upload = this.#upload;
+    const upload = this.upload;
     let response: Response;
     try {
       response =
         onUploadProgress && upload
-          ? await upload(this.#baseUrl + path, init, onUploadProgress)
-          : await this.#send(this.#baseUrl + path, init);
+          ? await upload(this.baseUrl + path, init, onUploadProgress)
+          : await this.send(this.baseUrl + path, init);
     } catch {
       throw new ApiError(NO_CONNECTION_MESSAGE, 0);
     }
@@ -167,12 +167,12 @@ export class ApiClient {
       const current = this.getToken();
       if (current === null || current === token) {
         this.clearToken();
-        runHandler(this.#onUnauthorized);
+        runHandler(this.onUnauthorized);
       }
       throw new ApiError(SESSION_EXPIRED_MESSAGE, 401);
     }
     if (response.status === 403 && isRecord(body) && body.code === 'email_unverified') {
-      runHandler(this.#onEmailUnverified);
+      runHandler(this.onEmailUnverified);
     }
     throw new ApiError(bodyMessage(body), response.status, bodyErrors(body));
   }

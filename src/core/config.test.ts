@@ -26,4 +26,14 @@ describe('build settings', () => {
     const { MAPS_WEB_ORIGIN } = await settingsWith({ MAPS_WEB_ORIGIN: value });
     expect(MAPS_WEB_ORIGIN).toBe(expected);
   });
+
+  it.each([
+    [undefined, false],
+    ['on', false],
+    ['off', true],
+    [' OFF ', true],
+  ])('OFFLINE_WORKER=%s switches the offline worker off: %s', async (value, expected) => {
+    const { OFFLINE_WORKER_OFF } = await settingsWith({ OFFLINE_WORKER: value });
+    expect(OFFLINE_WORKER_OFF).toBe(expected);
+  });
 });

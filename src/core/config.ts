@@ -38,3 +38,6 @@ export const SUPPORT_PHONE: string = setting('SUPPORT_PHONE');
 /** The map service's public web origin, where delivery places open as directions or an address search. */
 export const MAPS_WEB_ORIGIN: string =
   setting('MAPS_WEB_ORIGIN').replace(/\/+$/, '') || 'https://www.google.com';
+
+/** "off" builds a web client that never registers the offline worker (measurements that cannot reach it). */
+export const OFFLINE_WORKER_OFF: boolean = setting('OFFLINE_WORKER').toLowerCase() === 'off';

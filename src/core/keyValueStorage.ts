@@ -20,25 +20,25 @@ export function localStorePreferences(store: LocalStore): PreferencesAdapter {
 
 /** The asynchronous persistent map behind the offline cache; the adapter is chosen once at start. */
 export class KeyValueStorage {
-  readonly #adapter: PreferencesAdapter;
+  private readonly adapter: PreferencesAdapter;
 
   constructor(adapter: PreferencesAdapter) {
-    this.#adapter = adapter;
+    this.adapter = adapter;
   }
 
   get(key: string): Promise<string | null> {
-    return this.#adapter.get(key);
+    return this.adapter.get(key);
   }
 
   set(key: string, value: string): Promise<void> {
-    return this.#adapter.set(key, value);
+    return this.adapter.set(key, value);
   }
 
   remove(key: string): Promise<void> {
-    return this.#adapter.remove(key);
+    return this.adapter.remove(key);
   }
 
   keys(): Promise<string[]> {
-    return this.#adapter.keys();
+    return this.adapter.keys();
   }
 }

@@ -21,22 +21,22 @@ export type CacheFetch = (path: string) => Promise<ApiAnswer<unknown>>;
 
 /** JSON copies of service answers under "cache:" + request path. */
 export class OfflineCache {
-  readonly #storage: KeyValueStorage;
-  readonly #fetch: CacheFetch;
+  private readonly storage: KeyValueStorage;
+  private readonly fetch: CacheFetch;
   /** Bumped by every `clear`: an answer asked for before it belongs to a session that is over. */
-  #clears = 0;
+  private clears = 0;
 
   /** `fetch` is a GET of the path through the `ApiClient`. */
   constructor(storage: KeyValueStorage, fetch: CacheFetch) {
-    this.#storage = storage;
-    this.#fetch = fetch;
+    this.storage = storage;
+    this.fetch = fetch;
   }
 
   /** The cached value, or null when missing, empty, unreadable or not JSON. */
   async read(path: string): Promise<unknown> {
     let text: string | null;
     try {
-      text = await this.#storage.get(cacheKey(path));
+      text = await this.storage.get(cacheKey(path));
     } catch {
       return null;
     }
@@ -49,7 +49,7 @@ export class OfflineCache {
   }
 
   async write(path: string, value: unknown): Promise<void> {
-    await this.#storage.set(cacheKey(path), JSON.stringify(value) ?? 'null');
+    await this.storage.set(cacheKey(path), JSON.stringify(value) ?? 'null');
   }
 
   /**
@@ -62,13 +62,13 @@ export class OfflineCache {
     deliver: Deliver,
     isValid: CacheValidity = () => true,
   ): Promise<LoadResult> {
-    const clears = this.#clears;
+    const clears = this.clears;
     const cached = await this.read(path);
     const delivered = cached !== null && isValid(cached);
     if (delivered) deliver(cached, 'cache');
     let answer: ApiAnswer<unknown>;
     try {
-      answer = await this.#fetch(path);
+      answer = await this.fetch(path);
     } catch (failure) {
       if (isOfflineError(failure)) return { offline: true };
       throw failure;
@@ -79,15 +79,15 @@ export class OfflineCache {
       return { offline: true };
     }
     deliver(answer.body, 'network');
-    if (clears === this.#clears) await this.write(path, answer.body);
+    if (clears === this.clears) await this.write(path, answer.body);
     return { offline: false };
   }
 
   /** Removes every cached answer, one key after the other, and nothing else. */
   async clear(): Promise<void> {
-    this.#clears++;
-    for (const key of await this.#storage.keys()) {
-      if (key.startsWith(CACHE_PREFIX)) await this.#storage.remove(key);
+    this.clears++;
+    for (const key of await this.storage.keys()) {
+      if (key.startsWith(CACHE_PREFIX)) await this.storage.remove(key);
     }
   }
 }

@@ -37,14 +37,14 @@ function ignore(): void {}
 
 /** The single owner of who is signed in. */
 export class SessionStore {
-  readonly #ops: SessionOperations;
-  #state: SessionState = LOADING;
-  #expired = false;
-  #listeners: SessionListener[] = [];
-  #navigator: RouteNavigator | null = null;
+  private readonly ops: SessionOperations;
+  private state: SessionState = LOADING;
+  private expired = false;
+  private listeners: SessionListener[] = [];
+  private navigator: RouteNavigator | null = null;
 
   constructor(operations: SessionOperations) {
-    this.#ops = operations;
+    this.ops = operations;
     operations.setUnauthorizedHandler?.(() => this.handleUnauthorized());
     operations.setEmailUnverifiedHandler?.(() => {
       this.refresh().catch(ignore);
@@ -52,51 +52,51 @@ export class SessionStore {
   }
 
   getState(): SessionState {
-    return this.#state;
+    return this.state;
   }
 
   /** Every change calls each listener once, in subscription order, after the new state is in place. */
   subscribe(listener: SessionListener): () => void {
-    this.#listeners.push(listener);
+    this.listeners.push(listener);
     return () => {
-      this.#listeners = this.#listeners.filter((entry) => entry !== listener);
+      this.listeners = this.listeners.filter((entry) => entry !== listener);
     };
   }
 
   hasExpiredNotice(): boolean {
-    return this.#expired;
+    return this.expired;
   }
 
   setPushNavigator(navigator: RouteNavigator): void {
-    this.#navigator = navigator;
+    this.navigator = navigator;
   }
 
   async start(): Promise<void> {
-    if (this.#ops.getToken() === null) {
-      this.#set(GUEST);
+    if (this.ops.getToken() === null) {
+      this.set(GUEST);
       return;
     }
     let cached: Profile | null = null;
     try {
-      cached = readProfile(await this.#ops.readCachedProfile());
+      cached = readProfile(await this.ops.readCachedProfile());
     } catch {
       // A broken cache entry counts as absent.
     }
-    if (cached) this.#set({ status: 'user', user: cached });
+    if (cached) this.set({ status: 'user', user: cached });
     try {
-      await this.#loadProfile();
+      await this.loadProfile();
     } catch {
       // With a cached copy the user stays signed in (for example without a network).
-      if (this.#state.status === 'loading') this.#set(GUEST);
+      if (this.state.status === 'loading') this.set(GUEST);
     }
   }
 
   async signIn(token: string): Promise<Profile> {
-    this.#expired = false;
-    this.#ops.setToken(token);
-    const profile = await this.#loadProfile();
+    this.expired = false;
+    this.ops.setToken(token);
+    const profile = await this.loadProfile();
     try {
-      Promise.resolve(this.#ops.onSignedIn((route) => this.#navigator?.(route))).catch(ignore);
+      Promise.resolve(this.ops.onSignedIn((route) => this.navigator?.(route))).catch(ignore);
     } catch {
       // Push registration is best effort.
     }
@@ -105,14 +105,14 @@ export class SessionStore {
 
   /** Fetches the profile again when a token is stored; without one does nothing and gives null. */
   async refresh(): Promise<Profile | null> {
-    if (this.#ops.getToken() === null) return null;
-    return this.#loadProfile();
+    if (this.ops.getToken() === null) return null;
+    return this.loadProfile();
   }
 
   setUser(profile: Profile): void {
-    this.#set({ status: 'user', user: profile });
+    this.set({ status: 'user', user: profile });
     try {
-      this.#ops.writeCachedProfile(profile).catch(ignore);
+      this.ops.writeCachedProfile(profile).catch(ignore);
     } catch {
       // The cache write is not observed.
     }
@@ -120,55 +120,55 @@ export class SessionStore {
 
   async signOut(): Promise<void> {
     try {
-      await this.#ops.beforeSignOut();
+      await this.ops.beforeSignOut();
     } catch {
       // Unregistering push or stopping position sharing must not keep the user signed in.
     }
-    await this.#ops.revoke();
-    this.#ops.clearToken();
-    await this.#ops.clearCache();
-    this.#set(GUEST);
+    await this.ops.revoke();
+    this.ops.clearToken();
+    await this.ops.clearCache();
+    this.set(GUEST);
   }
 
   /** The account is already deleted on the service: forget it locally, without calling the service. */
   async forget(): Promise<void> {
     try {
-      await this.#ops.beforeSignOut();
+      await this.ops.beforeSignOut();
     } catch {
       // Ignored, as for sign-out.
     }
-    this.#ops.clearToken();
-    await this.#ops.clearCache();
-    this.#expired = false;
-    this.#set(GUEST);
+    this.ops.clearToken();
+    await this.ops.clearCache();
+    this.expired = false;
+    this.set(GUEST);
   }
 
   /** The service rejected the token. Harmless when run several times. */
   handleUnauthorized(): void {
-    this.#expired = true;
-    this.#ops.clearToken();
+    this.expired = true;
+    this.ops.clearToken();
     try {
-      this.#ops.clearCache().catch(ignore);
+      this.ops.clearCache().catch(ignore);
     } catch {
       // Not observed.
     }
-    this.#set(GUEST);
+    this.set(GUEST);
   }
 
-  async #loadProfile(): Promise<Profile> {
-    const token = this.#ops.getToken();
-    const profile = readProfile(await this.#ops.fetchProfile());
+  private async loadProfile(): Promise<Profile> {
+    const token = this.ops.getToken();
+    const profile = readProfile(await this.ops.fetchProfile());
     if (!profile) throw new Error(GENERIC_ERROR_MESSAGE);
     // The session changed while the profile was on its way (sign-out, rejected token, another
     // sign-in): this answer belongs to a session that is over.
-    if (token === null || this.#ops.getToken() !== token) return profile;
-    this.#set({ status: 'user', user: profile });
-    await this.#ops.writeCachedProfile(profile);
+    if (token === null || this.ops.getToken() !== token) return profile;
+    this.set({ status: 'user', user: profile });
+    await this.ops.writeCachedProfile(profile);
     return profile;
   }
 
-  #set(state: SessionState): void {
-    this.#state = state;
-    for (const listener of [...this.#listeners]) listener(state);
+  private set(state: SessionState): void {
+    this.state = state;
+    for (const listener of [...this.listeners]) listener(state);
   }
 }

@@ -1,10 +1,10 @@
-import { useEffect, useLayoutEffect } from 'preact/hooks';
+import type { ComponentType } from 'preact';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { LocationProvider } from 'preact-iso';
 import { type AppServices, AppServicesContext } from '../core/services';
 import { type Platform, PlatformContext } from '../platform';
 import { AppBootstrap } from './AppBootstrap';
 import { HistoryMarks } from './HistoryMarks';
-import { NativeShell } from './native/NativeShell';
 import { AppRoutes } from './routes';
 import { guardHandledLinks } from './screenChange';
 import { TabBar } from './TabBar';
@@ -28,11 +28,20 @@ export function App({ services, platform }: AppProps) {
         <LocationProvider>
           <HistoryMarks />
           <AppBootstrap />
-          <NativeShell />
+          {platform.runsOnDevice ? <DeviceShell /> : null}
           <AppRoutes />
           <TabBar />
         </LocationProvider>
       </PlatformContext.Provider>
     </AppServicesContext.Provider>
   );
+}
+
+/** The phone's own shell; a web visitor never downloads it. */
+function DeviceShell() {
+  const [Shell, setShell] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    import('./native/NativeShell').then((m) => setShell(() => m.NativeShell));
+  }, []);
+  return Shell ? <Shell /> : null;
 }

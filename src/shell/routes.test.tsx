@@ -68,3 +68,17 @@ describe('route table', () => {
     await waitFor(() => expect(window.location.pathname).toBe('/login/'));
   });
 });
+
+describe('route loads', () => {
+  it("asks for a listing as its route is entered, before the screen's code is there, and only once", async () => {
+    const fetch = createFakeFetch().on('GET', '/articles/annonce-1', {
+      body: { data: { id: 1, slug: 'annonce-1', titre: 'Vélo de ville', prix: 250000 } },
+    });
+    const services = createAppServices({ fetch, baseUrl: FAKE_API_BASE, backing: null, onDevice: false });
+    window.history.replaceState(null, '', '/article/?slug=annonce-1');
+    const { findByRole } = render(<App services={services} platform={createFakePlatform()} />);
+    expect(fetch.callsTo('GET', '/articles/annonce-1')).toHaveLength(1);
+    await findByRole('heading', { name: 'Vélo de ville' });
+    expect(fetch.callsTo('GET', '/articles/annonce-1')).toHaveLength(1);
+  });
+});

@@ -1,9 +1,13 @@
 import type { ComponentType } from 'preact';
-import { useRef } from 'preact/hooks';
-import { Route, Router } from 'preact-iso';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { Route, Router, useLocation, useRoute } from 'preact-iso';
+import type { ApiClient } from '../core/apiClient';
+import { useServices } from '../core/services';
+import { articleRequestPath } from '../screens/catalogue/articleRequest';
 import { HomeScreen } from '../screens/catalogue/feed/HomeScreen';
+import { startEarlyRequest } from './earlyRequest';
 import { lazy } from './lazyScreen';
-import { NotFoundScreen } from './NotFoundScreen';
+import { afterFirstScreen } from './native/registerShellWorker';
 import { SignInGuard } from './SignInGuard';
 import { focusScreenHeading } from './screenChange';
 
@@ -14,10 +18,17 @@ export interface RouteEntry {
   path: string;
   access: RouteAccess;
   screen: ComponentType;
+  /** Sends the screen's first request as the route is entered, beside the download of its code. */
+  load?: (query: Record<string, string>, api: ApiClient) => void;
 }
 
 // Each screen loads lazily: lazy(() => import('../screens/<area>/<group>/<Name>Screen').then((m) => m.<Name>Screen)).
 // ("/" imports its screen eagerly instead: it is the first load.)
+// Not part of the first screen: loaded when a path is unknown.
+const NotFoundScreen = lazy(() => import('./NotFoundScreen').then((m) => m.NotFoundScreen));
+
+const loadArticleScreen = () =>
+  import('../screens/catalogue/articleDetail/ArticleDetailScreen').then((m) => m.ArticleDetailScreen);
 
 export const routeTable: readonly RouteEntry[] = [
   { path: '/', access: 'public', screen: HomeScreen },
@@ -29,9 +40,10 @@ export const routeTable: readonly RouteEntry[] = [
   {
     path: '/article/',
     access: 'public',
-    screen: lazy(() =>
-      import('../screens/catalogue/articleDetail/ArticleDetailScreen').then((m) => m.ArticleDetailScreen),
-    ),
+    screen: lazy(loadArticleScreen),
+    load: (query, api) => {
+      if (query.slug) startEarlyRequest(api, articleRequestPath(query.slug));
+    },
   },
   {
     path: '/seller/',
@@ -247,11 +259,51 @@ function withAccess({ access, screen: Screen }: RouteEntry): ComponentType {
   };
 }
 
+function withLoad(entry: RouteEntry, Screen: ComponentType): ComponentType {
+  const { load } = entry;
+  if (!load) return Screen;
+  return function Loading() {
+    const { query } = useRoute();
+    const { api } = useServices();
+    const key = new URLSearchParams(query).toString();
+    // During render, not in an effect: the screen's code is still on its way and renders nothing yet.
+    useMemo(() => load(query, api), [api, key]);
+    return <Screen />;
+  };
+}
+
 // Made once, so that a route keeps the same component between renders and is not remounted.
-const routeComponents = routeTable.map((entry) => ({ path: entry.path, component: withAccess(entry) }));
+const routeComponents = routeTable.map((entry) => ({
+  path: entry.path,
+  component: withLoad(entry, withAccess(entry)),
+}));
+
+/**
+ * A tile tap should cost one round trip: once the home has its first screen and the link is quiet,
+ * the listing screen's code (and what it imports) is fetched at idle.
+ */
+function useListingCodeAtIdle(): void {
+  const { path } = useLocation();
+  const firstPath = useRef(path);
+  useEffect(() => {
+    if (!import.meta.env.PROD || firstPath.current !== '/') return;
+    let cancelled = false;
+    afterFirstScreen(() => {
+      const fetchCode = () => {
+        if (!cancelled) loadArticleScreen().catch(() => undefined);
+      };
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchCode, { timeout: 5000 });
+      else setTimeout(fetchCode, 0);
+    }, 500);
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+}
 
 /** The screen of the current route; any other path shows the not-found screen. */
 export function AppRoutes() {
+  useListingCodeAtIdle();
   const firstScreen = useRef(true);
   const onRouteChange = () => {
     // The first screen keeps the browser's own start; later ones bring focus to their title.

@@ -2,7 +2,9 @@ import { useEffect, useState } from 'preact/hooks';
 import { failureMessage } from '../../core/failureMessage';
 import { dataOf } from '../../core/recordFields';
 import { useServices } from '../../core/services';
+import { takeEarlyRequest } from '../../shell/earlyRequest';
 import { type Article, readArticle } from './article';
+import { articleRequestPath } from './articleRequest';
 
 export const ARTICLE_NOT_FOUND = 'Annonce introuvable.';
 
@@ -39,8 +41,10 @@ export function useArticle(ref: string, options: ArticleLoadOptions = {}): Artic
     setLoad((before) =>
       keepShown ? { ...before, loading: true } : { article: null, error: null, loading: true },
     );
-    api
-      .request(`/articles/${encodeURIComponent(ref)}`, { signal: controller.signal })
+    const path = articleRequestPath(ref);
+    // The route may have asked already, while this screen's code was on its way.
+    const answer = takeEarlyRequest(api, path) ?? api.request(path, { signal: controller.signal });
+    answer
       .then((answer) => {
         if (controller.signal.aborted) return;
         const article = readArticle(dataOf(answer));

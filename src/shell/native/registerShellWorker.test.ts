@@ -19,6 +19,7 @@ describe('registerShellWorker', () => {
   it.each([
     ['on a device', { runsOnDevice: true, production: true }],
     ['in a development build', { runsOnDevice: false, production: false }],
+    ['in a build with the worker switched off', { runsOnDevice: false, production: true, switchedOff: true }],
   ])('does nothing %s', (_, setting) => {
     const { serviceWorker, registered } = container(Promise.resolve());
     registerShellWorker({ ...setting, serviceWorker, afterFirstScreen: settled });

@@ -1,3 +1,4 @@
+import { OFFLINE_WORKER_OFF } from '../../core/config';
 import { runsOnDevice } from '../../core/runsOnDevice';
 
 /** What the worker waits for before it downloads the build's other files; it spells it itself. */
@@ -6,6 +7,8 @@ export const STORE_BUILD_MESSAGE = 'troqali:store-build';
 export interface ShellWorkerSetting {
   runsOnDevice: boolean;
   production: boolean;
+  /** The build setting OFFLINE_WORKER=off. */
+  switchedOff?: boolean;
   serviceWorker: ServiceWorkerContainer | undefined;
   /** Runs `start` once the page and what its first screen asked for have arrived. */
   afterFirstScreen: (start: () => void) => void;
@@ -50,6 +53,7 @@ function currentSetting(): ShellWorkerSetting {
   return {
     runsOnDevice: runsOnDevice(),
     production: import.meta.env.PROD,
+    switchedOff: OFFLINE_WORKER_OFF,
     serviceWorker: typeof navigator === 'undefined' ? undefined : navigator.serviceWorker,
     afterFirstScreen,
   };
@@ -62,7 +66,7 @@ function currentSetting(): ShellWorkerSetting {
  */
 export function registerShellWorker(setting: ShellWorkerSetting = currentSetting()): void {
   const { serviceWorker } = setting;
-  if (setting.runsOnDevice || !setting.production || !serviceWorker) return;
+  if (setting.runsOnDevice || !setting.production || setting.switchedOff || !serviceWorker) return;
   serviceWorker.register('/sw.js').catch((error: unknown) => {
     console.error("Le service worker hors ligne n'a pas pu être enregistré", error);
   });

@@ -78,6 +78,7 @@ export function ArticleGallery({ titre, photos }: ArticleGalleryProps) {
               loading={i === 0 ? 'eager' : 'lazy'}
               fetchpriority={i === 0 ? 'high' : 'low'}
               decoding={i === 0 ? 'sync' : 'async'}
+              elementtiming={i === 0 ? 'article-photo' : undefined}
             />
           </div>
         ))}

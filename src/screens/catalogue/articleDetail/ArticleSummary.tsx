@@ -20,7 +20,9 @@ export function ArticleSummary({ article }: ArticleSummaryProps) {
     <>
       <h1 class={styles.title}>{article.titre}</h1>
       <div class={styles.priceRow}>
-        <p class={`${styles.price} ${priceSize}`}>{price}</p>
+        <p class={`${styles.price} ${priceSize}`} elementtiming="article-price">
+          {price}
+        </p>
         {views > 0 ? (
           <p class={styles.views}>
             <Eye size={16} aria-hidden="true" />

@@ -44,6 +44,7 @@ export function ArticleCard({ article, compact = false, eager = false }: Article
             loading={eager ? 'eager' : 'lazy'}
             fetchpriority={eager ? 'high' : 'auto'}
             decoding="async"
+            elementtiming="tile-photo"
           />
           {official ? (
             <span class={styles.badge}>
