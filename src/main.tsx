@@ -1,4 +1,5 @@
-import { render } from 'preact';
+import { hydrate, render } from 'preact';
+import { type InlinedAnswers, readInlinedAnswers } from './core/inlinedAnswers';
 import { runsOnDevice } from './core/runsOnDevice';
 import { createAppServices } from './core/services';
 import { createBrowserPlatform, createDevicePlatform } from './platform';
@@ -6,8 +7,14 @@ import { App } from './shell/App';
 import { registerForPush, unregisterFromPush } from './shell/native/pushRegistration';
 import { registerShellWorker } from './shell/native/registerShellWorker';
 import { clearWorkerAnswers } from './shell/native/workerCache';
+import { markSignedIn } from './shell/signedInMarker';
 
 const platform = runsOnDevice() ? createDevicePlatform() : createBrowserPlatform();
+const root = document.getElementById('app');
+// The web front writes a guest's first screen into the page: "1" with the answers it was drawn from,
+// for the app to take over as it is; "0" (the not-found page of a listing) for the app to draw over.
+const written = root?.dataset.written === '1';
+const inlined: InlinedAnswers = new Map();
 
 const services = createAppServices({
   fetch: (input, init) => fetch(input, init),
@@ -20,9 +27,23 @@ const services = createAppServices({
   // The stop of a courier's position sharing joins this list with the delivery screens.
   signOutDuties: [(context) => unregisterFromPush({ platform, ...context })],
   clearCachedAnswers: platform.runsOnDevice ? undefined : () => clearWorkerAnswers(),
+  inlined,
+  onTokenChange: platform.runsOnDevice ? undefined : (signedIn) => markSignedIn(signedIn),
 });
+const signedIn = services.api.getToken() !== null;
+if (!platform.runsOnDevice) markSignedIn(signedIn);
+// Answers written for a guest are no user's: a signed-in visitor asks for their own.
+if (written && !signedIn)
+  for (const [path, answer] of readInlinedAnswers(document)) inlined.set(path, answer);
 
 registerShellWorker();
 
-const root = document.getElementById('app');
-if (root) render(<App services={services} platform={platform} />, root);
+if (root) {
+  const app = <App services={services} platform={platform} />;
+  if (written && !signedIn) hydrate(app, root);
+  else {
+    // Also a guest's screen written for a browser that holds a sign-in: drawn again for the user.
+    if (root.dataset.written !== undefined) root.replaceChildren();
+    render(app, root);
+  }
+}

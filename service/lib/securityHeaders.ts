@@ -48,6 +48,11 @@ export function appPagePolicy(settings: ServiceSettings, hashes: InlineHashes): 
   return directives.map(([name, values]) => `${name} ${values.join(' ')}`).join('; ');
 }
 
+/** The policy of a page written at request time: the app page policy with that page's own inline parts. */
+export function writtenPagePolicy(settings: ServiceSettings, html: string): string {
+  return appPagePolicy(settings, inlineHashesOf(html));
+}
+
 /**
  * Every answer: nosniff. Pages (and the offline worker, whose own answer sets its policy): the app page
  * policy unless the page brings a stricter one of its own, and no address sent to other sites.

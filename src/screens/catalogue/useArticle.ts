@@ -6,6 +6,11 @@ import { type Article, readArticle } from './article';
 
 export const ARTICLE_NOT_FOUND = 'Annonce introuvable.';
 
+/** The service path of one listing by slug or id. */
+export function articlePath(ref: string): string {
+  return `/articles/${encodeURIComponent(ref)}`;
+}
+
 export interface ArticleLoad {
   article: Article | null;
   error: string | null;
@@ -23,16 +28,23 @@ export interface ArticleLoadOptions {
  * is dropped, so a quick change of listing never shows the wrong one.
  */
 export function useArticle(ref: string, options: ArticleLoadOptions = {}): ArticleLoad {
-  const { api } = useServices();
+  const { api, cache } = useServices();
   const keepShown = options.keepShown === true;
-  const [load, setLoad] = useState<ArticleLoad>({
-    article: null,
-    error: ref === '' ? ARTICLE_NOT_FOUND : null,
-    loading: ref !== '',
+  const [load, setLoad] = useState<ArticleLoad>(() => {
+    // The listing the page came with is drawn at once, so the markup written with it stays.
+    const inlined = ref === '' ? null : readArticle(dataOf(cache.inlinedAnswer(articlePath(ref))));
+    if (inlined) return { article: inlined, error: null, loading: false };
+    return { article: null, error: ref === '' ? ARTICLE_NOT_FOUND : null, loading: ref !== '' };
   });
   useEffect(() => {
     if (ref === '') {
       setLoad({ article: null, error: ARTICLE_NOT_FOUND, loading: false });
+      return;
+    }
+    // Fresh from the page: used once instead of asking again.
+    const inlined = readArticle(dataOf(cache.takeInlined(articlePath(ref))));
+    if (inlined) {
+      setLoad({ article: inlined, error: null, loading: false });
       return;
     }
     const controller = new AbortController();
@@ -40,7 +52,7 @@ export function useArticle(ref: string, options: ArticleLoadOptions = {}): Artic
       keepShown ? { ...before, loading: true } : { article: null, error: null, loading: true },
     );
     api
-      .request(`/articles/${encodeURIComponent(ref)}`, { signal: controller.signal })
+      .request(articlePath(ref), { signal: controller.signal })
       .then((answer) => {
         if (controller.signal.aborted) return;
         const article = readArticle(dataOf(answer));
@@ -55,6 +67,6 @@ export function useArticle(ref: string, options: ArticleLoadOptions = {}): Artic
           setLoad({ article: null, error: failureMessage(error, ARTICLE_NOT_FOUND), loading: false });
       });
     return () => controller.abort();
-  }, [api, ref, keepShown]);
+  }, [api, cache, ref, keepShown]);
   return load;
 }
