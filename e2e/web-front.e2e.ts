@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Phone, type Product, requireChromium, startJourney, stopJourney } from './harness';
+
+const chromiumPath = requireChromium();
+
+/** The slow mobile profile the pages are made for: 400 ms per request, 50 000 B/s each way. */
+const slowProfile = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
+
+interface FeedAnswer {
+  data: Array<{ slug: string; titre: string; prix: number; localisation: string; images: { url: string }[] }>;
+}
+
+describe.skipIf(!chromiumPath)('the pages the web front writes, in a browser', () => {
+  let product: Product;
+  let phone: Phone;
+
+  beforeAll(async () => {
+    ({ product, phone } = await startJourney(chromiumPath));
+  });
+  afterAll(() => stopJourney({ product, phone }));
+
+  it("takes a guest's home screen over as written, without asking again for its lists", async () => {
+    const context = await phone.browser.newContext({
+      baseURL: product.baseUrl,
+      viewport: { width: 360, height: 780 },
+    });
+    // The offline worker would answer later loads itself; this is the first visit.
+    await context.route('**/sw.js', (route) => route.abort());
+    // The first tile as the page's own parser made it, before the app's script ran.
+    await context.addInitScript(() => {
+      const scope = window as unknown as { parsedTile?: Element };
+      new MutationObserver((_changes, observer) => {
+        const tile = document.querySelector('#app a[href^="/article/"]');
+        if (tile) {
+          scope.parsedTile = tile;
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await context.newPage();
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/api/')) asked.push(url.pathname + url.search);
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+
+    const answer = await page.goto('/');
+    const html = (await answer?.text()) ?? '';
+    const feed = (await (await page.request.get('/api/v1/articles?')).json()) as FeedAnswer;
+    const first = feed.data[0];
+    if (!first) throw new Error('The seed has no listing');
+    expect(html).toContain('id="troqali-answers"');
+    // The first tile is in the page itself; the app keeps that very element.
+    const tile = page.getByRole('link', { name: new RegExp(first.titre) }).first();
+    await tile.waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(
+      await page.evaluate(() => (window as unknown as { parsedTile?: Element }).parsedTile?.isConnected),
+    ).toBe(true);
+    expect(asked.filter((path) => /^\/api\/v1\/(articles\?|articles$|categories)/.test(path))).toEqual([]);
+    expect(errors).toEqual([]);
+    // Typing a search still reaches the service: the app is live over the written screen.
+    await page.getByRole('searchbox', { name: 'Rechercher une annonce' }).fill(first.titre);
+    await expect.poll(() => asked.some((path) => path.startsWith('/api/v1/articles?search='))).toBe(true);
+    await context.close();
+  });
+
+  it('opens a listing link cold over the slow profile with the price in the first HTML, and previews it', async () => {
+    const feed = (await (await phone.page.request.get('/api/v1/articles?')).json()) as FeedAnswer;
+    const listing = feed.data.find((article) => article.images.length > 0);
+    if (!listing) throw new Error('The seed has no listing with a photo');
+    const context = await phone.browser.newContext({
+      baseURL: product.baseUrl,
+      viewport: { width: 360, height: 780 },
+    });
+    const page = await context.newPage();
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', slowProfile);
+    const link = `${product.baseUrl}/articles/${encodeURIComponent(listing.slug)}`;
+    const answer = await page.goto(link, { waitUntil: 'commit' });
+    const html = (await answer?.text()) ?? '';
+    const price = new Intl.NumberFormat('fr-FR').format(listing.prix);
+    // The price as the app formats it, whatever space it groups the digits with.
+    const digits = (text: string) => text.replace(/\s/g, '');
+    expect(digits(html)).toContain(digits(`${price} GNF`));
+    await page.getByRole('heading', { level: 1, name: listing.titre }).waitFor();
+    await page.waitForLoadState('networkidle');
+    // The listing came with the page: the screen does not ask for it again.
+    expect(asked).not.toContain(`/api/v1/articles/${encodeURIComponent(listing.slug)}`);
+    await cdp.detach();
+
+    // A messaging app makes its card from the tags alone.
+    const preview = await page.evaluate(() => {
+      const tag = (name: string) =>
+        document.querySelector(`meta[property="${name}"], meta[name="${name}"]`)?.getAttribute('content') ??
+        '';
+      return {
+        title: tag('og:title'),
+        description: tag('og:description'),
+        image: tag('og:image'),
+        url: tag('og:url'),
+        card: tag('twitter:card'),
+      };
+    });
+    expect(preview.title).toBe(listing.titre);
+    expect(digits(preview.description)).toContain(digits(`${price} GNF`));
+    expect(preview.description).toContain(listing.localisation);
+    expect(preview.url).toBe(link);
+    expect(preview.card).toBe('summary_large_image');
+    const card = await context.newPage();
+    await card.setContent('<article><img id="photo"><h2 id="title"></h2><p id="text"></p></article>');
+    await card.evaluate(({ title, description, image }) => {
+      (document.getElementById('photo') as HTMLImageElement).src = image;
+      (document.getElementById('title') as HTMLElement).textContent = title;
+      (document.getElementById('text') as HTMLElement).textContent = description;
+    }, preview);
+    await expect
+      .poll(() => card.evaluate(() => (document.getElementById('photo') as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    expect(await card.locator('#title').textContent()).toBe(listing.titre);
+    await context.close();
+  });
+});
