@@ -307,6 +307,8 @@ describe('serving pages through a page writer (the web front)', () => {
     const policy = String(page.headers['content-security-policy']);
     expect(policy).toContain(`'sha256-${createHash('sha256').update(writtenStyle).digest('base64')}'`);
     expect(policy).not.toContain(createHash('sha256').update(inlineStyle).digest('base64'));
+    // The data script never runs: nothing of what it holds is admitted as a script.
+    expect(policy).not.toContain(createHash('sha256').update('{}').digest('base64'));
     expect(String(page.headers.vary)).toContain('Cookie');
     expect(page.headers['cache-control']).toBe('no-cache');
     expect((await app.inject({ method: 'GET', url: '/article/?slug=perdu' })).statusCode).toBe(404);

@@ -16,11 +16,17 @@ function sha256Source(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 
-/** The hashes of the inline scripts and style sheets of the built page, which the policy lets run. */
+/**
+ * The hashes of the inline scripts and style sheets of the built page, which the policy lets run. A data
+ * script (JSON) never runs, so it is not admitted: its text may hold service text.
+ */
 export function inlineHashesOf(html: string): InlineHashes {
   const inline = (tag: 'script' | 'style') =>
     [...html.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'gi'))]
-      .filter((match) => !/\bsrc\s*=/i.test(match[1] ?? '') && (match[2] ?? '') !== '')
+      .filter(
+        (match) =>
+          !/\bsrc\s*=|\btype\s*=\s*"application\/json"/i.test(match[1] ?? '') && (match[2] ?? '') !== '',
+      )
       .map((match) => sha256Source(match[2] ?? ''));
   return { scripts: inline('script'), styles: inline('style') };
 }
