@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Phone, type Product, requireChromium, startJourney, stopJourney } from './harness';
+import {
+  type Phone,
+  type Product,
+  requireChromium,
+  signInWithToken,
+  startJourney,
+  stopJourney,
+  watchPolicyViolations,
+} from './harness';
 
 const chromiumPath = requireChromium();
 
@@ -19,13 +27,20 @@ describe.skipIf(!chromiumPath)('the pages the web front writes, in a browser', (
   });
   afterAll(() => stopJourney({ product, phone }));
 
-  it("takes a guest's home screen over as written, without asking again for its lists", async () => {
+  /** A phone that never came here: no worker, no cookie, the written pages' policy watched. */
+  const firstVisit = async () => {
     const context = await phone.browser.newContext({
       baseURL: product.baseUrl,
       viewport: { width: 360, height: 780 },
     });
-    // The offline worker would answer later loads itself; this is the first visit.
+    await watchPolicyViolations(context);
+    // The offline worker would answer later loads itself.
     await context.route('**/sw.js', (route) => route.abort());
+    return context;
+  };
+
+  it("takes a guest's home screen over as written, without asking again for its lists", async () => {
+    const context = await firstVisit();
     // The first tile as the page's own parser made it, before the app's script ran.
     await context.addInitScript(() => {
       const scope = window as unknown as { parsedTile?: Element };
@@ -71,10 +86,7 @@ describe.skipIf(!chromiumPath)('the pages the web front writes, in a browser', (
     const feed = (await (await phone.page.request.get('/api/v1/articles?')).json()) as FeedAnswer;
     const listing = feed.data.find((article) => article.images.length > 0);
     if (!listing) throw new Error('The seed has no listing with a photo');
-    const context = await phone.browser.newContext({
-      baseURL: product.baseUrl,
-      viewport: { width: 360, height: 780 },
-    });
+    const context = await firstVisit();
     const page = await context.newPage();
     const asked: string[] = [];
     page.on('request', (request) => asked.push(new URL(request.url()).pathname));
@@ -123,6 +135,26 @@ describe.skipIf(!chromiumPath)('the pages the web front writes, in a browser', (
       .poll(() => card.evaluate(() => (document.getElementById('photo') as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);
     expect(await card.locator('#title').textContent()).toBe(listing.titre);
+    await context.close();
+  });
+
+  it("gives a signed-in visitor today's page, and a guest again the written one after sign-out", async () => {
+    const context = await firstVisit();
+    const page = await context.newPage();
+    const token = await signInWithToken(page, 'acheteur@troqali.test');
+    // The app marks the sign-in as it starts; the token itself never leaves local storage.
+    await page.reload();
+    await page.getByRole('heading', { level: 1, name: 'Troqali' }).waitFor();
+    const cookies = await context.cookies();
+    expect(cookies.find((cookie) => cookie.name === 'troqali_signed_in')?.value).toBe('1');
+    expect(cookies.some((cookie) => cookie.value.includes(token))).toBe(false);
+    const signedIn = (await (await page.reload())?.text()) ?? '';
+    expect(signedIn).not.toContain('troqali-answers');
+    expect(signedIn).toContain('class="boot"');
+
+    await page.evaluate(() => localStorage.removeItem('troqali_token'));
+    await context.clearCookies();
+    expect((await (await page.reload())?.text()) ?? '').toContain('troqali-answers');
     await context.close();
   });
 });

@@ -282,7 +282,7 @@ describe('security headers', () => {
 
 describe('serving pages through a page writer (the web front)', () => {
   const writtenStyle = '.tile{color:red}';
-  const written = `<!doctype html><title>Troqali</title><style>${writtenStyle}</style><div id="app" data-written="1"></div><script type="application/json" id="troqali-answers">{}</script>`;
+  const written = `<!doctype html><title>Troqali</title><style>${writtenStyle}</style><div id="app" data-written="1"><span class="price" style="--price-length: 9">1 000 GNF</span><b style="--price-length: 9"></b><i style="color:&quot;red&quot;"></i></div><script type="application/json" id="troqali-answers">{}</script>`;
   const asked: string[] = [];
   let answer: 'page' | 'none' | 'fail' = 'page';
   const app = buildApp({
@@ -307,6 +307,9 @@ describe('serving pages through a page writer (the web front)', () => {
     const policy = String(page.headers['content-security-policy']);
     expect(policy).toContain(`'sha256-${createHash('sha256').update(writtenStyle).digest('base64')}'`);
     expect(policy).not.toContain(createHash('sha256').update(inlineStyle).digest('base64'));
+    // The style attributes the app drew, exactly those, as the browser reads them.
+    const attribute = (value: string) => `'sha256-${createHash('sha256').update(value).digest('base64')}'`;
+    expect(policy).toContain(`'unsafe-hashes' ${attribute('--price-length: 9')} ${attribute('color:"red"')}`);
     // The data script never runs: nothing of what it holds is admitted as a script.
     expect(policy).not.toContain(createHash('sha256').update('{}').digest('base64'));
     expect(String(page.headers.vary)).toContain('Cookie');

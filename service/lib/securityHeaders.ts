@@ -54,9 +54,31 @@ export function appPagePolicy(settings: ServiceSettings, hashes: InlineHashes): 
   return directives.map(([name, values]) => `${name} ${values.join(' ')}`).join('; ');
 }
 
-/** The policy of a page written at request time: the app page policy with that page's own inline parts. */
+const attributeEntities: Record<string, string> = { amp: '&', quot: '"', lt: '<', gt: '>', '#39': "'" };
+
+/** The hashes of the style attributes of a page, as the browser reads them (entities decoded). */
+export function styleAttributeHashesOf(html: string): string[] {
+  const values = [...html.matchAll(/<[a-z][^>]*?\sstyle="([^"]*)"/gi)].map((match) =>
+    (match[1] ?? '').replace(
+      /&(amp|quot|lt|gt|#39);/g,
+      (_entity, name: string) => attributeEntities[name] ?? '',
+    ),
+  );
+  return [...new Set(values)].map(sha256Source);
+}
+
+/**
+ * The policy of a page written at request time: the app page policy with that page's own inline parts.
+ * The markup the app draws sets a few style attributes (a price's length...); exactly those are admitted,
+ * by their hashes, since the page is painted before the app's script could set them itself.
+ */
 export function writtenPagePolicy(settings: ServiceSettings, html: string): string {
-  return appPagePolicy(settings, inlineHashesOf(html));
+  const { scripts, styles } = inlineHashesOf(html);
+  const attributes = styleAttributeHashesOf(html);
+  return appPagePolicy(settings, {
+    scripts,
+    styles: attributes.length > 0 ? [...styles, "'unsafe-hashes'", ...attributes] : styles,
+  });
 }
 
 /**

@@ -249,6 +249,18 @@ describe('ShellWorker requests', () => {
       await t.settle();
       expect(await (await t.shell().match(origin + path))?.text()).toBe('plain page');
     }
+    // A shared link answers with a redirect, which must reach the browser as one.
+    const sent: Request[] = [];
+    const linked = setup(async (request) => {
+      sent.push(request);
+      return answer('');
+    });
+    const link = new Request(`${origin}/articles/velo`, { redirect: 'manual' });
+    Object.defineProperty(link, 'mode', { value: 'navigate' });
+    await linked.respond(link);
+    expect(sent.map((request) => [request.redirect, request.headers.get(PLAIN_PAGE_HEADER)])).toEqual([
+      ['manual', '1'],
+    ]);
     // Only pages: the build's files are asked for as they are.
     await t.respond(get('/assets/index.js'));
     await t.settle();

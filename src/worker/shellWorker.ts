@@ -141,8 +141,14 @@ export function createShellWorker(deps: ShellWorkerDeps): ShellWorker {
     return response;
   };
 
-  const plainPage = (url: string) =>
-    new Request(url, { headers: { [PLAIN_PAGE_HEADER]: '1' }, credentials: 'same-origin' });
+  // The page's own request with one header more: its redirect mode stays, so a redirect still reaches
+  // the browser as the redirect it is.
+  const plainPage = (page: Request | string) => {
+    const request = typeof page === 'string' ? new Request(page) : page;
+    const headers = new Headers(request.headers);
+    headers.set(PLAIN_PAGE_HEADER, '1');
+    return new Request(request, { headers });
+  };
 
   const staleWhileRevalidate = async (
     request: Request,
@@ -151,7 +157,7 @@ export function createShellWorker(deps: ShellWorkerDeps): ShellWorker {
   ): Promise<Response> => {
     const copy = await stored(request);
     const page = request.mode === 'navigate' && new URL(request.url).origin === deps.origin;
-    const network = deps.fetch(page ? plainPage(request.url) : request).then(
+    const network = deps.fetch(page ? plainPage(request) : request).then(
       (response) => {
         store(request, response, keepAlive, picture);
         return response;
