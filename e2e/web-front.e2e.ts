@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type Phone,
@@ -10,6 +11,9 @@ import {
 } from './harness';
 
 const chromiumPath = requireChromium();
+
+const layoutShift = (page: Page) =>
+  page.evaluate(() => (window as unknown as { layoutShift: number }).layoutShift);
 
 /** The slow mobile profile the pages are made for: 400 ms per request, 50 000 B/s each way. */
 const slowProfile = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
@@ -34,6 +38,15 @@ describe.skipIf(!chromiumPath)('the pages the web front writes, in a browser', (
       viewport: { width: 360, height: 780 },
     });
     await watchPolicyViolations(context);
+    // Layout shifts as the app takes the written screen over (the input-led ones do not count).
+    await context.addInitScript(() => {
+      const scope = window as unknown as { layoutShift: number };
+      scope.layoutShift = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
+          if (!entry.hadRecentInput) scope.layoutShift += entry.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
     // The offline worker would answer later loads itself.
     await context.route('**/sw.js', (route) => route.abort());
     return context;
@@ -75,6 +88,7 @@ describe.skipIf(!chromiumPath)('the pages the web front writes, in a browser', (
       await page.evaluate(() => (window as unknown as { parsedTile?: Element }).parsedTile?.isConnected),
     ).toBe(true);
     expect(asked.filter((path) => /^\/api\/v1\/(articles\?|articles$|categories)/.test(path))).toEqual([]);
+    expect(await layoutShift(page)).toBeLessThanOrEqual(0.01);
     expect(errors).toEqual([]);
     // Typing a search still reaches the service: the app is live over the written screen.
     await page.getByRole('searchbox', { name: 'Rechercher une annonce' }).fill(first.titre);
@@ -104,6 +118,7 @@ describe.skipIf(!chromiumPath)('the pages the web front writes, in a browser', (
     await page.waitForLoadState('networkidle');
     // The listing came with the page: the screen does not ask for it again.
     expect(asked).not.toContain(`/api/v1/articles/${encodeURIComponent(listing.slug)}`);
+    expect(await layoutShift(page)).toBeLessThanOrEqual(0.01);
     await cdp.detach();
 
     // A messaging app makes its card from the tags alone.
