@@ -28,10 +28,14 @@ const services = createAppServices({
   signOutDuties: [(context) => unregisterFromPush({ platform, ...context })],
   clearCachedAnswers: platform.runsOnDevice ? undefined : () => clearWorkerAnswers(),
   inlined,
-  onTokenChange: platform.runsOnDevice ? undefined : (signedIn) => markSignedIn(signedIn),
 });
 const signedIn = services.api.getToken() !== null;
-if (!platform.runsOnDevice) markSignedIn(signedIn);
+if (!platform.runsOnDevice) {
+  // Every sign-in, sign-out and rejected token changes the session's state.
+  const mark = () => markSignedIn(services.api.getToken() !== null);
+  mark();
+  services.session.subscribe(mark);
+}
 // Answers written for a guest are no user's: a signed-in visitor asks for their own.
 if (written && !signedIn)
   for (const [path, answer] of readInlinedAnswers(document)) inlined.set(path, answer);

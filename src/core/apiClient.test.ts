@@ -20,18 +20,12 @@ function setup(answer: (sent: Sent) => Response | Promise<Response>, token?: str
     sent.push(call);
     return answer(call);
   };
-  const tokenChanges: boolean[] = [];
-  const api = new ApiClient({
-    fetch,
-    baseUrl: BASE,
-    localStore,
-    onTokenChange: (signedIn) => tokenChanges.push(signedIn),
-  });
+  const api = new ApiClient({ fetch, baseUrl: BASE, localStore });
   const unauthorized = vi.fn();
   const unverified = vi.fn();
   api.setUnauthorizedHandler(unauthorized);
   api.setEmailUnverifiedHandler(unverified);
-  return { api, sent, localStore, unauthorized, unverified, tokenChanges };
+  return { api, sent, localStore, unauthorized, unverified };
 }
 
 const json = (status: number, body: unknown) =>
@@ -151,15 +145,6 @@ describe('ApiClient.request status rules', () => {
     const error = await failure(api.request('/auth/login', { method: 'POST', body: '{}' }));
     expect([error.status, error.message]).toEqual([401, 'Identifiants incorrects.']);
     expect(unauthorized).not.toHaveBeenCalled();
-  });
-
-  it('tells every store and removal of the token, a rejected token included', async () => {
-    const { api, tokenChanges } = setup((sent) => json(sent.url.endsWith('/profile') ? 401 : 200, {}));
-    api.setToken('tok');
-    await failure(api.request('/profile'));
-    api.setToken('next');
-    await api.revoke();
-    expect(tokenChanges).toEqual([true, false, true, false]);
   });
 
   it('several 401 answers each run the handler', async () => {

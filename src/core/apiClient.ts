@@ -12,8 +12,6 @@ export interface ApiClientOptions {
   localStore: LocalStore;
   /** Sends requests that report upload progress; without it they go through `fetch`, unreported. */
   upload?: UploadFunction;
-  /** Told after every store or removal of the token (the web page keeps a signed-in marker by it). */
-  onTokenChange?: (signedIn: boolean) => void;
 }
 
 export interface RequestOptions {
@@ -93,17 +91,15 @@ export class ApiClient {
   readonly #upload: UploadFunction | undefined;
   readonly #baseUrl: string;
   readonly #localStore: LocalStore;
-  readonly #onTokenChange: ((signedIn: boolean) => void) | undefined;
   #onUnauthorized: Handler | null = null;
   #onEmailUnverified: Handler | null = null;
 
-  constructor({ fetch, baseUrl, localStore, upload, onTokenChange }: ApiClientOptions) {
+  constructor({ fetch, baseUrl, localStore, upload }: ApiClientOptions) {
     // Called as a plain function: a browser's fetch refuses to run with another object as `this`.
     this.#send = (input, init) => fetch(input, init);
     this.#upload = upload;
     this.#baseUrl = baseUrl;
     this.#localStore = localStore;
-    this.#onTokenChange = onTokenChange;
   }
 
   getToken(): string | null {
@@ -113,12 +109,10 @@ export class ApiClient {
 
   setToken(token: string): void {
     this.#localStore.set(TOKEN_KEY, token);
-    this.#onTokenChange?.(true);
   }
 
   clearToken(): void {
     this.#localStore.remove(TOKEN_KEY);
-    this.#onTokenChange?.(false);
   }
 
   setUnauthorizedHandler(handler: Handler): void {

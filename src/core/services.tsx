@@ -48,8 +48,6 @@ export interface AppServicesOptions {
   clearCachedAnswers?: () => Promise<unknown>;
   /** Answers the page came with, written into its first screen (the web front's). */
   inlined?: InlinedAnswers;
-  /** Told whenever the token is stored or removed. */
-  onTokenChange?: (signedIn: boolean) => void;
 }
 
 export function createAppServices(options: AppServicesOptions): AppServices {
@@ -59,7 +57,6 @@ export function createAppServices(options: AppServicesOptions): AppServices {
     upload: options.upload,
     baseUrl: options.baseUrl ?? API_BASE_URL,
     localStore,
-    onTokenChange: options.onTokenChange,
   });
   const onDevice = options.onDevice ?? runsOnDevice();
   const storage = new KeyValueStorage(

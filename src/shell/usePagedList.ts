@@ -82,8 +82,9 @@ export function usePagedList<T extends { id: number }>(
     loaded: false,
     offline: false,
     error: null,
-    nextPage: firstPage ? (nextPage(metaOf(firstPage)) ?? null) : null,
-    total: firstPage ? totalCount(metaOf(firstPage)) : null,
+    // Paging waits for the load's settling, which takes the paging figures from the same answer.
+    nextPage: null,
+    total: null,
     loadingMore: false,
     moreFailed: false,
     moreError: null,
