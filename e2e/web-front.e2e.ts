@@ -109,12 +109,19 @@ describe.skipIf(!chromiumPath)('the pages the web front writes, in a browser', (
     await cdp.send('Network.emulateNetworkConditions', slowProfile);
     const link = `${product.baseUrl}/articles/${encodeURIComponent(listing.slug)}`;
     const answer = await page.goto(link, { waitUntil: 'commit' });
+    // The link answers with the listing's page itself: no redirect costs a round trip first.
+    expect(answer?.status()).toBe(200);
+    expect(answer?.request().redirectedFrom()).toBeNull();
     const html = (await answer?.text()) ?? '';
     const price = new Intl.NumberFormat('fr-FR').format(listing.prix);
     // The price as the app formats it, whatever space it groups the digits with.
     const digits = (text: string) => text.replace(/\s/g, '');
     expect(digits(html)).toContain(digits(`${price} GNF`));
     await page.getByRole('heading', { level: 1, name: listing.titre }).waitFor();
+    // The app shows it at its screen's own address.
+    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(
+      `/article/?slug=${encodeURIComponent(listing.slug)}`,
+    );
     await page.waitForLoadState('networkidle');
     // The listing came with the page: the screen does not ask for it again.
     expect(asked).not.toContain(`/api/v1/articles/${encodeURIComponent(listing.slug)}`);

@@ -233,8 +233,40 @@ export function buildApp(options: BuildOptions): FastifyInstance {
       devPushRoutes(dev, ctx);
     });
 
+  const { pageWriter } = options;
+  const writePage = (request: FastifyRequest, url: string) =>
+    pageWriter
+      ? pageWriter({ url, headers: request.headers }).catch((error: unknown) => {
+          request.log.warn({ err: error }, 'page writer failed');
+          return null;
+        })
+      : Promise.resolve(null);
+  const sendWritten = (reply: FastifyReply, page: { status: number; html: string }) =>
+    reply
+      .status(page.status)
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', writtenPagePolicy(settings, page.html))
+      .send(page.html);
+  const sendAppPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    reply.header('Cache-Control', 'no-cache');
+    if (!pageWriter) return reply.sendFile('index.html');
+    reply.header('Vary', writtenPageVary);
+    const page = await writePage(request, request.url);
+    return page ? sendWritten(reply, page) : reply.sendFile('index.html');
+  };
+  // A shared listing link answers with the listing's page itself when one is written: a redirect would
+  // cost a slow phone one more round trip before the first byte of the page.
+  const sendSharedListing = async (request: FastifyRequest, reply: FastifyReply, url: string) => {
+    if (!pageWriter) return false;
+    reply.header('Cache-Control', 'no-cache').header('Vary', writtenPageVary);
+    const page = await writePage(request, url);
+    if (page?.status !== 200) return false;
+    await sendWritten(reply, page);
+    return true;
+  };
+
   if (clientDir && hasClient) {
-    app.register(async (links) => publicLinkRoutes(links));
+    app.register(async (links) => publicLinkRoutes(links, sendSharedListing));
     app.register(fastifyStatic, {
       root: clientDir,
       prefix: '/',
@@ -251,22 +283,6 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     });
   }
 
-  const { pageWriter } = options;
-  const sendAppPage = async (request: FastifyRequest, reply: FastifyReply) => {
-    reply.header('Cache-Control', 'no-cache');
-    if (!pageWriter) return reply.sendFile('index.html');
-    reply.header('Vary', writtenPageVary);
-    const page = await pageWriter({ url: request.url, headers: request.headers }).catch((error: unknown) => {
-      request.log.warn({ err: error }, 'page writer failed');
-      return null;
-    });
-    if (!page) return reply.sendFile('index.html');
-    return reply
-      .status(page.status)
-      .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', writtenPagePolicy(settings, page.html))
-      .send(page.html);
-  };
   // Sharing apps append what they like to the address ("?utm_source=..."): it is allowed and ignored.
   if (hasClient && pageWriter) app.get('/', { schema: { querystring: { type: 'object' } } }, sendAppPage);
   app.setNotFoundHandler(async (request, reply) => {

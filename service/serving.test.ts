@@ -318,6 +318,22 @@ describe('serving pages through a page writer (the web front)', () => {
     expect(asked).toEqual(['/?utm_source=whatsapp', '/article/?slug=perdu']);
   });
 
+  it('answers a shared listing link with its written page, and with the redirect otherwise', async () => {
+    answer = 'page';
+    asked.length = 0;
+    const shared = await app.inject({ method: 'GET', url: '/articles/v%C3%A9lo?utm_source=whatsapp' });
+    expect(shared.statusCode).toBe(200);
+    expect(shared.body).toBe(written);
+    expect(shared.headers['content-security-policy']).toContain("'unsafe-hashes'");
+    expect(asked).toEqual(['/article/?slug=v%C3%A9lo']);
+    // An unknown listing goes to its screen, which answers its own 404.
+    const unknown = await app.inject({ method: 'GET', url: '/articles/perdu' });
+    expect(unknown.statusCode).toBe(302);
+    expect(unknown.headers.location).toBe('/article/?slug=perdu');
+    answer = 'none';
+    expect((await app.inject({ method: 'GET', url: '/articles/velo' })).statusCode).toBe(302);
+  });
+
   it.each(['none', 'fail'] as const)("sends today's page when the writer gives %s", async (given) => {
     answer = given;
     for (const url of ['/', '/search/']) {

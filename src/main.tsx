@@ -7,9 +7,19 @@ import { App } from './shell/App';
 import { registerForPush, unregisterFromPush } from './shell/native/pushRegistration';
 import { registerShellWorker } from './shell/native/registerShellWorker';
 import { clearWorkerAnswers } from './shell/native/workerCache';
+import { articleRoute } from './shell/routeBuilders';
 import { markSignedIn } from './shell/signedInMarker';
 
 const platform = runsOnDevice() ? createDevicePlatform() : createBrowserPlatform();
+// A shared listing link ("/articles/{slug}") comes with the listing's page: shown at the screen's address.
+const shared = /^\/articles\/([^/]+)\/?$/.exec(location.pathname)?.[1];
+if (shared) {
+  try {
+    history.replaceState(history.state, '', articleRoute(decodeURIComponent(shared)));
+  } catch {
+    // A link spelt wrong stays where it is and shows the not-found screen.
+  }
+}
 const root = document.getElementById('app');
 // The web front writes a guest's first screen into the page: "1" with the answers it was drawn from,
 // for the app to take over as it is; "0" (the not-found page of a listing) for the app to draw over.
