@@ -119,8 +119,8 @@ describe.skipIf(!chromiumPath)('the pages the web front writes, in a browser', (
     expect(digits(html)).toContain(digits(`${price} GNF`));
     await page.getByRole('heading', { level: 1, name: listing.titre }).waitFor();
     // The app shows it at its screen's own address.
-    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(
-      `/article/?slug=${encodeURIComponent(listing.slug)}`,
+    await page.waitForURL(
+      (url) => url.pathname === '/article/' && url.searchParams.get('slug') === listing.slug,
     );
     await page.waitForLoadState('networkidle');
     // The listing came with the page: the screen does not ask for it again.
