@@ -3,7 +3,18 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import preact from '@preact/preset-vite';
-import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
+import {
+  build,
+  type ConfigEnv,
+  defineConfig,
+  loadEnv,
+  type Plugin,
+  type Rolldown,
+  type UserConfig,
+} from 'vite';
+
+/** The client's own build, not the web front's (which runs on the server and is never downloaded). */
+const clientBuild = (_config: UserConfig, env: ConfigEnv) => env.command === 'build' && !env.isSsrBuild;
 
 /**
  * The build's files for the offline worker: what the page's entry script imports statically with their
@@ -47,7 +58,7 @@ function shellWorker(): Plugin {
   let publicDir = 'public';
   return {
     name: 'troqali-shell-worker',
-    apply: 'build',
+    apply: clientBuild,
     // After the style sheets and every other file of the build are in the bundle.
     enforce: 'post',
     configResolved(config) {
@@ -81,7 +92,7 @@ function precompress(): Plugin {
     });
   return {
     name: 'troqali-precompress',
-    apply: 'build',
+    apply: clientBuild,
     configResolved(config) {
       outDir = config.build.outDir;
     },
@@ -128,6 +139,32 @@ function preloadHomeLists(): Plugin {
 /** The build mode of the phone app: `vite build --mode android`, run by `npm run android:sync`. */
 const phoneMode = 'android';
 
+/** Where the web front's drawing program is built (`front/render.tsx`). */
+const frontOutDir = 'dist-front';
+
+// The web front draws the first screen with the app's own components. It is built right after the
+// client, from the same settings, so that its style-module class names are the ones the page loads.
+function frontRenderer(): Plugin {
+  let mode = '';
+  let ssr = false;
+  return {
+    name: 'troqali-front-renderer',
+    apply: 'build',
+    configResolved(config) {
+      mode = config.mode;
+      ssr = Boolean(config.build.ssr);
+    },
+    async closeBundle() {
+      if (ssr || mode === phoneMode) return;
+      await build({
+        mode,
+        logLevel: 'warn',
+        build: { ssr: 'front/render.tsx', outDir: frontOutDir, emptyOutDir: true, copyPublicDir: false },
+      });
+    },
+  };
+}
+
 function isServiceAddress(value: string): boolean {
   try {
     return /^https?:$/.test(new URL(value).protocol);
@@ -171,7 +208,14 @@ const isPreloadedScreen = (file: string) => {
 const servicePort = process.env.TROQALI_PORT ?? '8080';
 
 export default defineConfig({
-  plugins: [phoneBuildSettings(), preact(), shellWorker(), preloadHomeLists(), precompress()],
+  plugins: [
+    phoneBuildSettings(),
+    preact(),
+    shellWorker(),
+    preloadHomeLists(),
+    precompress(),
+    frontRenderer(),
+  ],
   // Build settings keep their own names (no VITE_ prefix) so the build is configured as documented.
   envPrefix: [
     'VITE_',
@@ -189,6 +233,8 @@ export default defineConfig({
       polyfill: false,
       resolveDependencies: (file, deps) => (isPreloadedScreen(file) ? deps : []),
     },
+    // The web front reads which style sheets each screen needs.
+    manifest: true,
   },
   server: {
     proxy: {

@@ -48,6 +48,15 @@ export default defineConfig({
       },
       ...browserProjects,
       {
+        plugins: [preact()],
+        test: {
+          name: 'front',
+          include: ['front/**/*.test.{ts,tsx}'],
+          environment: 'node',
+          globals: true,
+        },
+      },
+      {
         test: {
           name: 'service',
           include: ['service/**/*.test.ts', 'config/**/*.test.ts'],

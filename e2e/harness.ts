@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { createFront } from '../front/front';
 import { buildApp } from '../service/app';
 import type { ServiceContext, ServiceSettings } from '../service/context';
 import { startService } from '../service/server';
@@ -15,6 +16,7 @@ import { findChromium } from './findChromium';
 import { demoPassword } from './quality/viewers';
 
 const clientDir = fileURLToPath(new URL('../dist', import.meta.url));
+const rendererDir = fileURLToPath(new URL('../dist-front', import.meta.url));
 
 export interface Product {
   baseUrl: string;
@@ -42,7 +44,17 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
   // A copy, so that a `vite build` running meanwhile cannot change the client under a journey.
   const servedClient = join(dataDir, 'client');
   await cp(clientDir, servedClient, { recursive: true });
+  // The product as `npm start` runs it (scripts/serve.ts): the web front writes the guests' pages.
+  let origin = '';
+  const pageWriter = await createFront({
+    clientDir: servedClient,
+    rendererDir,
+    serviceOrigin: () => origin,
+    siteUrl: () => origin,
+    settings: { apiBaseUrl: '' },
+  });
   const build = {
+    pageWriter: pageWriter ?? undefined,
     databasePath: join(dataDir, 'troqali.sqlite'),
     dataDir,
     seed: true,
@@ -54,6 +66,7 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
   if (options.paymentPages) {
     try {
       const service = await startService({ ...build, port: 0, httpsPort: 0 });
+      origin = service.url;
       return {
         baseUrl: service.url,
         dataDir,
@@ -78,6 +91,7 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
     throw error;
   }
   const { port } = app.server.address() as AddressInfo;
+  origin = `http://127.0.0.1:${port}`;
   return {
     baseUrl: `http://127.0.0.1:${port}`,
     dataDir,

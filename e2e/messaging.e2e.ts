@@ -139,8 +139,8 @@ describe.skipIf(!chromiumPath)('messages and notifications between two people', 
     await expect
       .poll(async () => page.getByRole('button', { name: 'Tout marquer comme lu' }).count())
       .toBe(0);
-    // The count line goes in the render after the list's: wait for it rather than read it once.
-    await expect.poll(async () => centreSubtitle(page).count()).toBe(0);
+    // While the request runs the button reads "Enregistrement…": the count goes with its answer.
+    await expect.poll(() => centreSubtitle(page).count()).toBe(0);
     const { data } = await seller.call<{ data: { is_read: boolean }[] }>('GET', '/notifications');
     expect(data.filter((notification) => !notification.is_read)).toEqual([]);
   });

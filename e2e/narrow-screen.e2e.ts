@@ -72,9 +72,14 @@ describe.skipIf(!chromiumPath)('a 360 px wide phone', () => {
   let product: Product;
   let phone: Phone;
 
-  /** A page of its own, out of the offline worker's reach so that the shaped answers reach it. */
+  /**
+   * A page of its own, out of the offline worker's reach so that the shaped answers reach it, and asking
+   * for the plain page (as the worker does), whose app asks for its lists itself instead of reading the
+   * answers the web front writes into a guest's page.
+   */
   const freshPage = async () => {
     const context = await phone.browser.newContext({
+      extraHTTPHeaders: { 'X-Troqali-Plain-Page': '1' },
       baseURL: product.baseUrl,
       viewport: { width: 360, height: 780 },
       deviceScaleFactor: 2,

@@ -3,7 +3,12 @@ import { join, resolve } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { ServiceContext, ServiceSettings } from './context.js';
 import { openDatabase } from './db/database.js';
 import { mailMatchingAlerts } from './domain/alertMails.js';
@@ -19,7 +24,7 @@ import { EventBus } from './lib/events.js';
 import { multipartOptions } from './lib/multipart.js';
 import { listeningOrigin, publicOrigin } from './lib/origin.js';
 import { Outbox } from './lib/outbox.js';
-import { installSecurityHeaders } from './lib/securityHeaders.js';
+import { installSecurityHeaders, writtenPagePolicy } from './lib/securityHeaders.js';
 import { UploadStore } from './lib/uploads.js';
 import { devOutboxRoutes } from './routes/devOutbox.js';
 import { devPushRoutes } from './routes/devPush.js';
@@ -49,7 +54,23 @@ export interface BuildOptions {
   settings?: Partial<ServiceSettings>;
   /** Print every e-mail on the console (default true). */
   printOutbox?: boolean;
+  /**
+   * Writes the app's pages (the web front): null, a failure or no writer sends the built index.html.
+   * Its page is sent with a policy that admits its own inline parts.
+   */
+  pageWriter?: PageWriter;
 }
+
+/** One app page asked for, as a page writer sees it. */
+export interface PageRequest {
+  url: string;
+  headers: Record<string, string | string[] | undefined>;
+}
+
+export type PageWriter = (request: PageRequest) => Promise<{ status: number; html: string } | null>;
+
+// Written pages differ by visitor (signed in or not, the offline worker): caches keep them apart.
+const writtenPageVary = 'Cookie, X-Troqali-Plain-Page';
 
 /** A whole number of at least 1 from the environment, else the default. */
 function countSetting(value: string | undefined, fallback: number): number {
@@ -217,12 +238,45 @@ export function buildApp(options: BuildOptions): FastifyInstance {
       devPushRoutes(dev, ctx);
     });
 
+  const { pageWriter } = options;
+  const writePage = (request: FastifyRequest, url: string) =>
+    pageWriter
+      ? pageWriter({ url, headers: request.headers }).catch((error: unknown) => {
+          request.log.warn({ err: error }, 'page writer failed');
+          return null;
+        })
+      : Promise.resolve(null);
+  const sendWritten = (reply: FastifyReply, page: { status: number; html: string }) =>
+    reply
+      .status(page.status)
+      .type('text/html; charset=utf-8')
+      .header('Content-Security-Policy', writtenPagePolicy(settings, page.html))
+      .send(page.html);
+  const sendAppPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    reply.header('Cache-Control', 'no-cache');
+    if (!pageWriter) return reply.sendFile('index.html');
+    reply.header('Vary', writtenPageVary);
+    const page = await writePage(request, request.url);
+    return page ? sendWritten(reply, page) : reply.sendFile('index.html');
+  };
+  // A shared listing link answers with the listing's page itself when one is written: a redirect would
+  // cost a slow phone one more round trip before the first byte of the page.
+  const sendSharedListing = async (request: FastifyRequest, reply: FastifyReply, url: string) => {
+    if (!pageWriter) return false;
+    reply.header('Cache-Control', 'no-cache').header('Vary', writtenPageVary);
+    const page = await writePage(request, url);
+    if (page?.status !== 200) return false;
+    await sendWritten(reply, page);
+    return true;
+  };
+
   if (clientDir && hasClient) {
-    app.register(async (links) => publicLinkRoutes(links));
+    app.register(async (links) => publicLinkRoutes(links, sendSharedListing));
     app.register(fastifyStatic, {
       root: clientDir,
       prefix: '/',
-      index: 'index.html',
+      // With a page writer, "/" is one of the pages it writes.
+      index: options.pageWriter ? false : 'index.html',
       // The build writes .br and .gz twins of its text files.
       preCompressed: true,
       setHeaders: (reply, path) => {
@@ -234,9 +288,11 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     });
   }
 
-  app.setNotFoundHandler((request, reply) => {
+  // Sharing apps append what they like to the address ("?utm_source=..."): it is allowed and ignored.
+  if (hasClient && pageWriter) app.get('/', { schema: { querystring: { type: 'object' } } }, sendAppPage);
+  app.setNotFoundHandler(async (request, reply) => {
     if (hasClient && (request.method === 'GET' || request.method === 'HEAD') && isAppRoute(request.url)) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      return sendAppPage(request, reply);
     }
     return reply.status(404).send({ message: 'Ressource introuvable.' });
   });

@@ -279,3 +279,78 @@ describe('security headers', () => {
     expect(answer.headers['x-content-type-options']).toBe('nosniff');
   });
 });
+
+describe('serving pages through a page writer (the web front)', () => {
+  const writtenStyle = '.tile{color:red}';
+  const written = `<!doctype html><title>Troqali</title><style>${writtenStyle}</style><div id="app" data-written="1"><span class="price" style="--price-length: 9">1 000 GNF</span><b style="--price-length: 9"></b><i style="color:&quot;red&quot;"></i></div><script type="application/json" id="troqali-answers">{}</script>`;
+  const asked: string[] = [];
+  let answer: 'page' | 'none' | 'fail' = 'page';
+  const app = buildApp({
+    databasePath: ':memory:',
+    dataDir,
+    clientDir,
+    printOutbox: false,
+    pageWriter: async (request) => {
+      asked.push(request.url);
+      if (answer === 'fail') throw new Error('renderer broke');
+      return answer === 'page' ? { status: request.url.includes('perdu') ? 404 : 200, html: written } : null;
+    },
+  });
+  afterAll(() => app.close());
+
+  it('sends the written page with a policy that admits its own inline style, kept apart by visitor', async () => {
+    answer = 'page';
+    const page = await app.inject({ method: 'GET', url: '/?utm_source=whatsapp' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toBe(written);
+    expect(page.headers['content-type']).toContain('text/html');
+    const policy = String(page.headers['content-security-policy']);
+    expect(policy).toContain(`'sha256-${createHash('sha256').update(writtenStyle).digest('base64')}'`);
+    expect(policy).not.toContain(createHash('sha256').update(inlineStyle).digest('base64'));
+    // The style attributes the app drew, exactly those, as the browser reads them.
+    const attribute = (value: string) => `'sha256-${createHash('sha256').update(value).digest('base64')}'`;
+    expect(policy).toContain(`'unsafe-hashes' ${attribute('--price-length: 9')} ${attribute('color:"red"')}`);
+    // The data script never runs: nothing of what it holds is admitted as a script.
+    expect(policy).not.toContain(createHash('sha256').update('{}').digest('base64'));
+    expect(String(page.headers.vary)).toContain('Cookie');
+    expect(page.headers['cache-control']).toBe('no-cache');
+    expect((await app.inject({ method: 'GET', url: '/article/?slug=perdu' })).statusCode).toBe(404);
+    expect(asked).toEqual(['/?utm_source=whatsapp', '/article/?slug=perdu']);
+  });
+
+  it('answers a shared listing link with its written page, and with the redirect otherwise', async () => {
+    answer = 'page';
+    asked.length = 0;
+    const shared = await app.inject({ method: 'GET', url: '/articles/v%C3%A9lo?utm_source=whatsapp' });
+    expect(shared.statusCode).toBe(200);
+    expect(shared.body).toBe(written);
+    expect(shared.headers['content-security-policy']).toContain("'unsafe-hashes'");
+    expect(asked).toEqual(['/article/?slug=v%C3%A9lo']);
+    // An unknown listing goes to its screen, which answers its own 404.
+    const unknown = await app.inject({ method: 'GET', url: '/articles/perdu' });
+    expect(unknown.statusCode).toBe(302);
+    expect(unknown.headers.location).toBe('/article/?slug=perdu');
+    answer = 'none';
+    expect((await app.inject({ method: 'GET', url: '/articles/velo' })).statusCode).toBe(302);
+  });
+
+  it.each(['none', 'fail'] as const)("sends today's page when the writer gives %s", async (given) => {
+    answer = given;
+    for (const url of ['/', '/search/']) {
+      const page = await app.inject({ method: 'GET', url });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain(`<script>${inlineScript}</script>`);
+      expect(String(page.headers['content-security-policy'])).toContain(
+        createHash('sha256').update(inlineScript).digest('base64'),
+      );
+    }
+  });
+
+  it('never asks the writer for files, the API or the outbox', async () => {
+    asked.length = 0;
+    for (const url of ['/assets/app-123.js', '/api/v1/categories', '/sw.js', '/assets/missing.css']) {
+      await app.inject({ method: 'GET', url });
+    }
+    expect(asked).toEqual([]);
+  });
+});

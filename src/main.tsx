@@ -1,14 +1,31 @@
-import { render } from 'preact';
+import { hydrate, render } from 'preact';
+import { type InlinedAnswers, readInlinedAnswers } from './core/inlinedAnswers';
 import { runsOnDevice } from './core/runsOnDevice';
 import { createAppServices } from './core/services';
 import { createBrowserPlatform, createDevicePlatform } from './platform';
 import { App } from './shell/App';
 import { registerShellWorker } from './shell/native/registerShellWorker';
 import { clearWorkerAnswers } from './shell/native/workerCache';
+import { articleRoute } from './shell/routeBuilders';
+import { markSignedIn } from './shell/signedInMarker';
 
 const platform = runsOnDevice() ? createDevicePlatform() : createBrowserPlatform();
 // Push lives on the phone only; the web's first load does without its code.
 const pushRegistration = () => import('./shell/native/pushRegistration');
+// A shared listing link ("/articles/{slug}") comes with the listing's page: shown at the screen's address.
+const shared = /^\/articles\/([^/]+)\/?$/.exec(location.pathname)?.[1];
+if (shared) {
+  try {
+    history.replaceState(history.state, '', articleRoute(decodeURIComponent(shared)));
+  } catch {
+    // A link spelt wrong stays where it is and shows the not-found screen.
+  }
+}
+const root = document.getElementById('app');
+// The web front writes a guest's first screen into the page: "1" with the answers it was drawn from,
+// for the app to take over as it is; "0" (the not-found page of a listing) for the app to draw over.
+const written = root?.dataset.written === '1';
+const inlined: InlinedAnswers = new Map();
 
 const services = createAppServices({
   fetch: (input, init) => fetch(input, init),
@@ -34,9 +51,27 @@ const services = createAppServices({
       ),
   ],
   clearCachedAnswers: platform.runsOnDevice ? undefined : () => clearWorkerAnswers(),
+  inlined,
 });
+const signedIn = services.api.getToken() !== null;
+if (!platform.runsOnDevice) {
+  // Every sign-in, sign-out and rejected token changes the session's state.
+  const mark = () => markSignedIn(services.api.getToken() !== null);
+  mark();
+  services.session.subscribe(mark);
+}
+// Answers written for a guest are no user's: a signed-in visitor asks for their own.
+if (written && !signedIn)
+  for (const [path, answer] of readInlinedAnswers(document)) inlined.set(path, answer);
 
 registerShellWorker();
 
-const root = document.getElementById('app');
-if (root) render(<App services={services} platform={platform} />, root);
+if (root) {
+  const app = <App services={services} platform={platform} />;
+  if (written && !signedIn) hydrate(app, root);
+  else {
+    // Also a guest's screen written for a browser that holds a sign-in: drawn again for the user.
+    if (root.dataset.written !== undefined) root.replaceChildren();
+    render(app, root);
+  }
+}

@@ -16,11 +16,17 @@ function sha256Source(text: string): string {
   return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 }
 
-/** The hashes of the inline scripts and style sheets of the built page, which the policy lets run. */
+/**
+ * The hashes of the inline scripts and style sheets of the built page, which the policy lets run. A data
+ * script (JSON) never runs, so it is not admitted: its text may hold service text.
+ */
 export function inlineHashesOf(html: string): InlineHashes {
   const inline = (tag: 'script' | 'style') =>
     [...html.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'gi'))]
-      .filter((match) => !/\bsrc\s*=/i.test(match[1] ?? '') && (match[2] ?? '') !== '')
+      .filter(
+        (match) =>
+          !/\bsrc\s*=|\btype\s*=\s*"application\/json"/i.test(match[1] ?? '') && (match[2] ?? '') !== '',
+      )
       .map((match) => sha256Source(match[2] ?? ''));
   return { scripts: inline('script'), styles: inline('style') };
 }
@@ -46,6 +52,33 @@ export function appPagePolicy(settings: ServiceSettings, hashes: InlineHashes): 
     ['frame-ancestors', ["'none'"]],
   ];
   return directives.map(([name, values]) => `${name} ${values.join(' ')}`).join('; ');
+}
+
+const attributeEntities: Record<string, string> = { amp: '&', quot: '"', lt: '<', gt: '>', '#39': "'" };
+
+/** The hashes of the style attributes of a page, as the browser reads them (entities decoded). */
+export function styleAttributeHashesOf(html: string): string[] {
+  const values = [...html.matchAll(/<[a-z][^>]*?\sstyle="([^"]*)"/gi)].map((match) =>
+    (match[1] ?? '').replace(
+      /&(amp|quot|lt|gt|#39);/g,
+      (_entity, name: string) => attributeEntities[name] ?? '',
+    ),
+  );
+  return [...new Set(values)].map(sha256Source);
+}
+
+/**
+ * The policy of a page written at request time: the app page policy with that page's own inline parts.
+ * The markup the app draws sets a few style attributes (a price's length...); exactly those are admitted,
+ * by their hashes, since the page is painted before the app's script could set them itself.
+ */
+export function writtenPagePolicy(settings: ServiceSettings, html: string): string {
+  const { scripts, styles } = inlineHashesOf(html);
+  const attributes = styleAttributeHashesOf(html);
+  return appPagePolicy(settings, {
+    scripts,
+    styles: attributes.length > 0 ? [...styles, "'unsafe-hashes'", ...attributes] : styles,
+  });
 }
 
 /**

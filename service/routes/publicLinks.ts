@@ -1,4 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** Sends the page of the app screen at `url` in place of a redirect; false when there is none to send. */
+export type SharedPageSender = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  url: string,
+) => Promise<boolean>;
 
 const slugParams = {
   type: 'object',
@@ -11,14 +18,19 @@ const anyQuery = { type: 'object' } as const;
 
 /**
  * The public listing link that the app shares and copies ("/articles/{slug}") opens the app's own
- * listing screen when the site and the app share this origin.
+ * listing screen when the site and the app share this origin: its page written there and then, or a
+ * redirect to the screen's address.
  */
-export function publicLinkRoutes(app: FastifyInstance): void {
+export function publicLinkRoutes(app: FastifyInstance, sharedPage?: SharedPageSender): void {
   for (const url of ['/articles/:slug', '/articles/:slug/']) {
     app.get<{ Params: { slug: string } }>(
       url,
       { schema: { params: slugParams, querystring: anyQuery } },
-      (request, reply) => reply.redirect(`/article/?slug=${encodeURIComponent(request.params.slug)}`, 302),
+      async (request, reply) => {
+        const screen = `/article/?slug=${encodeURIComponent(request.params.slug)}`;
+        if (sharedPage && (await sharedPage(request, reply, screen))) return reply;
+        return reply.redirect(screen, 302);
+      },
     );
   }
 }

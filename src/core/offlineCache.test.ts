@@ -154,6 +154,47 @@ describe('OfflineCache.loadWithCache and the offline worker', () => {
   });
 });
 
+describe('OfflineCache and the answers the page came with', () => {
+  function withInlined(inlined: Record<string, unknown>) {
+    const asked: string[] = [];
+    const localStore = createLocalStore(null);
+    const cache = new OfflineCache(
+      new KeyValueStorage(localStorePreferences(localStore)),
+      async (path) => {
+        asked.push(path);
+        return fresh({ data: ['from the service'] });
+      },
+      new Map(Object.entries(inlined)),
+    );
+    const deliveries: [unknown, string][] = [];
+    const deliver = (value: unknown, source: string) => deliveries.push([value, source]);
+    return { cache, asked, localStore, deliveries, deliver };
+  }
+
+  it('delivers an inlined answer at once as fresh, stores it, and asks the service the next time', async () => {
+    const t = withInlined({ '/articles?': { data: ['inlined'] } });
+    t.localStore.set('cache:/articles?', '{"data":["old copy"]}');
+    const load = t.cache.loadWithCache('/articles?', t.deliver, hasListData);
+    // Before the first wait: a screen drawn from it never shows a state in between.
+    expect(t.deliveries).toEqual([[{ data: ['inlined'] }, 'network']]);
+    await expect(load).resolves.toEqual({ offline: false });
+    expect(t.asked).toEqual([]);
+    expect(t.localStore.get('cache:/articles?')).toBe('{"data":["inlined"]}');
+
+    await t.cache.loadWithCache('/articles?', t.deliver, hasListData);
+    expect(t.asked).toEqual(['/articles?']);
+    expect(t.cache.inlinedAnswer('/articles?')).toBeUndefined();
+  });
+
+  it('goes the usual way when the inlined answer is not usable or is for another path', async () => {
+    const t = withInlined({ '/articles?': { data: 'odd' }, '/categories': { data: [] } });
+    await t.cache.loadWithCache('/articles?', t.deliver, hasListData);
+    expect(t.asked).toEqual(['/articles?']);
+    expect(t.deliveries).toEqual([[{ data: ['from the service'] }, 'network']]);
+    expect(t.cache.inlinedAnswer('/categories')).toEqual({ data: [] });
+  });
+});
+
 describe('OfflineCache.clear', () => {
   it('removes every cached answer and keeps the token and other keys', async () => {
     const { cache, localStore } = setup();

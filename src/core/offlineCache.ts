@@ -1,5 +1,6 @@
 import type { ApiAnswer } from './apiClient';
 import { isOfflineError } from './apiError';
+import type { InlinedAnswers } from './inlinedAnswers';
 import type { KeyValueStorage } from './keyValueStorage';
 import { CACHE_PREFIX, cacheKey } from './storedKeys';
 
@@ -23,13 +24,28 @@ export type CacheFetch = (path: string) => Promise<ApiAnswer<unknown>>;
 export class OfflineCache {
   private readonly storage: KeyValueStorage;
   private readonly fetch: CacheFetch;
+  /** Answers the page came with: fresh, each used once instead of asking the service. */
+  private readonly inlined: InlinedAnswers;
   /** Bumped by every `clear`: an answer asked for before it belongs to a session that is over. */
   private clears = 0;
 
   /** `fetch` is a GET of the path through the `ApiClient`. */
-  constructor(storage: KeyValueStorage, fetch: CacheFetch) {
+  constructor(storage: KeyValueStorage, fetch: CacheFetch, inlined: InlinedAnswers = new Map()) {
     this.storage = storage;
     this.fetch = fetch;
+    this.inlined = inlined;
+  }
+
+  /** The answer the page came with for this path, still unused; undefined when there is none. */
+  inlinedAnswer(path: string): unknown {
+    return this.inlined.get(path);
+  }
+
+  /** The answer the page came with, which is then used up: the next load asks the service. */
+  takeInlined(path: string): unknown {
+    const answer = this.inlined.get(path);
+    this.inlined.delete(path);
+    return answer;
   }
 
   /** The cached value, or null when missing, empty, unreadable or not JSON. */
@@ -55,7 +71,8 @@ export class OfflineCache {
   /**
    * Delivers the cached copy first (when usable), then the service's answer, which is then stored.
    * Without an answer, or with only the offline worker's copy of one, it completes with `offline`
-   * true; a service failure reaches the caller.
+   * true; a service failure reaches the caller. An answer the page came with counts as the service's
+   * and is delivered at once, before the first wait, so that a screen drawn from it never blinks.
    */
   async loadWithCache(
     path: string,
@@ -63,6 +80,12 @@ export class OfflineCache {
     isValid: CacheValidity = () => true,
   ): Promise<LoadResult> {
     const clears = this.clears;
+    const inlined = this.takeInlined(path);
+    if (inlined !== undefined && isValid(inlined)) {
+      deliver(inlined, 'network');
+      await this.write(path, inlined);
+      return { offline: false };
+    }
     const cached = await this.read(path);
     const delivered = cached !== null && isValid(cached);
     if (delivered) deliver(cached, 'cache');

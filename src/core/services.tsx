@@ -2,6 +2,7 @@ import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import { ApiClient, type FetchFunction } from './apiClient';
 import { API_BASE_URL } from './config';
+import type { InlinedAnswers } from './inlinedAnswers';
 import { KeyValueStorage, localStorePreferences, type PreferencesAdapter } from './keyValueStorage';
 import { createLocalStore, type LocalStore, type StorageBacking } from './localStore';
 import { OfflineCache } from './offlineCache';
@@ -45,6 +46,8 @@ export interface AppServicesOptions {
   signOutDuties?: ReadonlyArray<(context: SessionDutyContext) => unknown>;
   /** Empties other copies of service answers (the web worker's) whenever the cached answers go. */
   clearCachedAnswers?: () => Promise<unknown>;
+  /** Answers the page came with, written into its first screen (the web front's). */
+  inlined?: InlinedAnswers;
 }
 
 export function createAppServices(options: AppServicesOptions): AppServices {
@@ -59,7 +62,7 @@ export function createAppServices(options: AppServicesOptions): AppServices {
   const storage = new KeyValueStorage(
     onDevice && options.preferences ? options.preferences : localStorePreferences(localStore),
   );
-  const cache = new OfflineCache(storage, (path) => api.requestAnswer(path));
+  const cache = new OfflineCache(storage, (path) => api.requestAnswer(path), options.inlined);
   const context: SessionDutyContext = { api, localStore };
   const duties = options.signOutDuties ?? [];
 

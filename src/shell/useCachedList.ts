@@ -4,11 +4,15 @@ import { useServices } from '../core/services';
 
 /**
  * A side list loaded once per visit through the offline cache: the stored copy first, then the
- * service's. A failure leaves it as it is (empty when nothing came), without a message.
+ * service's. A failure leaves it as it is (empty when nothing came), without a message. An answer the
+ * page came with is shown from the first render, so the markup written with it stays as it is.
  */
 export function useCachedList<T>(path: string, read: (answer: unknown) => T[]): T[] {
   const { cache } = useServices();
-  const [items, setItems] = useState<T[]>([]);
+  const [items, setItems] = useState<T[]>(() => {
+    const inlined = cache.inlinedAnswer(path);
+    return hasListData(inlined) ? read(inlined) : [];
+  });
   // One load per visit: a new reader is no reason to load again.
   const readRef = useRef(read);
   readRef.current = read;

@@ -72,13 +72,17 @@ export function usePagedList<T extends { id: number }>(
   const sourceRef = useRef(source);
   sourceRef.current = source;
   const generation = useRef(0);
+  // A first page the page came with is drawn at once: the markup written with it is kept as it is.
+  const inlined = useRef(source.cached ? cache.inlinedAnswer(source.pagePath(1)) : undefined).current;
+  const firstPage = hasListData(inlined) ? inlined : null;
   const stateRef = useRef<ListState<T>>({
-    key: undefined,
-    items: [],
-    loading: true,
+    key: firstPage ? key : undefined,
+    items: firstPage ? source.readItems(firstPage) : [],
+    loading: firstPage === null,
     loaded: false,
     offline: false,
     error: null,
+    // Paging waits for the load's settling, which takes the paging figures from the same answer.
     nextPage: null,
     total: null,
     loadingMore: false,

@@ -3,6 +3,7 @@ import {
   ANSWERS_CLEARED_KEY,
   createShellWorker,
   MAX_OTHER_ORIGIN_PICTURES,
+  PLAIN_PAGE_HEADER,
   SHELL_CACHE,
   SHELL_ENTRIES,
   STORED_COPY_HEADER,
@@ -111,11 +112,22 @@ function opaque(): Response {
 
 describe('ShellWorker lifecycle', () => {
   it('stores the four shell entries and what "/" loads at install, then activates at once', async () => {
-    const t = setup(offline);
+    const t = setup(async (request) =>
+      answer(request.headers.get(PLAIN_PAGE_HEADER) === '1' ? 'plain page' : 'written page'),
+    );
     await t.shell().put(`${origin}/assets/index-c3.css`, answer('held'));
     await t.worker.install();
-    expect(t.shell().added).toEqual([...SHELL_ENTRIES, '/assets/index-a1.js']);
+    // The app page is the plain one: a page written with answers would be stale on the next visit.
+    expect(await (await t.shell().match(`${origin}/`))?.text()).toBe('plain page');
+    expect(t.shell().added).toEqual([...SHELL_ENTRIES.filter((path) => path !== '/'), '/assets/index-a1.js']);
     expect(t.calls).toEqual(['skipWaiting']);
+  });
+
+  it('keeps the version in place when the app page cannot be fetched at install', async () => {
+    const t = setup(offline);
+    await expect(t.worker.install()).rejects.toThrow();
+    expect(t.shell().added).toEqual([]);
+    expect(t.calls).toEqual([]);
   });
 
   it("stores the build's other files it lacks when asked, a failed one waiting for the next time", async () => {
@@ -225,6 +237,34 @@ describe('ShellWorker requests', () => {
     await t.settle();
     expect(t.fetched).toEqual([`${origin}/`]);
     expect(await (await t.shell().match(`${origin}/`))?.text()).toBe('new page');
+  });
+
+  it('asks for pages as the plain app page, so that no page written with answers is kept', async () => {
+    const t = setup(async (request) =>
+      answer(request.headers.get(PLAIN_PAGE_HEADER) === '1' ? 'plain page' : 'written page'),
+    );
+    await t.shell().put(`${origin}/`, answer('old page'));
+    for (const path of ['/', '/article/?slug=velo']) {
+      await t.respond(browserRequest(origin + path, { mode: 'navigate' }));
+      await t.settle();
+      expect(await (await t.shell().match(origin + path))?.text()).toBe('plain page');
+    }
+    // A shared link answers with a redirect, which must reach the browser as one.
+    const sent: Request[] = [];
+    const linked = setup(async (request) => {
+      sent.push(request);
+      return answer('');
+    });
+    const link = new Request(`${origin}/articles/velo`, { redirect: 'manual' });
+    Object.defineProperty(link, 'mode', { value: 'navigate' });
+    await linked.respond(link);
+    expect(sent.map((request) => [request.redirect, request.headers.get(PLAIN_PAGE_HEADER)])).toEqual([
+      ['manual', '1'],
+    ]);
+    // Only pages: the build's files are asked for as they are.
+    await t.respond(get('/assets/index.js'));
+    await t.settle();
+    expect(await (await t.shell().match(`${origin}/assets/index.js`))?.text()).toBe('written page');
   });
 
   it('serves other GETs from the network when there is no copy', async () => {

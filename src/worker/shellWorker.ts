@@ -4,6 +4,13 @@
 export const SHELL_CACHE = 'troqali-shell-v1';
 export const SHELL_ENTRIES = ['/', '/manifest.json', '/icons/logo.png', '/icons/placeholder.svg'];
 
+/**
+ * Sent with the pages the worker asks for: the web front then answers the plain app page, since a page
+ * written with the service's answers would be shown stale from this cache on a later visit. The front
+ * spells it in src/core/inlinedAnswers.ts.
+ */
+export const PLAIN_PAGE_HEADER = 'X-Troqali-Plain-Page';
+
 /** Set on a service answer given from the stored copy because the network failed. */
 export const STORED_COPY_HEADER = 'X-Troqali-Stored-Copy';
 
@@ -134,13 +141,23 @@ export function createShellWorker(deps: ShellWorkerDeps): ShellWorker {
     return response;
   };
 
+  // The page's own request with one header more: its redirect mode stays, so a redirect still reaches
+  // the browser as the redirect it is.
+  const plainPage = (page: Request | string) => {
+    const request = typeof page === 'string' ? new Request(page) : page;
+    const headers = new Headers(request.headers);
+    headers.set(PLAIN_PAGE_HEADER, '1');
+    return new Request(request, { headers });
+  };
+
   const staleWhileRevalidate = async (
     request: Request,
     keepAlive: KeepAlive,
     picture: boolean,
   ): Promise<Response> => {
     const copy = await stored(request);
-    const network = deps.fetch(request).then(
+    const page = request.mode === 'navigate' && new URL(request.url).origin === deps.origin;
+    const network = deps.fetch(page ? plainPage(request) : request).then(
       (response) => {
         store(request, response, keepAlive, picture);
         return response;
@@ -191,7 +208,10 @@ export function createShellWorker(deps: ShellWorkerDeps): ShellWorker {
       // The page that registers has just loaded these, so they come from the browser's cache. All or
       // nothing: a failed download fails the install, and the version in place stays.
       const start = await lacking(cache, deps.build.start);
-      await cache.addAll([...new Set([...SHELL_ENTRIES, ...start])]);
+      const appPage = await deps.fetch(plainPage(href('/')));
+      if (!appPage.ok) throw new Error(`The app page answered ${appPage.status}`);
+      await cache.addAll([...new Set([...SHELL_ENTRIES.filter((path) => path !== '/'), ...start])]);
+      await cache.put(href('/'), appPage);
       await deps.skipWaiting();
     },
     storeBuildFiles: () => {

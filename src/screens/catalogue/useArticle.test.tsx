@@ -6,8 +6,19 @@ import { createFakeFetch, FAKE_API_BASE, type FakeFetch } from '../../shell/test
 import { articleRecord, deferred } from './feedTestData';
 import { ARTICLE_NOT_FOUND, type ArticleLoadOptions, useArticle } from './useArticle';
 
-function mount(fetch: FakeFetch, ref: string, options?: ArticleLoadOptions) {
-  const services = createAppServices({ fetch, baseUrl: FAKE_API_BASE, backing: null, onDevice: false });
+function mount(
+  fetch: FakeFetch,
+  ref: string,
+  options?: ArticleLoadOptions,
+  inlined: Map<string, unknown> = new Map(),
+) {
+  const services = createAppServices({
+    fetch,
+    baseUrl: FAKE_API_BASE,
+    backing: null,
+    onDevice: false,
+    inlined,
+  });
   const wrapper = ({ children }: { children?: ComponentChildren }) => (
     <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>
   );
@@ -37,6 +48,21 @@ describe('useArticle', () => {
     const { result } = mount(fetch, 'annonce-1');
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current).toEqual({ article: null, error: message, loading: false });
+  });
+
+  it('shows the listing the page came with from the first render, asking for it only the next time', async () => {
+    const fetch = createFakeFetch().on('GET', '/articles/annonce-1', {
+      body: { data: articleRecord(1, { titre: 'Neuf' }) },
+    });
+    const inlined = new Map([['/articles/annonce-1', { data: articleRecord(1, { titre: 'Écrit' }) }]]);
+    const { result, rerender } = mount(fetch, 'annonce-1', { keepShown: true }, inlined);
+    expect(result.current).toMatchObject({ article: { titre: 'Écrit' }, loading: false, error: null });
+    await waitFor(() => expect(inlined.size).toBe(0));
+    expect(fetch.calls).toEqual([]);
+
+    rerender({ key: 'annonce-2' });
+    rerender({ key: 'annonce-1' });
+    await waitFor(() => expect(result.current.article?.titre).toBe('Neuf'));
   });
 
   it('drops a late answer for a listing no longer asked for', async () => {

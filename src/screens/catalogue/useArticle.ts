@@ -25,16 +25,23 @@ export interface ArticleLoadOptions {
  * is dropped, so a quick change of listing never shows the wrong one.
  */
 export function useArticle(ref: string, options: ArticleLoadOptions = {}): ArticleLoad {
-  const { api } = useServices();
+  const { api, cache } = useServices();
   const keepShown = options.keepShown === true;
-  const [load, setLoad] = useState<ArticleLoad>({
-    article: null,
-    error: ref === '' ? ARTICLE_NOT_FOUND : null,
-    loading: ref !== '',
+  const [load, setLoad] = useState<ArticleLoad>(() => {
+    // The listing the page came with is drawn at once, so the markup written with it stays.
+    const inlined = ref === '' ? null : readArticle(dataOf(cache.inlinedAnswer(articleRequestPath(ref))));
+    if (inlined) return { article: inlined, error: null, loading: false };
+    return { article: null, error: ref === '' ? ARTICLE_NOT_FOUND : null, loading: ref !== '' };
   });
   useEffect(() => {
     if (ref === '') {
       setLoad({ article: null, error: ARTICLE_NOT_FOUND, loading: false });
+      return;
+    }
+    // Fresh from the page: used once instead of asking again.
+    const inlined = readArticle(dataOf(cache.takeInlined(articleRequestPath(ref))));
+    if (inlined) {
+      setLoad({ article: inlined, error: null, loading: false });
       return;
     }
     const controller = new AbortController();
@@ -59,6 +66,6 @@ export function useArticle(ref: string, options: ArticleLoadOptions = {}): Artic
           setLoad({ article: null, error: failureMessage(error, ARTICLE_NOT_FOUND), loading: false });
       });
     return () => controller.abort();
-  }, [api, ref, keepShown]);
+  }, [api, cache, ref, keepShown]);
   return load;
 }

@@ -22,6 +22,8 @@ export interface RenderScreenOptions {
   platform?: FakePlatformOptions;
   /** What the history entry holds when the screen opens, as when Back returns to an entry. */
   entryState?: unknown;
+  /** Answers the page came with, as the web front writes them into a guest's page. */
+  inlined?: Map<string, unknown>;
 }
 
 /** The router's current place, read live (after navigation too). */
@@ -81,7 +83,13 @@ export function renderScreen(ui: ComponentChildren, options: RenderScreenOptions
   const { route = '/', profile = null, platform: overrides, entryState = null } = options;
   const fetch = options.fetch ?? createFakeFetch();
   const platform = createFakePlatform(overrides);
-  const services = createAppServices({ fetch, baseUrl: FAKE_API_BASE, backing: null, onDevice: false });
+  const services = createAppServices({
+    fetch,
+    baseUrl: FAKE_API_BASE,
+    backing: null,
+    onDevice: false,
+    inlined: options.inlined,
+  });
 
   if (profile) {
     // Defaults only: a test's own answers for these paths win.

@@ -34,6 +34,34 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+describe('HomeScreen with the answers the page came with', () => {
+  it('draws them from the first render, stores them, and asks only for further pages', async () => {
+    const fetch = createFakeFetch().on('GET', '/articles?page=2', {
+      body: listPage([articleRecord(3)], 2, 2),
+    });
+    const firstPage = listPage([articleRecord(1), articleRecord(2)], 1, 2);
+    const inlined = new Map<string, unknown>([
+      ['/articles?', firstPage],
+      ['/articles?official=1', listPage([articleRecord(90, { user: official })])],
+      ['/articles?partner=1', listPage([])],
+      ['/categories', { data: [{ id: 1, slug: 'motos', libelle: 'Motos' }] }],
+    ]);
+    const { services } = renderScreen(<HomeScreen />, { fetch, inlined });
+    // No placeholder in between: the markup written with these answers stays as it is.
+    expect(screen.queryByLabelText('Chargement des annonces')).toBeNull();
+    expect(screen.getByText('Annonce 2')).toBeTruthy();
+    expect(screen.getByText('En vente par Troqali')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Motos/ })).toBeTruthy();
+    await flush();
+    expect(fetch.calls).toEqual([]);
+    expect(await services.cache.read('/articles?')).toEqual(firstPage);
+
+    fireEvent.click(await screen.findByRole('button', { name: "Voir plus d'annonces" }));
+    expect(await screen.findByText('Annonce 3')).toBeTruthy();
+    expect(fetch.calls.map((call) => call.path)).toEqual(['/articles?page=2']);
+  });
+});
+
 describe('HomeScreen', () => {
   it('shows the strips, the popular row and the grid, then pages to the end', async () => {
     const fetch = serviceWithSideLists()

@@ -1,0 +1,182 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  type Phone,
+  type Product,
+  requireChromium,
+  signInWithToken,
+  startJourney,
+  stopJourney,
+  watchPolicyViolations,
+} from './harness';
+
+const chromiumPath = requireChromium();
+
+const layoutShift = (page: Page) =>
+  page.evaluate(() => (window as unknown as { layoutShift: number }).layoutShift);
+
+/** The slow mobile profile the pages are made for: 400 ms per request, 50 000 B/s each way. */
+const slowProfile = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
+
+interface FeedAnswer {
+  data: Array<{ slug: string; titre: string; prix: number; localisation: string; images: { url: string }[] }>;
+}
+
+describe.skipIf(!chromiumPath)('the pages the web front writes, in a browser', () => {
+  let product: Product;
+  let phone: Phone;
+
+  beforeAll(async () => {
+    ({ product, phone } = await startJourney(chromiumPath));
+  });
+  afterAll(() => stopJourney({ product, phone }));
+
+  /** A phone that never came here: no worker, no cookie, the written pages' policy watched. */
+  const firstVisit = async () => {
+    const context = await phone.browser.newContext({
+      baseURL: product.baseUrl,
+      viewport: { width: 360, height: 780 },
+    });
+    await watchPolicyViolations(context);
+    // Layout shifts as the app takes the written screen over (the input-led ones do not count).
+    await context.addInitScript(() => {
+      const scope = window as unknown as { layoutShift: number };
+      scope.layoutShift = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
+          if (!entry.hadRecentInput) scope.layoutShift += entry.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    // The offline worker would answer later loads itself.
+    await context.route('**/sw.js', (route) => route.abort());
+    return context;
+  };
+
+  it("takes a guest's home screen over as written, without asking again for its lists", async () => {
+    const context = await firstVisit();
+    // The first tile as the page's own parser made it, before the app's script ran.
+    await context.addInitScript(() => {
+      const scope = window as unknown as { parsedTile?: Element };
+      new MutationObserver((_changes, observer) => {
+        const tile = document.querySelector('#app a[href^="/article/"]');
+        if (tile) {
+          scope.parsedTile = tile;
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await context.newPage();
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/api/')) asked.push(url.pathname + url.search);
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+
+    const answer = await page.goto('/');
+    const html = (await answer?.text()) ?? '';
+    const feed = (await (await page.request.get('/api/v1/articles?')).json()) as FeedAnswer;
+    const first = feed.data[0];
+    if (!first) throw new Error('The seed has no listing');
+    expect(html).toContain('id="troqali-answers"');
+    // The first tile is in the page itself; the app keeps that very element.
+    const tile = page.getByRole('link', { name: new RegExp(first.titre) }).first();
+    await tile.waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(
+      await page.evaluate(() => (window as unknown as { parsedTile?: Element }).parsedTile?.isConnected),
+    ).toBe(true);
+    expect(asked.filter((path) => /^\/api\/v1\/(articles\?|articles$|categories)/.test(path))).toEqual([]);
+    expect(await layoutShift(page)).toBeLessThanOrEqual(0.01);
+    expect(errors).toEqual([]);
+    // Typing a search still reaches the service: the app is live over the written screen.
+    await page.getByRole('searchbox', { name: 'Rechercher une annonce' }).fill(first.titre);
+    await expect.poll(() => asked.some((path) => path.startsWith('/api/v1/articles?search='))).toBe(true);
+    await context.close();
+  });
+
+  it('opens a listing link cold over the slow profile with the price in the first HTML, and previews it', async () => {
+    const feed = (await (await phone.page.request.get('/api/v1/articles?')).json()) as FeedAnswer;
+    const listing = feed.data.find((article) => article.images.length > 0);
+    if (!listing) throw new Error('The seed has no listing with a photo');
+    const context = await firstVisit();
+    const page = await context.newPage();
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', slowProfile);
+    const link = `${product.baseUrl}/articles/${encodeURIComponent(listing.slug)}`;
+    const answer = await page.goto(link, { waitUntil: 'commit' });
+    // The link answers with the listing's page itself: no redirect costs a round trip first.
+    expect(answer?.status()).toBe(200);
+    expect(answer?.request().redirectedFrom()).toBeNull();
+    const html = (await answer?.text()) ?? '';
+    const price = new Intl.NumberFormat('fr-FR').format(listing.prix);
+    // The price as the app formats it, whatever space it groups the digits with.
+    const digits = (text: string) => text.replace(/\s/g, '');
+    expect(digits(html)).toContain(digits(`${price} GNF`));
+    await page.getByRole('heading', { level: 1, name: listing.titre }).waitFor();
+    // The app shows it at its screen's own address.
+    await page.waitForURL(
+      (url) => url.pathname === '/article/' && url.searchParams.get('slug') === listing.slug,
+    );
+    await page.waitForLoadState('networkidle');
+    // The listing came with the page: the screen does not ask for it again.
+    expect(asked).not.toContain(`/api/v1/articles/${encodeURIComponent(listing.slug)}`);
+    expect(await layoutShift(page)).toBeLessThanOrEqual(0.01);
+    await cdp.detach();
+
+    // A messaging app makes its card from the tags alone.
+    const preview = await page.evaluate(() => {
+      const tag = (name: string) =>
+        document.querySelector(`meta[property="${name}"], meta[name="${name}"]`)?.getAttribute('content') ??
+        '';
+      return {
+        title: tag('og:title'),
+        description: tag('og:description'),
+        image: tag('og:image'),
+        url: tag('og:url'),
+        card: tag('twitter:card'),
+      };
+    });
+    expect(preview.title).toBe(listing.titre);
+    expect(digits(preview.description)).toContain(digits(`${price} GNF`));
+    expect(preview.description).toContain(listing.localisation);
+    expect(preview.url).toBe(link);
+    expect(preview.card).toBe('summary_large_image');
+    const card = await context.newPage();
+    await card.setContent('<article><img id="photo"><h2 id="title"></h2><p id="text"></p></article>');
+    await card.evaluate(({ title, description, image }) => {
+      (document.getElementById('photo') as HTMLImageElement).src = image;
+      (document.getElementById('title') as HTMLElement).textContent = title;
+      (document.getElementById('text') as HTMLElement).textContent = description;
+    }, preview);
+    await expect
+      .poll(() => card.evaluate(() => (document.getElementById('photo') as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    expect(await card.locator('#title').textContent()).toBe(listing.titre);
+    await context.close();
+  });
+
+  it("gives a signed-in visitor today's page, and a guest again the written one after sign-out", async () => {
+    const context = await firstVisit();
+    const page = await context.newPage();
+    const token = await signInWithToken(page, 'acheteur@troqali.test');
+    // The app marks the sign-in as it starts; the token itself never leaves local storage.
+    await page.reload();
+    await page.getByRole('heading', { level: 1, name: 'Troqali' }).waitFor();
+    const cookies = await context.cookies();
+    expect(cookies.find((cookie) => cookie.name === 'troqali_signed_in')?.value).toBe('1');
+    expect(cookies.some((cookie) => cookie.value.includes(token))).toBe(false);
+    const signedIn = (await (await page.reload())?.text()) ?? '';
+    expect(signedIn).not.toContain('troqali-answers');
+    expect(signedIn).toContain('class="boot"');
+
+    await page.evaluate(() => localStorage.removeItem('troqali_token'));
+    await context.clearCookies();
+    expect((await (await page.reload())?.text()) ?? '').toContain('troqali-answers');
+    await context.close();
+  });
+});

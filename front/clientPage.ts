@@ -1,0 +1,55 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+interface ManifestChunk {
+  css?: string[];
+  imports?: string[];
+}
+
+/** The built client's page and what the front needs of its files. */
+export interface ClientPage {
+  /** dist/index.html as built: today's page. */
+  html: string;
+  /** The page's own style sheets, as `<link>` tag and text, which the front writes into the page. */
+  sheets: { tag: string; text: string }[];
+  /** The style sheets of a lazily loaded screen (by source path) that the page itself does not link. */
+  screenStyles(sourcePath: string): string[];
+}
+
+/** Reads the built client (index.html, its style sheets, the build manifest). */
+export function readClientPage(clientDir: string): ClientPage {
+  const html = readFileSync(join(clientDir, 'index.html'), 'utf8');
+  const fileText = (href: string): string | null => {
+    // Only the build's own files, by a path that stays inside the build folder.
+    if (!/^\/assets\/[\w.-]+\.css$/.test(href)) return null;
+    const path = join(clientDir, href);
+    return existsSync(path) ? readFileSync(path, 'utf8') : null;
+  };
+  const sheets = [...html.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*>/g)].flatMap((match) => {
+    const href = /\bhref="([^"]+)"/.exec(match[0])?.[1] ?? '';
+    const text = fileText(href);
+    return text === null ? [] : [{ tag: match[0], text }];
+  });
+  const manifestPath = join(clientDir, '.vite', 'manifest.json');
+  const manifest: Record<string, ManifestChunk> = existsSync(manifestPath)
+    ? (JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, ManifestChunk>)
+    : {};
+  const linked = new Set(sheets.map((sheet) => sheet.tag));
+
+  const screenStyles = (sourcePath: string): string[] => {
+    const files: string[] = [];
+    const seen = new Set<string>();
+    const visit = (key: string) => {
+      if (seen.has(key)) return;
+      seen.add(key);
+      const chunk = manifest[key];
+      for (const imported of chunk?.imports ?? []) visit(imported);
+      for (const css of chunk?.css ?? []) if (!files.includes(css)) files.push(css);
+    };
+    visit(sourcePath);
+    return files
+      .filter((file) => ![...linked].some((tag) => tag.includes(`"/${file}"`)))
+      .flatMap((file) => fileText(`/${file}`) ?? []);
+  };
+  return { html, sheets, screenStyles };
+}

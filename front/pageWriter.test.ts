@@ -1,0 +1,205 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { articleRecord, listPage } from '../src/screens/catalogue/feedTestData';
+import type { ClientPage } from './clientPage';
+import { createPageWriter, type PageRequest } from './pageWriter';
+import { renderer } from './render';
+import { createServiceAnswers } from './serviceAnswers';
+
+// Today's page, as the build writes it, in miniature.
+const todaysPage = `<!doctype html>
+<html lang="fr">
+  <head>
+    <script>(function(){var l=document.createElement('link');l.rel='preload';l.as='fetch'})()</script>
+    <title>Troqali</title>
+    <link rel="stylesheet" crossorigin href="/assets/index-a1.css">
+  </head>
+  <body>
+    <div id="app"><div class="boot"><span>Troqali</span></div></div>
+  </body>
+</html>`;
+
+const clientPage: ClientPage = {
+  html: todaysPage,
+  sheets: [
+    { tag: '<link rel="stylesheet" crossorigin href="/assets/index-a1.css">', text: '.tile{color:red}' },
+  ],
+  screenStyles: () => ['.gallery{color:blue}'],
+};
+
+const feed = listPage(
+  [articleRecord(1, { titre: 'Moto Yamaha' }), articleRecord(2, { titre: 'Frigo' })],
+  1,
+  3,
+);
+const listing = articleRecord(9, {
+  slug: 'velo',
+  titre: 'Vélo "neuf" <script>alert(1)</script>',
+  prix: 1_250_000,
+  localisation: 'Kaloum',
+  images: [{ url: '/uploads/velo.jpg' }],
+});
+
+type ServiceReply = { status: number; body: unknown } | 'slow' | 'down';
+
+function serviceWith(replies: Record<string, ServiceReply>) {
+  const asked: string[] = [];
+  const fetch = (async (input: string | URL | Request, init?: RequestInit) => {
+    const path = String(input).replace('http://service.test/api/v1', '');
+    asked.push(path);
+    const reply = replies[path] ?? { status: 500, body: { message: 'Erreur' } };
+    if (reply === 'down') throw new TypeError('fetch failed');
+    if (reply === 'slow')
+      return new Promise<Response>((_resolve, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+      );
+    return new Response(JSON.stringify(reply.body), { status: reply.status });
+  }) as typeof globalThis.fetch;
+  const writePage = createPageWriter({
+    page: clientPage,
+    renderer,
+    answers: createServiceAnswers({
+      baseUrl: () => 'http://service.test/api/v1',
+      timeoutMs: 30,
+      keepMs: 1000,
+      fetch,
+    }),
+    siteUrl: () => 'https://troqali.test',
+  });
+  return { writePage, asked };
+}
+
+const homeReplies: Record<string, ServiceReply> = {
+  '/articles?': { status: 200, body: feed },
+  '/articles?official=1': { status: 200, body: listPage([]) },
+  '/articles?partner=1': { status: 200, body: listPage([]) },
+  '/categories': { status: 200, body: { data: [{ id: 3, slug: 'motos', libelle: 'Motos' }] } },
+};
+
+const guest = (url: string, headers: PageRequest['headers'] = {}): PageRequest => ({ url, headers });
+
+function inlinedAnswers(html: string): Record<string, unknown> {
+  const data = /<script type="application\/json" id="troqali-answers">([\s\S]*?)<\/script>/.exec(html)?.[1];
+  if (data === undefined) throw new Error('no inlined answers');
+  return JSON.parse(data) as Record<string, unknown>;
+}
+
+describe("a guest's home page", () => {
+  it("holds the first tiles, the inlined answers and the first screen's rules, and no list preload", async () => {
+    const { writePage } = serviceWith(homeReplies);
+    const page = await writePage(guest('/'));
+    expect(page?.status).toBe(200);
+    const html = page?.html ?? '';
+    expect(html).toContain('data-written="1"');
+    expect(html).toContain('Moto Yamaha');
+    expect(html).toContain('href="/article/?slug=annonce-2"');
+    expect(html).toContain('>Motos<');
+    expect(inlinedAnswers(html)).toEqual({
+      '/articles?': feed,
+      '/articles?official=1': listPage([]),
+      '/articles?partner=1': listPage([]),
+      '/categories': { data: [{ id: 3, slug: 'motos', libelle: 'Motos' }] },
+    });
+    // The style sheet no longer holds the first paint back; the preloads would fetch the lists twice.
+    expect(html).toContain('<style>.tile{color:red}</style>');
+    expect(html).not.toContain('rel="stylesheet"');
+    expect(html).not.toContain('preload');
+    expect(html).not.toContain('class="boot"');
+    expect(html).toContain('<meta property="og:title" content="Troqali" />');
+  });
+
+  it.each([
+    ['slow', 'slow' as const],
+    ['down', 'down' as const],
+    ['failing', { status: 500, body: { message: 'Erreur' } }],
+  ])("is today's page when the service is %s for the feed", async (_name, reply) => {
+    const { writePage } = serviceWith({ ...homeReplies, '/articles?': reply });
+    expect(await writePage(guest('/'))).toBeNull();
+  });
+
+  it('leaves out a side list the service did not give, which the app then asks for itself', async () => {
+    const { writePage } = serviceWith({ ...homeReplies, '/categories': 'down' });
+    const page = await writePage(guest('/'));
+    expect(Object.keys(inlinedAnswers(page?.html ?? ''))).not.toContain('/categories');
+    expect(page?.html).toContain('Moto Yamaha');
+  });
+
+  it.each([
+    ['a signed-in visitor', { cookie: 'theme=dark; troqali_signed_in=1' }],
+    ['the offline worker', { 'x-troqali-plain-page': '1' }],
+  ])("is today's page for %s, without asking the service", async (_who, headers) => {
+    const { writePage, asked } = serviceWith(homeReplies);
+    expect(await writePage(guest('/', headers))).toBeNull();
+    expect(await writePage(guest('/article/?slug=velo', headers))).toBeNull();
+    expect(asked).toEqual([]);
+  });
+
+  it('asks the service once for many guests within a few seconds', async () => {
+    const { writePage, asked } = serviceWith(homeReplies);
+    await Promise.all([writePage(guest('/')), writePage(guest('/'))]);
+    await writePage(guest('/'));
+    expect(asked.filter((path) => path === '/articles?')).toHaveLength(1);
+  });
+
+  it('asks again after a failure instead of keeping it', async () => {
+    const replies: Record<string, ServiceReply> = { ...homeReplies, '/articles?': 'down' };
+    const { writePage } = serviceWith(replies);
+    expect(await writePage(guest('/'))).toBeNull();
+    replies['/articles?'] = { status: 200, body: feed };
+    expect((await writePage(guest('/')))?.status).toBe(200);
+  });
+});
+
+describe("a listing's page", () => {
+  // As the front does at start: the listing screen's code is loaded once, then drawn synchronously.
+  beforeAll(() => renderer.prepareScreens(['/article/?slug=-']));
+
+  it('carries the listing in its markup and preview tags, service text escaped', async () => {
+    const { writePage } = serviceWith({ '/articles/velo': { status: 200, body: { data: listing } } });
+    const page = await writePage(guest('/article/?slug=velo&utm_source=whatsapp'));
+    expect(page?.status).toBe(200);
+    const html = page?.html ?? '';
+    const tag = (name: string) =>
+      new RegExp(`<meta (?:property|name)="${name}" content="([^"]*)" />`).exec(html)?.[1];
+    const escapedTitle = 'Vélo &quot;neuf&quot; &lt;script&gt;alert(1)&lt;/script&gt;';
+    expect(tag('og:title')).toBe(escapedTitle);
+    expect(tag('twitter:title')).toBe(escapedTitle);
+    expect(tag('og:description')?.replace(/\s/g, ' ')).toBe('1 250 000 GNF · Kaloum');
+    expect(tag('og:image')).toBe('https://troqali.test/uploads/velo.jpg');
+    expect(tag('og:url')).toBe('https://troqali.test/articles/velo');
+    expect(tag('twitter:card')).toBe('summary_large_image');
+    expect(html).not.toContain('<script>alert(1)');
+    // The inlined answer cannot close its script either, and reads back as it was.
+    expect(html).toContain('\\u003cscript\\u003ealert(1)\\u003c/script\\u003e');
+    expect(inlinedAnswers(html)).toEqual({ '/articles/velo': { data: listing } });
+    expect(html).toContain('<style>.gallery{color:blue}</style>');
+    expect(html).toMatch(/<h1[^>]*>Vélo &quot;neuf&quot; &lt;script>alert\(1\)&lt;\/script><\/h1>/);
+  });
+
+  it('answers an unknown slug with 404 and the not-found screen, for the app to draw over', async () => {
+    const { writePage } = serviceWith({
+      '/articles/perdu': { status: 404, body: { message: 'Introuvable.' } },
+    });
+    const page = await writePage(guest('/article/?slug=perdu'));
+    expect(page?.status).toBe(404);
+    expect(page?.html).toContain('Page introuvable');
+    expect(page?.html).toContain('data-written="0"');
+    expect(page?.html).not.toContain('troqali-answers');
+  });
+
+  it("is today's page when the service fails for the listing", async () => {
+    const { writePage } = serviceWith({ '/articles/velo': 'slow' });
+    expect(await writePage(guest('/article/?slug=velo'))).toBeNull();
+  });
+});
+
+describe('the other pages', () => {
+  it("carry the app's own preview tags and today's start, without asking the service", async () => {
+    const { writePage, asked } = serviceWith({});
+    const page = await writePage(guest('/search/?q=x'));
+    expect(page?.status).toBe(200);
+    expect(page?.html).toContain('<meta property="og:url" content="https://troqali.test/search/" />');
+    expect(page?.html).toContain('class="boot"');
+    expect(page?.html).toContain('rel="stylesheet"');
+    expect(asked).toEqual([]);
+  });
+});

@@ -1,0 +1,192 @@
+import { INLINED_ANSWERS_ID, PLAIN_PAGE_HEADER, SIGNED_IN_COOKIE } from '../src/core/inlinedAnswers';
+import type { ClientPage } from './clientPage';
+import { escapeHtml, jsonForScript } from './htmlText';
+import type { FrontRenderer, LinkPreview } from './renderer';
+import type { ServiceAnswers } from './serviceAnswers';
+
+export interface PageRequest {
+  /** Path and query, as the browser asked. */
+  url: string;
+  headers: Record<string, string | string[] | undefined>;
+}
+
+export interface WrittenPage {
+  status: number;
+  html: string;
+}
+
+/** The page to send for an app address, or null for today's page (the built index.html as it is). */
+export type PageWriter = (request: PageRequest) => Promise<WrittenPage | null>;
+
+export interface PageWriterOptions {
+  page: ClientPage;
+  renderer: FrontRenderer;
+  answers: ServiceAnswers;
+  /** The public origin of the site, for the absolute addresses of the preview tags. */
+  siteUrl: () => string;
+}
+
+/** The listing screen's module: its style sheets go into a listing's page with the app's own. */
+const articleScreenModule = 'src/screens/catalogue/articleDetail/ArticleDetailScreen.tsx';
+/** An address no route takes, so that the app draws its not-found screen. */
+const notFoundAddress = '/introuvable/';
+
+const appTitle = 'Troqali';
+const appDescription = "Marketplace de biens d'occasion en Guinée — version mobile";
+
+function headerText(value: string | string[] | undefined): string {
+  return Array.isArray(value) ? value.join('; ') : (value ?? '');
+}
+
+function signedIn(cookies: string): boolean {
+  return cookies.split(';').some((cookie) => {
+    const [name, value] = cookie.trim().split('=');
+    return name === SIGNED_IN_COOKIE && value !== undefined && value !== '';
+  });
+}
+
+function previewTags(preview: LinkPreview, card: 'summary' | 'summary_large_image'): string {
+  const property = (name: string, value: string) =>
+    `<meta property="${name}" content="${escapeHtml(value)}" />`;
+  const named = (name: string, value: string) => `<meta name="${name}" content="${escapeHtml(value)}" />`;
+  return [
+    property('og:site_name', appTitle),
+    property('og:type', 'website'),
+    property('og:title', preview.title),
+    property('og:description', preview.description),
+    property('og:image', preview.image),
+    property('og:url', preview.url),
+    named('twitter:card', card),
+    named('twitter:title', preview.title),
+    named('twitter:description', preview.description),
+    named('twitter:image', preview.image),
+  ].join('\n    ');
+}
+
+/** The end of the element that opens at `start`, counting the divs nested in it. */
+function divEnd(html: string, start: number): number {
+  const tags = /<div\b|<\/div>/g;
+  tags.lastIndex = start;
+  let depth = 0;
+  for (let match = tags.exec(html); match; match = tags.exec(html)) {
+    depth += match[0] === '</div>' ? -1 : 1;
+    if (depth === 0) return match.index + match[0].length;
+  }
+  return -1;
+}
+
+interface PageParts {
+  tags: string;
+  /** The first screen's markup; none keeps the page's own start. */
+  markup?: string;
+  /** '1': the app takes the markup over as it is; '0': the app draws its own over it. */
+  written?: '1' | '0';
+  answers?: ReadonlyMap<string, unknown>;
+  /** Style sheets of the screen drawn, beside the page's own. */
+  styles?: readonly string[];
+}
+
+function composePage(page: ClientPage, parts: PageParts): string {
+  let html = page.html.replace('</title>', `</title>\n    ${parts.tags}`);
+  if (parts.markup === undefined) return html;
+  // The lists the page would preload are inlined: asking for them again would only cost data.
+  html = html.replace(/<script>(?:(?!<\/script>)[\s\S])*preload(?:(?!<\/script>)[\s\S])*<\/script>\s*/, '');
+  // The first paint waits for no style sheet: the rules come with the page.
+  for (const sheet of page.sheets) html = html.replace(sheet.tag, `<style>${sheet.text}</style>`);
+  const styles = (parts.styles ?? []).map((text) => `<style>${text}</style>`).join('');
+  if (styles) html = html.replace('</head>', `${styles}\n  </head>`);
+  const start = html.indexOf('<div id="app">');
+  const end = start < 0 ? -1 : divEnd(html, start);
+  if (end < 0) return page.html;
+  const data = parts.answers
+    ? `<script type="application/json" id="${INLINED_ANSWERS_ID}">${jsonForScript(Object.fromEntries(parts.answers))}</script>`
+    : '';
+  return `${html.slice(0, start)}<div id="app" data-written="${parts.written ?? '0'}">${parts.markup}</div>${data}${html.slice(end)}`;
+}
+
+/**
+ * Guests get their first screen written into the page: the home lists, or the listing of a shared link
+ * with its preview tags, and the answers they were drawn from. A signed-in visitor, the offline
+ * worker, and any visitor while the service is slow or failing get today's page.
+ */
+export function createPageWriter(options: PageWriterOptions): PageWriter {
+  const { page, renderer, answers } = options;
+  const site = () => options.siteUrl().replace(/\/+$/, '');
+  const appPreview = (path: string): LinkPreview => ({
+    title: appTitle,
+    description: appDescription,
+    image: `${site()}/icons/icon-512.png`,
+    url: `${site()}${path}`,
+  });
+
+  const home = async (url: string): Promise<WrittenPage | null> => {
+    const got = await Promise.all(renderer.homePaths.map((path) => answers.get(path)));
+    if (got[0]?.status !== 200) return null;
+    const inlined = new Map<string, unknown>();
+    renderer.homePaths.forEach((path, index) => {
+      const answer = got[index];
+      if (answer?.status === 200) inlined.set(path, answer.body);
+    });
+    const markup = renderer.renderScreen(url, inlined);
+    return {
+      status: 200,
+      html: composePage(page, {
+        tags: previewTags(appPreview('/'), 'summary'),
+        markup,
+        written: '1',
+        answers: inlined,
+      }),
+    };
+  };
+
+  const listing = async (url: string, slug: string): Promise<WrittenPage | null> => {
+    const path = renderer.articlePath(slug);
+    const answer = await answers.get(path);
+    if (!answer) return null;
+    if (answer.status === 404) {
+      const markup = renderer.renderScreen(notFoundAddress, new Map());
+      return {
+        status: 404,
+        html: composePage(page, { tags: previewTags(appPreview('/'), 'summary'), markup }),
+      };
+    }
+    const preview = renderer.listingPreview(answer.body, site());
+    if (!preview) return null;
+    const inlined = new Map([[path, answer.body]]);
+    const markup = renderer.renderScreen(url, inlined);
+    return {
+      status: 200,
+      html: composePage(page, {
+        tags: previewTags(preview, 'summary_large_image'),
+        markup,
+        written: '1',
+        answers: inlined,
+        styles: page.screenStyles(articleScreenModule),
+      }),
+    };
+  };
+
+  return async (request) => {
+    if (signedIn(headerText(request.headers.cookie))) return null;
+    if (headerText(request.headers[PLAIN_PAGE_HEADER.toLowerCase()]) !== '') return null;
+    let address: URL;
+    try {
+      address = new URL(request.url, 'http://troqali.invalid');
+    } catch {
+      return null;
+    }
+    const url = address.pathname + address.search;
+    try {
+      if (address.pathname === '/') return await home(url);
+      const slug = address.searchParams.get('slug') ?? '';
+      if (address.pathname === '/article/' && slug !== '') return await listing(url, slug);
+    } catch {
+      // A screen that cannot be drawn from these answers: the app draws it itself.
+      return null;
+    }
+    return {
+      status: 200,
+      html: composePage(page, { tags: previewTags(appPreview(address.pathname), 'summary') }),
+    };
+  };
+}

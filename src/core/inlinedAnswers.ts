@@ -1,0 +1,32 @@
+import { isRecord } from './recordFields';
+
+/** The id of the page's data script that carries the answers written into the first screen. */
+export const INLINED_ANSWERS_ID = 'troqali-answers';
+
+/**
+ * The header the offline worker sends for the pages it stores: the plain app page, never one written
+ * with answers, which would be shown stale on the next visit.
+ */
+export const PLAIN_PAGE_HEADER = 'X-Troqali-Plain-Page';
+
+/** The cookie that tells the web front a visitor is signed in (the token itself stays in local storage). */
+export const SIGNED_IN_COOKIE = 'troqali_signed_in';
+
+/** Service answers by request path, as the page's first screen was drawn from them. */
+export type InlinedAnswers = Map<string, unknown>;
+
+/** The answers of the page's data script; none when it is missing or unreadable. */
+export function readInlinedAnswers(doc: Pick<Document, 'getElementById'> | undefined): InlinedAnswers {
+  const answers: InlinedAnswers = new Map();
+  const script = doc?.getElementById(INLINED_ANSWERS_ID);
+  if (!script?.textContent) return answers;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(script.textContent);
+  } catch {
+    return answers;
+  }
+  if (!isRecord(parsed)) return answers;
+  for (const [path, answer] of Object.entries(parsed)) if (path.startsWith('/')) answers.set(path, answer);
+  return answers;
+}
