@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { readClientPage } from './clientPage';
-import { createPageWriter, type PageWriter } from './pageWriter';
+import { createPageWriter, type PageWriter, WRITTEN_SCREENS } from './pageWriter';
 import type { FrontRenderer } from './renderer';
 import { createServiceAnswers } from './serviceAnswers';
 
@@ -60,7 +60,7 @@ export async function createFront(options: FrontOptions): Promise<PageWriter | n
     }
     renderer = ((await import(pathToFileURL(built).href)) as { renderer: FrontRenderer }).renderer;
   }
-  await renderer.prepareScreens(['/article/?slug=-']);
+  await renderer.prepareScreens(WRITTEN_SCREENS);
   return createPageWriter({
     page: readClientPage(options.clientDir),
     renderer,

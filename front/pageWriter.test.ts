@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { articleRecord, listPage } from '../src/screens/catalogue/feedTestData';
 import type { ClientPage } from './clientPage';
-import { createPageWriter, type PageRequest } from './pageWriter';
+import { createPageWriter, type PageRequest, WRITTEN_SCREENS } from './pageWriter';
 import { renderer } from './render';
 import { createServiceAnswers } from './serviceAnswers';
 
@@ -151,7 +151,7 @@ describe("a guest's home page", () => {
 
 describe("a listing's page", () => {
   // As the front does at start: the listing screen's code is loaded once, then drawn synchronously.
-  beforeAll(() => renderer.prepareScreens(['/article/?slug=-']));
+  beforeAll(() => renderer.prepareScreens(WRITTEN_SCREENS));
 
   it('carries the listing in its markup and preview tags, service text escaped', async () => {
     const { writePage } = serviceWith({ '/articles/velo': { status: 200, body: { data: listing } } });

@@ -30,6 +30,8 @@ export interface PageWriterOptions {
 const articleScreenModule = 'src/screens/catalogue/articleDetail/ArticleDetailScreen.tsx';
 /** An address no route takes, so that the app draws its not-found screen. */
 const notFoundAddress = '/introuvable/';
+/** The lazy screens a written page may hold: their code is loaded once at start, then drawn synchronously. */
+export const WRITTEN_SCREENS = ['/article/?slug=-', notFoundAddress];
 
 const appTitle = 'Troqali';
 const appDescription = "Marketplace de biens d'occasion en Guinée — version mobile";

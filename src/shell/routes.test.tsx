@@ -81,4 +81,22 @@ describe('route loads', () => {
     await findByRole('heading', { name: 'Vélo de ville' });
     expect(fetch.callsTo('GET', '/articles/annonce-1')).toHaveLength(1);
   });
+
+  it('asks nothing for a listing the page came with', async () => {
+    const fetch = createFakeFetch();
+    const inlined = new Map([
+      ['/articles/annonce-1', { data: { id: 1, slug: 'annonce-1', titre: 'Vélo de ville', prix: 250000 } }],
+    ]);
+    const services = createAppServices({
+      fetch,
+      baseUrl: FAKE_API_BASE,
+      backing: null,
+      onDevice: false,
+      inlined,
+    });
+    window.history.replaceState(null, '', '/article/?slug=annonce-1');
+    const { findByRole } = render(<App services={services} platform={createFakePlatform()} />);
+    await findByRole('heading', { name: 'Vélo de ville' });
+    expect(fetch.callsTo('GET', '/articles/annonce-1')).toHaveLength(0);
+  });
 });

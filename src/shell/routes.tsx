@@ -1,7 +1,7 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { Route, Router, useLocation, useRoute } from 'preact-iso';
-import type { ApiClient } from '../core/apiClient';
+import type { AppServices } from '../core/services';
 import { useServices } from '../core/services';
 import { articleRequestPath } from '../screens/catalogue/articleRequest';
 import { HomeScreen } from '../screens/catalogue/feed/HomeScreen';
@@ -19,7 +19,7 @@ export interface RouteEntry {
   access: RouteAccess;
   screen: ComponentType;
   /** Sends the screen's first request as the route is entered, beside the download of its code. */
-  load?: (query: Record<string, string>, api: ApiClient) => void;
+  load?: (query: Record<string, string>, services: AppServices) => void;
 }
 
 // Each screen loads lazily: lazy(() => import('../screens/<area>/<group>/<Name>Screen').then((m) => m.<Name>Screen)).
@@ -41,8 +41,10 @@ export const routeTable: readonly RouteEntry[] = [
     path: '/article/',
     access: 'public',
     screen: lazy(loadArticleScreen),
-    load: (query, api) => {
-      if (query.slug) startEarlyRequest(api, articleRequestPath(query.slug));
+    load: (query, { api, cache }) => {
+      const path = articleRequestPath(query.slug ?? '');
+      // A listing the page came with is drawn from it: asking again would only cost data.
+      if (query.slug && cache.inlinedAnswer(path) === undefined) startEarlyRequest(api, path);
     },
   },
   {
@@ -264,10 +266,10 @@ function withLoad(entry: RouteEntry, Screen: ComponentType): ComponentType {
   if (!load) return Screen;
   return function Loading() {
     const { query } = useRoute();
-    const { api } = useServices();
+    const services = useServices();
     const key = new URLSearchParams(query).toString();
     // During render, not in an effect: the screen's code is still on its way and renders nothing yet.
-    useMemo(() => load(query, api), [api, key]);
+    useMemo(() => load(query, services), [services, key]);
     return <Screen />;
   };
 }
