@@ -105,6 +105,9 @@ describe("a guest's home page", () => {
     expect(html).not.toContain('preload');
     expect(html).not.toContain('class="boot"');
     expect(html).toContain('<meta property="og:title" content="Troqali" />');
+    // The first paint waits for the whole screen, which ends right after the app's element.
+    expect(html).toMatch(/<link rel="expect" href="#troqali-screen-end" blocking="render" \/>\s*<\/head>/);
+    expect(html).toMatch(/<\/div><span id="troqali-screen-end" hidden><\/span>/);
   });
 
   it.each([

@@ -28,6 +28,8 @@ export interface PageWriterOptions {
 
 /** The listing screen's module: its style sheets go into a listing's page with the app's own. */
 const articleScreenModule = 'src/screens/catalogue/articleDetail/ArticleDetailScreen.tsx';
+/** The element after a written screen: the first paint waits for it, so the screen is whole. */
+const WRITTEN_SCREEN_END_ID = 'troqali-screen-end';
 /** An address no route takes, so that the app draws its not-found screen. */
 const notFoundAddress = '/introuvable/';
 /** The lazy screens a written page may hold: their code is loaded once at start, then drawn synchronously. */
@@ -96,14 +98,18 @@ function composePage(page: ClientPage, parts: PageParts): string {
   // The first paint waits for no style sheet: the rules come with the page.
   for (const sheet of page.sheets) html = html.replace(sheet.tag, `<style>${sheet.text}</style>`);
   const styles = (parts.styles ?? []).map((text) => `<style>${text}</style>`).join('');
-  if (styles) html = html.replace('</head>', `${styles}\n  </head>`);
+  // Over a slow link the page arrives in pieces; a screen painted half-parsed would move as the rest
+  // comes (tab bar items, a price row's second half). Browsers that know it wait for the screen's end.
+  const expectEnd = `<link rel="expect" href="#${WRITTEN_SCREEN_END_ID}" blocking="render" />`;
+  html = html.replace('</head>', `${styles}${expectEnd}\n  </head>`);
   const start = html.indexOf('<div id="app">');
   const end = start < 0 ? -1 : divEnd(html, start);
   if (end < 0) return page.html;
   const data = parts.answers
     ? `<script type="application/json" id="${INLINED_ANSWERS_ID}">${jsonForScript(Object.fromEntries(parts.answers))}</script>`
     : '';
-  return `${html.slice(0, start)}<div id="app" data-written="${parts.written ?? '0'}">${parts.markup}</div>${data}${html.slice(end)}`;
+  const screenEnd = `<span id="${WRITTEN_SCREEN_END_ID}" hidden></span>`;
+  return `${html.slice(0, start)}<div id="app" data-written="${parts.written ?? '0'}">${parts.markup}</div>${screenEnd}${data}${html.slice(end)}`;
 }
 
 /**
