@@ -7,7 +7,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from 'playwright-core';
 import { createFront } from '../front/front';
 import { buildApp } from '../service/app';
 import type { ServiceContext, ServiceSettings } from '../service/context';
@@ -203,6 +209,19 @@ export async function openPhone(
 ): Promise<Phone> {
   if (!executablePath) throw new Error('Chromium not found');
   const browser = await launchChromium(executablePath, extraArgs);
+  const { context, page } = await openPhoneContext(browser, baseUrl);
+  return { browser, context, page, close: () => browser.close() };
+}
+
+/**
+ * Another person's phone in the same browser: a context of its own (storage, permissions, position),
+ * watched by the same policy check. `options` adds to the phone profile, e.g. a granted position.
+ */
+export async function openPhoneContext(
+  browser: Browser,
+  baseUrl: string,
+  options: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL: baseUrl,
     viewport: { width: 360, height: 780 },
@@ -211,10 +230,10 @@ export async function openPhone(
     hasTouch: true,
     locale: 'fr-FR',
     timezoneId: 'Africa/Conakry',
+    ...options,
   });
   await watchPolicyViolations(context);
-  const page = await context.newPage();
-  return { browser, context, page, close: () => browser.close() };
+  return { context, page: await context.newPage() };
 }
 
 export interface Journey {

@@ -1,7 +1,8 @@
 // What journeys about buying, offers and the wallet share: the demo accounts through the service's
 // own API, its listings, and money written as the screens write it.
 import type { Page } from 'playwright-core';
-import { signInToken } from './quality/viewers';
+import type { Product } from './harness';
+import { demoPassword, signInToken } from './quality/viewers';
 
 export interface Account {
   id: number;
@@ -24,6 +25,50 @@ export async function signInAccount(baseUrl: string, login: string): Promise<Acc
   };
   const profile = await call<{ data: { id: number } }>('GET', '/profile');
   return { id: profile.data.id, token, call };
+}
+
+/** A new account with a confirmed address (the code read from the service's outbox), signed in. */
+export async function registerAccount(product: Product, name: string): Promise<Account> {
+  const email = `${name.toLowerCase().replace(/[^a-z]+/g, '.')}.${Date.now().toString(36)}@example.gn`;
+  const post = (path: string, body: unknown, token?: string) =>
+    fetch(`${product.baseUrl}/api/v1${path}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+  const answer = await post('/auth/register', {
+    name,
+    email,
+    password: demoPassword,
+    password_confirmation: demoPassword,
+  });
+  const { token } = (await answer.json()) as { token?: string };
+  if (!answer.ok || !token) throw new Error(`registration of ${email} failed: ${answer.status}`);
+  const mail = product.service.outbox.list(100).find((m) => m.to === email);
+  const code = /\b(\d{6})\b/.exec(`${mail?.subject} ${mail?.body}`)?.[1];
+  const verified = await post('/auth/email/verify', { code }, token);
+  if (!verified.ok) throw new Error(`verification of ${email} failed: ${verified.status}`);
+  return signInAccount(product.baseUrl, email);
+}
+
+/**
+ * Taps the paying button named `button`, waits for the app to say the payment page is open, and answers
+ * there; the sandbox then sends the payer back to the app.
+ */
+export async function payInPopup(page: Page, product: Product, button: string, decision: RegExp) {
+  const popupOpens = page.waitForEvent('popup');
+  await page.getByRole('button', { name: button }).click();
+  const popup = await popupOpens;
+  await popup.waitForLoadState();
+  if (!popup.url().startsWith(`${product.paymentPages?.url}/sandbox/payments/`))
+    throw new Error(`the payment opened ${popup.url()}, not the sandbox`);
+  await page.getByText('Terminez le paiement dans la fenêtre', { exact: false }).first().waitFor();
+  await popup.getByRole('button', { name: decision }).click();
+  await popup.waitForURL(`${product.baseUrl}/`);
+  await popup.close();
 }
 
 /** The app on this page as `account`, as a fresh sign-in leaves it (nothing of another account kept). */

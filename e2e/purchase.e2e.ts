@@ -10,6 +10,7 @@ import {
   handOverListings,
   type Listing,
   offerAmount,
+  payInPopup,
   signInAccount,
   useAccount,
   walletBalance,
@@ -34,21 +35,6 @@ async function checkout(page: Page, listing: Listing): Promise<string> {
   await page.getByRole('heading', { name: reference }).waitFor();
   await page.getByText('Mon achat').waitFor();
   return reference;
-}
-
-/** Taps "Payer …" and answers on the sandbox page that opens, which then sends the payer back to the app. */
-async function payInPopup(page: Page, product: Product, total: number, decision: RegExp) {
-  const popupOpens = page.waitForEvent('popup');
-  await page.getByRole('button', { name: `Payer ${gnf(total)}` }).click();
-  const popup = await popupOpens;
-  await popup.waitForLoadState();
-  expect(popup.url().startsWith(`${product.paymentPages?.url}/sandbox/payments/`)).toBe(true);
-  await page
-    .getByText("Terminez le paiement dans la fenêtre qui s'est ouverte, puis revenez ici", { exact: false })
-    .waitFor();
-  await popup.getByRole('button', { name: decision }).click();
-  await popup.waitForURL(`${product.baseUrl}/`);
-  await popup.close();
 }
 
 describe.skipIf(!chromiumPath)('buying, paying and negotiating in the browser', () => {
@@ -86,7 +72,7 @@ describe.skipIf(!chromiumPath)('buying, paying and negotiating in the browser', 
 
     await useAccount(page, buyer, '/');
     const reference = await checkout(page, listing);
-    await payInPopup(page, product, listing.prix, /^Payer /);
+    await payInPopup(page, product, `Payer ${gnf(listing.prix)}`, /^Payer /);
     await page.clock.runFor(POLL_MS);
     await page.getByText('Paiement reçu. Merci !').waitFor();
     expect(await page.getByRole('button', { name: /^Payer / }).count()).toBe(0);
@@ -133,7 +119,7 @@ describe.skipIf(!chromiumPath)('buying, paying and negotiating in the browser', 
     await useAccount(page, buyer, '/');
     const reference = await checkout(page, listing);
     await page.getByLabel('Numéro de téléphone').fill('620 99 99 01');
-    await payInPopup(page, product, listing.prix, /^Payer /);
+    await payInPopup(page, product, `Payer ${gnf(listing.prix)}`, /^Payer /);
 
     await page.clock.runFor(POLL_MS);
     const waiting = page.getByRole('button', { name: 'En attente du paiement…' });
@@ -156,7 +142,7 @@ describe.skipIf(!chromiumPath)('buying, paying and negotiating in the browser', 
 
     // A working number pays it.
     await page.getByLabel('Numéro de téléphone').fill('620 00 00 01');
-    await payInPopup(page, product, listing.prix, /^Payer /);
+    await payInPopup(page, product, `Payer ${gnf(listing.prix)}`, /^Payer /);
     await page.clock.runFor(POLL_MS);
     await page.getByText('Paiement reçu. Merci !').waitFor();
   });

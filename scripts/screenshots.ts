@@ -19,7 +19,7 @@ interface Samples extends SeededSamples {
   deliverySlug: string;
   /** The demo buyer's order from the demo seller that still waits for its payment. */
   awaitingOrder: string;
-  /** A paid order of the demo buyer with home delivery (couriers' prices), else the awaiting one. */
+  /** A paid order of the demo buyer whose delivery has couriers' prices, else the awaiting one. */
   deliveryOrder: string;
   /** The demo seller, whom the seeded demo buyer has a conversation with. */
   demoSellerId: number;
@@ -46,6 +46,12 @@ interface Shot {
   tabBarOnly?: boolean;
   /** A heading below the fold to scroll to before the picture. */
   scrollTo?: string;
+  /** A heading to bring to the top of the screen, for what lies under it. */
+  startAt?: string;
+  /** A text to wait for before the picture (after the tap, if any). */
+  shows?: string;
+  /** The phone lets the app read its position, fixed in Conakry. */
+  position?: boolean;
 }
 
 const q = encodeURIComponent;
@@ -94,6 +100,7 @@ const shots: Shot[] = [
     file: 'order-delivery-quotes.png',
     url: (s) => `/order/?ref=${q(s.deliveryOrder)}`,
     viewer: 'acheteur@troqali.test',
+    startAt: 'Livraison',
   },
   { file: 'offers-buyer.png', url: '/offers/', viewer: 'acheteur@troqali.test' },
   {
@@ -141,7 +148,21 @@ const shots: Shot[] = [
     scrollTo: 'Derniers gains',
   },
   { file: 'referral-suspended.png', url: '/profile/apporteur/', viewer: 'motard@troqali.test' },
-  { file: 'courier-workspace.png', url: '/deliveries/', viewer: 'motard@troqali.test' },
+  {
+    file: 'courier-workspace.png',
+    url: '/deliveries/',
+    viewer: 'motard@troqali.test',
+    position: true,
+    shows: 'Votre prix',
+  },
+  {
+    file: 'tracking-panel.png',
+    url: '/deliveries/',
+    viewer: 'motard@troqali.test',
+    position: true,
+    open: /^En cours/,
+    shows: 'Position partagée avec le client. Gardez cet écran ouvert pendant la course.',
+  },
   { file: 'role-request-form.png', url: '/profile/role/', viewer: 'acheteur@troqali.test' },
   { file: 'role-request-pending.png', url: '/profile/role/', viewer: 'boubacar.bangoura@troqali.test' },
   { file: 'role-request-refused.png', url: '/profile/role/', viewer: 'fanta.kaba@troqali.test' },
@@ -181,7 +202,12 @@ async function transactionSamples(
     data: { slug: string; with_delivery?: boolean; user?: { id?: number } | null }[];
   };
   const { data: orders } = await buyer.call<{
-    data: { reference: string; status: string; with_delivery?: boolean; seller?: { id?: number } | null }[];
+    data: {
+      reference: string;
+      status: string;
+      seller?: { id?: number } | null;
+      delivery?: { status?: string; quotes?: unknown[] } | null;
+    }[];
   }>('GET', '/orders');
   const { data: listings } = await seller.call<{ data: { id: number }[] }>('GET', '/seller/articles');
   const awaitingOrder =
@@ -190,7 +216,9 @@ async function transactionSamples(
     sellerListingId: String(listings[0]?.id ?? ''),
     deliverySlug: articles.find((a) => a.with_delivery && a.user?.id !== buyer.id)?.slug ?? '',
     awaitingOrder,
-    deliveryOrder: orders.find((o) => o.with_delivery && o.status === 'paye')?.reference ?? awaitingOrder,
+    deliveryOrder:
+      orders.find((o) => o.delivery?.status === 'en_attente' && (o.delivery.quotes?.length ?? 0) > 0)
+        ?.reference ?? awaitingOrder,
     demoSellerId: seller.id,
   };
 }
@@ -279,21 +307,31 @@ try {
     try {
       if (shot.viewer !== 'guest')
         await storeToken(phone.context, await signInToken(product.baseUrl, shot.viewer));
+      if (shot.position) {
+        await phone.context.grantPermissions(['geolocation']);
+        await phone.context.setGeolocation({ latitude: 9.6412, longitude: -13.5784 });
+      }
       await phone.page.goto(typeof shot.url === 'string' ? shot.url : shot.url(samples));
       await phone.page.waitForLoadState('networkidle');
       if (shot.open) {
         await phone.page.getByRole('button', { name: shot.open }).first().click();
-        await (shot.opensField
-          ? phone.page.getByLabel(shot.opensField)
-          : phone.page.getByRole('dialog').first()
-        ).waitFor();
+        if (!shot.shows)
+          await (shot.opensField
+            ? phone.page.getByLabel(shot.opensField)
+            : phone.page.getByRole('dialog').first()
+          ).waitFor();
       }
+      if (shot.shows) await phone.page.getByText(shot.shows).first().waitFor();
       await phone.page.waitForTimeout(400);
       const target = shot.tabBarOnly
         ? phone.page.getByRole('navigation', { name: 'Navigation principale' })
         : phone.page;
       if (shot.scrollTo)
         await phone.page.getByRole('heading', { name: shot.scrollTo }).scrollIntoViewIfNeeded();
+      if (shot.startAt)
+        await phone.page
+          .getByRole('heading', { name: shot.startAt, exact: true })
+          .evaluate((heading) => heading.scrollIntoView({ block: 'start' }));
       await target.screenshot({ path: `${outDir}${shot.file}` });
       console.log(`docs/screens/${shot.file}`);
     } finally {

@@ -79,6 +79,14 @@ const openedPanels: {
     shows: 'Montant de la contre-offre',
   },
   {
+    // The demo buyer's newest order waits for an answer to the demo courier's price.
+    name: 'contre-offre au prix de livraison',
+    viewer: 'buyer',
+    url: (s) => `/order/?ref=${encodeURIComponent(s.orderReference)}`,
+    open: 'Contre-offre',
+    shows: 'Montant de la contre-offre',
+  },
+  {
     name: "boost d'une annonce",
     viewer: 'vendeur@troqali.test',
     url: () => '/profile/listings/',

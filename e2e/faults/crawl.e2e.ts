@@ -1,6 +1,7 @@
-// Every built route under each failure of the service: a 500 with an HTML body, a rejected token,
-// an unverified address, no answer at all, and a slow answer. Whatever happens, the page throws
-// nothing, never goes blank, and lands in the state the product promises for that failure.
+// Every built route (as the demo buyer; screens of another role as that role) under each failure of
+// the service: a 500 with an HTML body, a rejected token, an unverified address, no answer at all, and
+// a slow answer. Whatever happens, the page throws nothing, never goes blank, and lands in the state
+// the product promises for that failure.
 import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Phone, type Product, requireChromium, startJourney, stopJourney } from '../harness';
@@ -18,17 +19,20 @@ type FaultName = '500 HTML' | '401 jeton' | '403 non vérifié' | 'pas de répon
 
 interface Fault {
   name: FaultName;
-  /** The token the page starts with: the buyer's real one or one the service no longer knows. */
-  token: 'buyer' | 'stale';
+  /** The token the page starts with: the visit's viewer's real one or one the service no longer knows. */
+  token: 'viewer' | 'stale';
   handle(route: Route): Promise<void>;
 }
 
 const apiCalls = '**/api/v1/**';
 
+// Screens whose content only another role sees (a buyer gets the reserved-space message there).
+const roleScreens = [{ url: '/deliveries/', access: 'sign-in', viewer: 'motard@troqali.test' }] as const;
+
 const faults: Fault[] = [
   {
     name: '500 HTML',
-    token: 'buyer',
+    token: 'viewer',
     handle: (route) =>
       route.fulfill({
         status: 500,
@@ -44,7 +48,7 @@ const faults: Fault[] = [
   },
   {
     name: '403 non vérifié',
-    token: 'buyer',
+    token: 'viewer',
     handle: async (route) => {
       const { pathname } = new URL(route.request().url());
       if (pathname.endsWith('/api/v1/profile') && route.request().method() === 'GET') {
@@ -63,10 +67,10 @@ const faults: Fault[] = [
       });
     },
   },
-  { name: 'pas de réponse', token: 'buyer', handle: (route) => route.abort('connectionrefused') },
+  { name: 'pas de réponse', token: 'viewer', handle: (route) => route.abort('connectionrefused') },
   {
     name: 'réponse lente',
-    token: 'buyer',
+    token: 'viewer',
     handle: async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 3_000));
       await route.continue().catch(() => undefined);
@@ -88,18 +92,19 @@ async function crawlOne(
   browser: Browser,
   baseUrl: string,
   url: string,
+  label: string,
   access: string,
   fault: Fault,
-  buyerToken: string,
+  viewerToken: string,
 ): Promise<Outcome> {
   const visit: Visit = await newVisit(browser, baseUrl);
   const problems: string[] = [];
   try {
     await storeToken(
       visit.context,
-      fault.token === 'buyer' ? buyerToken : 'jeton-que-le-service-ne-connait-plus',
+      fault.token === 'viewer' ? viewerToken : 'jeton-que-le-service-ne-connait-plus',
     );
-    if (fault.token === 'buyer') {
+    if (fault.token === 'viewer') {
       // A previous visit in good health leaves the cached profile and home lists behind.
       await visit.page.goto('/');
       await settle(visit.page);
@@ -134,7 +139,7 @@ async function crawlOne(
   } finally {
     await visit.close();
   }
-  return { route: url, fault: fault.name, problems };
+  return { route: label, fault: fault.name, problems };
 }
 
 describe.skipIf(!chromiumPath)('every built screen under service faults', () => {
@@ -153,22 +158,45 @@ describe.skipIf(!chromiumPath)('every built screen under service faults', () => 
 
   it('keeps every route alive and in its promised state under each fault', async () => {
     const outcomes: Outcome[] = [];
-    const visits = builtRoutes().flatMap((route) => visitUrls(route, samples).map((url) => ({ url, route })));
+    const visits = [
+      ...builtRoutes().flatMap((route) =>
+        visitUrls(route, samples).map((url) => ({
+          url,
+          label: url,
+          access: route.access,
+          token: buyerToken,
+        })),
+      ),
+      ...(await Promise.all(
+        roleScreens.map(async (screen) => ({
+          url: screen.url,
+          label: `${screen.url} (${screen.viewer})`,
+          access: screen.access,
+          token: await signInToken(product.baseUrl, screen.viewer),
+        })),
+      )),
+    ];
     // Routes run side by side in separate contexts; faults of one visit never reach another.
-    const queue = visits.flatMap(({ url, route }) =>
-      faults.map((fault) => ({ url, access: route.access, fault })),
-    );
+    const queue = visits.flatMap((visit) => faults.map((fault) => ({ ...visit, fault })));
     const workers = Array.from({ length: 4 }, async () => {
       for (let job = queue.shift(); job; job = queue.shift()) {
         outcomes.push(
-          await crawlOne(phone.browser, product.baseUrl, job.url, job.access, job.fault, buyerToken),
+          await crawlOne(
+            phone.browser,
+            product.baseUrl,
+            job.url,
+            job.label,
+            job.access,
+            job.fault,
+            job.token,
+          ),
         );
       }
     });
     await Promise.all(workers);
 
     const table: Record<string, Record<string, string>> = {};
-    for (const visit of visits) table[visit.url] = {};
+    for (const visit of visits) table[visit.label] = {};
     for (const outcome of outcomes) {
       const row = table[outcome.route] ?? {};
       row[outcome.fault] = outcome.problems.length === 0 ? 'ok' : outcome.problems.join(' ; ');
