@@ -59,7 +59,7 @@ export function ReferralScreen() {
       <ScreenHeader
         leading={<BackButton />}
         title="Apporteur d'affaires"
-        subtitle={`Parrainez des vendeurs et touchez ${percent} % de notre commission sur leur première vente.`}
+        subtitle={`Parrainez des vendeurs et touchez ${percent}\u00a0% de notre commission sur leur première vente.`}
       />
       <div class={styles.body}>
         {error ? <ErrorBox message={error} /> : null}
