@@ -1,10 +1,9 @@
-import { render } from 'preact';
 import { runsOnDevice } from './core/runsOnDevice';
 import { createAppServices } from './core/services';
 import { createBrowserPlatform, createDevicePlatform } from './platform';
-import { App } from './shell/App';
 import { registerShellWorker } from './shell/native/registerShellWorker';
 import { clearWorkerAnswers } from './shell/native/workerCache';
+import { startApp } from './shell/startApp';
 
 const platform = runsOnDevice() ? createDevicePlatform() : createBrowserPlatform();
 // Push lives on the phone only; the web's first load does without its code.
@@ -39,4 +38,4 @@ const services = createAppServices({
 registerShellWorker();
 
 const root = document.getElementById('app');
-if (root) render(<App services={services} platform={platform} />, root);
+if (root) startApp(root, { services, platform });
