@@ -136,6 +136,28 @@ function preloadHomeLists(): Plugin {
   };
 }
 
+// A visitor who arrives on another screen than "/", search or a listing needs the chunk that imports
+// the other screens before their own code: the page asks for it beside the app's script instead of after it.
+// "/" does without it.
+function preloadLaterScreens(): Plugin {
+  return {
+    name: 'troqali-preload-later-screens',
+    apply: 'build',
+    transformIndexHtml: {
+      // After the bundle is written, so that the chunk's file name is known.
+      order: 'post',
+      handler(html, context) {
+        const chunk = Object.values(context.bundle ?? {}).find(
+          (file) => file.type === 'chunk' && file.name === 'laterScreens',
+        );
+        if (!chunk) throw new Error('the laterScreens chunk is missing from the bundle');
+        const script = `(function(){if(/^\\/((search|article)\\/?)?$/.test(location.pathname))return;var l=document.createElement('link');l.rel='modulepreload';l.href=${JSON.stringify(`/${chunk.fileName}`)};document.head.appendChild(l)})()`;
+        return html.replace('<!-- preload-later-screens -->', `<script>${script}</script>`);
+      },
+    },
+  };
+}
+
 /** The build mode of the phone app: `vite build --mode android`, run by `npm run android:sync`. */
 const phoneMode = 'android';
 
@@ -213,6 +235,7 @@ export default defineConfig({
     preact(),
     shellWorker(),
     preloadHomeLists(),
+    preloadLaterScreens(),
     precompress(),
     frontRenderer(),
   ],

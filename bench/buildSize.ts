@@ -16,7 +16,8 @@ export interface BuildSize {
 }
 
 export function initialBuildSize(distDir = dist): BuildSize {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  // Inline scripts are left out: what they ask for depends on the page's address, and "/" is measured.
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8').replace(/<script>[\s\S]*?<\/script>/g, '');
   const queue = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1] ?? '');
   const seen = new Set<string>();
   const size: BuildSize = { files: [], jsRaw: 0, jsGzip: 0, cssRaw: 0, cssGzip: 0 };

@@ -31,6 +31,22 @@ describe.skipIf(!chromiumPath)('app shell in the browser', () => {
     }
   });
 
+  it.each([
+    ['/', false],
+    ['/search/', false],
+    ['/article/?slug=x', false],
+    ['/contact/', true],
+    ['/orders/', true],
+  ])(
+    "on arrival at %s, asks for the other screens' chunk beside the app's script: %s",
+    async (url, asked) => {
+      const { page } = phone;
+      await page.goto(url);
+      const preload = page.locator('head link[rel="modulepreload"][href*="/assets/laterScreens-"]');
+      expect(await preload.count()).toBe(asked ? 1 : 0);
+    },
+  );
+
   it('sends a guest from "/sell/" to "/login/", and Back does not return to "/sell/"', async () => {
     const { page } = phone;
     await page.goto('/');

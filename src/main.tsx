@@ -1,4 +1,4 @@
-import { hydrate, render } from 'preact';
+import { hydrate } from 'preact';
 import { type InlinedAnswers, readInlinedAnswers } from './core/inlinedAnswers';
 import { runsOnDevice } from './core/runsOnDevice';
 import { createAppServices } from './core/services';
@@ -8,6 +8,7 @@ import { registerShellWorker } from './shell/native/registerShellWorker';
 import { clearWorkerAnswers } from './shell/native/workerCache';
 import { articleRoute } from './shell/routeBuilders';
 import { markSignedIn } from './shell/signedInMarker';
+import { startApp } from './shell/startApp';
 
 const platform = runsOnDevice() ? createDevicePlatform() : createBrowserPlatform();
 // Push lives on the phone only; the web's first load does without its code.
@@ -67,11 +68,6 @@ if (written && !signedIn)
 registerShellWorker();
 
 if (root) {
-  const app = <App services={services} platform={platform} />;
-  if (written && !signedIn) hydrate(app, root);
-  else {
-    // Also a guest's screen written for a browser that holds a sign-in: drawn again for the user.
-    if (root.dataset.written !== undefined) root.replaceChildren();
-    render(app, root);
-  }
+  if (written && !signedIn) hydrate(<App services={services} platform={platform} />, root);
+  else startApp(root, { services, platform });
 }

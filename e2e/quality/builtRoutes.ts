@@ -24,10 +24,10 @@ const routeTableFile = fileURLToPath(new URL('../../src/shell/routes.tsx', impor
 
 export function builtRoutes(): BuiltRoute[] {
   const source = readFileSync(routeTableFile, 'utf8');
-  const entries = source.matchAll(/\{\s*path:\s*'([^']+)',\s*access:\s*'([^']+)',\s*screen:\s*([A-Za-z]+)/g);
+  const entries = source.matchAll(/\{\s*path:\s*'([^']+)',\s*access:\s*'([^']+)'/g);
   const routes: BuiltRoute[] = [];
-  for (const [, path, access, screen] of entries) {
-    if (path && access && screen !== 'notBuilt') routes.push({ path, access: access as RouteAccess });
+  for (const [, path, access] of entries) {
+    if (path && access) routes.push({ path, access: access as RouteAccess });
   }
   return routes;
 }

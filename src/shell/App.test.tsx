@@ -4,6 +4,7 @@ import { createAppServices } from '../core/services';
 import { createFakePlatform } from '../platform';
 import { App } from './App';
 import { lazy } from './lazyScreen';
+import { startApp } from './startApp';
 import { createFakeFetch, FAKE_API_BASE, type FakeAnswer } from './testing/fakeFetch';
 
 function mountApp(
@@ -15,7 +16,10 @@ function mountApp(
   const services = createAppServices({ fetch, baseUrl: FAKE_API_BASE, backing: null, onDevice: false });
   if (options.token) services.api.setToken('t');
   window.history.replaceState(null, '', route);
-  render(<App services={services} platform={createFakePlatform()} />, { container: options.container });
+  const platform = createFakePlatform();
+  // Over a first paint, the way the page starts; otherwise into a container of the testing library's.
+  if (options.container) startApp(options.container, { services, platform });
+  else render(<App services={services} platform={platform} />);
   return { services, fetch };
 }
 
@@ -26,14 +30,43 @@ describe('App', () => {
     expect(screen.getByRole('navigation', { name: 'Navigation principale' })).toBeTruthy();
   });
 
-  it("replaces the page's first paint once it draws a screen", async () => {
-    const container = document.body.appendChild(document.createElement('div'));
-    const boot = container.appendChild(document.createElement('div'));
-    boot.className = 'boot';
-    boot.append('Troqali');
-    mountApp('/nulle-part/', { container });
-    expect(await screen.findByRole('heading', { name: 'Page introuvable' })).toBeTruthy();
-    expect(container.querySelector('.boot')).toBeNull();
+  describe("over the page's first paint", () => {
+    const pageWithFirstPaint = () => {
+      const container = document.body.appendChild(document.createElement('div'));
+      const boot = container.appendChild(document.createElement('div'));
+      boot.className = 'boot';
+      boot.append('Troqali');
+      return container;
+    };
+    const unverified = async (): Promise<FakeAnswer> => ({
+      body: {
+        data: { id: 4, role: 'acheteur', name: 'Awa', email: 'a@t.test', needs_email_verification: true },
+      },
+    });
+
+    it('draws a screen in place of the first paint', async () => {
+      const container = pageWithFirstPaint();
+      mountApp('/nulle-part/', { container });
+      expect(await screen.findByRole('heading', { name: 'Page introuvable' })).toBeTruthy();
+      expect(container.querySelector('.boot')).toBeNull();
+    });
+
+    it("draws the next screen when the route changes while the first screen's code is on its way", async () => {
+      const errors: unknown[] = [];
+      const onError = (event: PromiseRejectionEvent | ErrorEvent) =>
+        errors.push('reason' in event ? event.reason : event.error);
+      window.addEventListener('error', onError);
+      window.addEventListener('unhandledrejection', onError);
+      try {
+        mountApp('/login/', { container: pageWithFirstPaint(), token: true, profile: unverified });
+        expect(await screen.findByRole('heading', { name: 'Confirmez votre adresse e-mail' })).toBeTruthy();
+        expect(window.location.pathname).toBe('/verify-email/');
+        expect(errors).toEqual([]);
+      } finally {
+        window.removeEventListener('error', onError);
+        window.removeEventListener('unhandledrejection', onError);
+      }
+    });
   });
 
   it('holds a private route on the placeholder while the session loads', async () => {

@@ -2,6 +2,7 @@ import { render, waitFor } from '@testing-library/preact';
 import { createAppServices } from '../core/services';
 import { createFakePlatform } from '../platform';
 import { App } from './App';
+import { laterScreens } from './laterScreens';
 import { routeTable } from './routes';
 import { createFakeFetch, FAKE_API_BASE } from './testing/fakeFetch';
 
@@ -54,6 +55,11 @@ describe('route table', () => {
     for (const path of signIn) expect(access[path], path).toBe('sign-in');
     for (const path of token) expect(access[path], path).toBe('token');
     for (const path of publicPaths) expect(access[path], path).toBe('public');
+  });
+
+  it('has a line for every screen loaded later, and no such line with a screen of its own', () => {
+    const withoutScreen = routeTable.filter((entry) => !entry.screen).map((entry) => entry.path);
+    expect(withoutScreen.sort()).toEqual(Object.keys(laterScreens).sort());
   });
 
   it.each([...signIn, ...token])('sends a guest from %s to "/login/"', async (path) => {
