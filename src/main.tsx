@@ -1,9 +1,9 @@
-import { hydrate, render } from 'preact';
 import { type InlinedAnswers, readInlinedAnswers } from './core/inlinedAnswers';
 import { runsOnDevice } from './core/runsOnDevice';
 import { createAppServices } from './core/services';
 import { createBrowserPlatform, createDevicePlatform } from './platform';
 import { App } from './shell/App';
+import { mountApp } from './shell/mountApp';
 import { registerShellWorker } from './shell/native/registerShellWorker';
 import { clearWorkerAnswers } from './shell/native/workerCache';
 import { articleRoute } from './shell/routeBuilders';
@@ -66,12 +66,5 @@ if (written && !signedIn)
 
 registerShellWorker();
 
-if (root) {
-  const app = <App services={services} platform={platform} />;
-  if (written && !signedIn) hydrate(app, root);
-  else {
-    // Also a guest's screen written for a browser that holds a sign-in: drawn again for the user.
-    if (root.dataset.written !== undefined) root.replaceChildren();
-    render(app, root);
-  }
-}
+// A guest's screen written for a browser that holds a sign-in is drawn again for the user.
+if (root) mountApp(<App services={services} platform={platform} />, root, written && !signedIn);

@@ -6,16 +6,13 @@ import { App } from './App';
 import { lazy } from './lazyScreen';
 import { createFakeFetch, FAKE_API_BASE, type FakeAnswer } from './testing/fakeFetch';
 
-function mountApp(
-  route: string,
-  options: { token?: boolean; profile?: () => Promise<FakeAnswer>; container?: HTMLElement } = {},
-) {
+function mountApp(route: string, options: { token?: boolean; profile?: () => Promise<FakeAnswer> } = {}) {
   const fetch = createFakeFetch();
   if (options.profile) fetch.on('GET', '/profile', options.profile);
   const services = createAppServices({ fetch, baseUrl: FAKE_API_BASE, backing: null, onDevice: false });
   if (options.token) services.api.setToken('t');
   window.history.replaceState(null, '', route);
-  render(<App services={services} platform={createFakePlatform()} />, { container: options.container });
+  render(<App services={services} platform={createFakePlatform()} />);
   return { services, fetch };
 }
 
@@ -24,16 +21,6 @@ describe('App', () => {
     mountApp('/nulle-part/');
     expect(await screen.findByRole('heading', { name: 'Page introuvable' })).toBeTruthy();
     expect(screen.getByRole('navigation', { name: 'Navigation principale' })).toBeTruthy();
-  });
-
-  it("replaces the page's first paint once it draws a screen", async () => {
-    const container = document.body.appendChild(document.createElement('div'));
-    const boot = container.appendChild(document.createElement('div'));
-    boot.className = 'boot';
-    boot.append('Troqali');
-    mountApp('/nulle-part/', { container });
-    expect(await screen.findByRole('heading', { name: 'Page introuvable' })).toBeTruthy();
-    expect(container.querySelector('.boot')).toBeNull();
   });
 
   it('holds a private route on the placeholder while the session loads', async () => {

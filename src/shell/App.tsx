@@ -1,5 +1,5 @@
 import type { ComponentType } from 'preact';
-import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { LocationProvider } from 'preact-iso';
 import { type AppServices, AppServicesContext } from '../core/services';
 import { type Platform, PlatformContext } from '../platform';
@@ -18,10 +18,6 @@ export interface AppProps {
 /** The whole app: services and platform for every screen, the router, the start-up duties and the tab bar. */
 export function App({ services, platform }: AppProps) {
   useEffect(() => guardHandledLinks(), []);
-  // Preact renders beside what the page painted before the script arrived; that first paint must go.
-  useLayoutEffect(() => {
-    for (const node of Array.from(document.querySelectorAll('.boot'))) node.remove();
-  }, []);
   return (
     <AppServicesContext.Provider value={services}>
       <PlatformContext.Provider value={platform}>
