@@ -1,5 +1,7 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  openPhoneContext,
   type Phone,
   type Product,
   policyViolations,
@@ -11,6 +13,19 @@ import {
 import { signInToken, storeToken } from './quality/viewers';
 
 const chromiumPath = requireChromium();
+
+/** Holds a screen's code back, as a slow link would, until the returned function lets it through. */
+async function holdScreenCode(page: Page, screen: string): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(new RegExp(`/assets/${screen}-[^/]+\\.js$`), async (route) => {
+    await released;
+    await route.continue().catch(() => undefined);
+  });
+  return release;
+}
 
 describe.skipIf(!chromiumPath)('app shell in the browser', () => {
   let product: Product;
@@ -74,6 +89,51 @@ describe.skipIf(!chromiumPath)('app shell in the browser', () => {
         await page.waitForLoadState('networkidle');
         expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe(allowed);
       }
+    } finally {
+      await context.close();
+    }
+  });
+
+  // The first screen's code is still on its way when the app moves to another screen.
+  it.each([
+    {
+      name: 'an unverified user opening the sign-in screen is held on "/verify-email/"',
+      viewer: 'nouveau@troqali.test',
+      opens: '/login/',
+      held: 'LoginScreen',
+      tap: null,
+      lands: '/verify-email/',
+      heading: 'Confirmez votre adresse e-mail',
+    },
+    {
+      name: 'a guest taps "Compte" while the terms load',
+      viewer: null,
+      opens: '/info/?page=terms',
+      held: 'InfoScreen',
+      tap: 'Compte',
+      lands: '/login/',
+      heading: 'Content de te revoir',
+    },
+  ])('draws the next screen when $name', async ({ viewer, opens, held, tap, lands, heading }) => {
+    const { context, page } = await openPhoneContext(phone.browser, product.baseUrl, {
+      // The offline worker would answer the held code itself.
+      serviceWorkers: 'block',
+    });
+    try {
+      const pageErrors: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error.message));
+      if (viewer) await storeToken(context, await signInToken(product.baseUrl, viewer));
+      const release = await holdScreenCode(page, held);
+      await page.goto(opens, { waitUntil: 'commit' });
+      if (tap) await page.getByRole('link', { name: tap, exact: true }).click();
+      const title = page.getByRole('heading', { level: 1, name: heading });
+      await title.waitFor({ timeout: 10_000 }).catch(() => undefined);
+      // The first screen's code arriving late changes nothing.
+      release();
+      await page.waitForLoadState('networkidle');
+      expect(pageErrors).toEqual([]);
+      expect(new URL(page.url()).pathname).toBe(lands);
+      expect(await title.isVisible()).toBe(true);
     } finally {
       await context.close();
     }

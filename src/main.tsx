@@ -1,14 +1,13 @@
-import { hydrate } from 'preact';
 import { type InlinedAnswers, readInlinedAnswers } from './core/inlinedAnswers';
 import { runsOnDevice } from './core/runsOnDevice';
 import { createAppServices } from './core/services';
 import { createBrowserPlatform, createDevicePlatform } from './platform';
 import { App } from './shell/App';
+import { mountApp } from './shell/mountApp';
 import { registerShellWorker } from './shell/native/registerShellWorker';
 import { clearWorkerAnswers } from './shell/native/workerCache';
 import { articleRoute } from './shell/routeBuilders';
 import { markSignedIn } from './shell/signedInMarker';
-import { startApp } from './shell/startApp';
 
 const platform = runsOnDevice() ? createDevicePlatform() : createBrowserPlatform();
 // Push lives on the phone only; the web's first load does without its code.
@@ -67,7 +66,5 @@ if (written && !signedIn)
 
 registerShellWorker();
 
-if (root) {
-  if (written && !signedIn) hydrate(<App services={services} platform={platform} />, root);
-  else startApp(root, { services, platform });
-}
+// A guest's screen written for a browser that holds a sign-in is drawn again for the user.
+if (root) mountApp(<App services={services} platform={platform} />, root, written && !signedIn);

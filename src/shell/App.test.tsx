@@ -4,7 +4,7 @@ import { createAppServices } from '../core/services';
 import { createFakePlatform } from '../platform';
 import { App } from './App';
 import { lazy } from './lazyScreen';
-import { startApp } from './startApp';
+import { mountApp as mountInPage } from './mountApp';
 import { createFakeFetch, FAKE_API_BASE, type FakeAnswer } from './testing/fakeFetch';
 
 function mountApp(
@@ -18,7 +18,8 @@ function mountApp(
   window.history.replaceState(null, '', route);
   const platform = createFakePlatform();
   // Over a first paint, the way the page starts; otherwise into a container of the testing library's.
-  if (options.container) startApp(options.container, { services, platform });
+  if (options.container)
+    mountInPage(<App services={services} platform={platform} />, options.container, false);
   else render(<App services={services} platform={platform} />);
   return { services, fetch };
 }
