@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { articleRecord, listPage } from '../src/screens/catalogue/feedTestData';
 import type { ClientPage } from './clientPage';
-import { createPageWriter, type PageRequest, WRITTEN_SCREENS } from './pageWriter';
+import { createPageWriter, firstPhotoPreloads, type PageRequest, WRITTEN_SCREENS } from './pageWriter';
 import { renderer } from './render';
 import { createServiceAnswers } from './serviceAnswers';
 
@@ -102,7 +102,14 @@ describe("a guest's home page", () => {
     // The style sheet no longer holds the first paint back; the preloads would fetch the lists twice.
     expect(html).toContain('<style>.tile{color:red}</style>');
     expect(html).not.toContain('rel="stylesheet"');
-    expect(html).not.toContain('preload');
+    expect(html).not.toContain("as='fetch'");
+    // The first photos are asked for from the head, before the inline rules and the markup.
+    const head = html.slice(0, html.indexOf('<style>'));
+    expect(
+      [...head.matchAll(/<link rel="preload" as="image" href="([^"]+)" fetchpriority="high" \/>/g)].map(
+        (m) => m[1],
+      ),
+    ).toEqual(['/uploads/a1.jpg', '/uploads/a2.jpg']);
     expect(html).not.toContain('class="boot"');
     expect(html).toContain('<meta property="og:title" content="Troqali" />');
     // The first paint waits for the whole screen, which ends right after the app's element.
@@ -149,6 +156,29 @@ describe("a guest's home page", () => {
     expect(await writePage(guest('/'))).toBeNull();
     replies['/articles?'] = { status: 200, body: feed };
     expect((await writePage(guest('/')))?.status).toBe(200);
+  });
+});
+
+describe('the first photo preloads', () => {
+  const photo = (src: string, priority = 'high') =>
+    `<img width="320" fetchpriority="${priority}" src="${src}" alt/>`;
+  it.each([
+    ['only the photos asked for first', `${photo('/a.svg', 'auto')}${photo('/b.svg')}`, ['/b.svg']],
+    ['each photo once', `${photo('/b.svg')}${photo('/b.svg')}`, ['/b.svg']],
+    [
+      'at most four, in page order',
+      ['/1', '/2', '/3', '/4', '/5'].map((src) => photo(src)).join(''),
+      ['/1', '/2', '/3', '/4'],
+    ],
+    [
+      'the address as escaped in the markup',
+      photo('/p?a=1&amp;b=&quot;2&quot;'),
+      ['/p?a=1&amp;b=&quot;2&quot;'],
+    ],
+    ['nothing for a screen without photos', '<p>Page introuvable</p>', []],
+  ])('holds %s', (_case, markup, hrefs) => {
+    const links = [...firstPhotoPreloads(markup).matchAll(/<link rel="preload" as="image" href="([^"]*)"/g)];
+    expect(links.map((link) => link[1])).toEqual(hrefs);
   });
 });
 
