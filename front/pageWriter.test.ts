@@ -208,6 +208,26 @@ describe("a listing's page", () => {
     expect(html).toMatch(/<h1[^>]*>Vélo &quot;neuf&quot; &lt;script>alert\(1\)&lt;\/script><\/h1>/);
   });
 
+  it.each([
+    ['given', { status: 200, body: { data: { rating_avg: 4, rating_count: 3, sales_count: 2 } } }, true],
+    ['failing', 'down' as const, false],
+  ])(
+    "holds the seller's figures when the service gives them (%s), the listing either way",
+    async (_name, reply, held) => {
+      const sold = { ...listing, user: { id: 4, name: 'Awa' } };
+      const { writePage } = serviceWith({
+        '/articles/velo': { status: 200, body: { data: sold } },
+        '/sellers/4/stats': reply,
+      });
+      const html = (await writePage(guest('/article/?slug=velo')))?.html ?? '';
+      expect(html).toMatch(/elementtiming="article-price">1\s250\s000 GNF</);
+      expect(html.includes('4,0/5 (3 avis) · 2 ventes réussies')).toBe(held);
+      expect(Object.keys(inlinedAnswers(html))).toEqual(
+        held ? ['/articles/velo', '/sellers/4/stats'] : ['/articles/velo'],
+      );
+    },
+  );
+
   it('answers an unknown slug with 404 and the not-found screen, for the app to draw over', async () => {
     const { writePage } = serviceWith({
       '/articles/perdu': { status: 404, body: { message: 'Introuvable.' } },

@@ -185,7 +185,14 @@ export function createPageWriter(options: PageWriterOptions): PageWriter {
     }
     const preview = renderer.listingPreview(answer.body, site());
     if (!preview) return null;
-    const inlined = new Map([[path, answer.body]]);
+    const inlined = new Map<string, unknown>([[path, answer.body]]);
+    // The seller's figures sit on the first screen too; without them the app asks for them itself.
+    const sidePaths = renderer.listingSidePaths(answer.body);
+    const sides = await Promise.all(sidePaths.map((sidePath) => answers.get(sidePath)));
+    sidePaths.forEach((sidePath, index) => {
+      const side = sides[index];
+      if (side?.status === 200) inlined.set(sidePath, side.body);
+    });
     const markup = renderer.renderScreen(url, inlined);
     return {
       status: 200,
