@@ -22,9 +22,14 @@ export async function startProduct(
   const dataDir = mkdtempSync(join(tmpdir(), 'troqali-bench-'));
   const child: ChildProcess = spawn('node', ['scripts/start.mjs'], {
     cwd: projectDir,
-    env: { ...process.env, ...settings, PORT: String(port),
+    env: {
+      ...process.env,
+      ...settings,
+      PORT: String(port),
       HTTPS_PORT: String(paymentPort),
-      DATA_DIR: dataDir, NODE_ENV: 'production' },
+      DATA_DIR: dataDir,
+      NODE_ENV: 'production',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   });
