@@ -12,6 +12,10 @@ export interface VisitTiming {
   /** When each marked element was first painted, by its `elementtiming` name. */
   marks: Record<string, number>;
   bytes: number;
+  /** Of `bytes`, the page's own HTML as it came over the network. */
+  htmlBytes: number;
+  /** The page came with its first screen written by the web front (not today's plain page). */
+  written: boolean;
   servedByWorker: boolean;
   /** What a step run after the marks measured (e.g. a tap), in ms. */
   after?: Record<string, number>;
@@ -22,7 +26,11 @@ export type AfterMarks = (page: Page) => Promise<Record<string, number>>;
 
 const recordPaints = `
   (() => {
-    const bench = (window.__bench = { lcp: 0, cls: 0, marks: {} });
+    const bench = (window.__bench = { lcp: 0, cls: 0, marks: {}, written: false });
+    // Read as parsed, before the app takes the page over.
+    document.addEventListener('DOMContentLoaded', () => {
+      bench.written = document.getElementById('app')?.getAttribute('data-written') === '1';
+    });
     const observe = (type, onEntry) => {
       try { new PerformanceObserver((list) => list.getEntries().forEach(onEntry)).observe({ type, buffered: true }); }
       catch {}
@@ -71,17 +79,23 @@ export async function slowVisit(
   await cdp.send('Network.emulateNetworkConditions', slowNetwork);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   let bytes = 0;
-  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+  let htmlBytes = 0;
+  const documents = new Set<string>();
+  cdp.on('Network.responseReceived', (event: { requestId: string; type?: string }) => {
+    if (event.type === 'Document') documents.add(event.requestId);
+  });
+  cdp.on('Network.loadingFinished', (event: { requestId: string; encodedDataLength: number }) => {
     bytes += event.encodedDataLength;
+    if (documents.has(event.requestId)) htmlBytes += event.encodedDataLength;
   });
   await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
   await waitForMarks(page, marks);
   await page.waitForTimeout(1000);
   const timing = await readTiming(page);
-  const pageBytes = bytes;
+  const pageBytes = { bytes, htmlBytes };
   const after = afterMarks ? await afterMarks(page) : undefined;
   await page.close();
-  return { ...timing, bytes: pageBytes, ...(after ? { after } : {}) };
+  return { ...timing, ...pageBytes, ...(after ? { after } : {}) };
 }
 
 async function waitForMarks(page: Page, marks: string[]): Promise<void> {
@@ -117,10 +131,12 @@ export const tapFirstTile: AfterMarks = async (page) => {
   };
 };
 
-async function readTiming(page: Page): Promise<Omit<VisitTiming, 'bytes'>> {
+async function readTiming(page: Page): Promise<Omit<VisitTiming, 'bytes' | 'htmlBytes'>> {
   return page.evaluate(() => {
     const bench = (
-      window as unknown as { __bench: { lcp: number; cls: number; marks: Record<string, number> } }
+      window as unknown as {
+        __bench: { lcp: number; cls: number; marks: Record<string, number>; written: boolean };
+      }
     ).__bench;
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
@@ -129,6 +145,7 @@ async function readTiming(page: Page): Promise<Omit<VisitTiming, 'bytes'>> {
       lcp: bench.lcp,
       cls: bench.cls,
       marks: { ...bench.marks },
+      written: bench.written,
       servedByWorker: Boolean(nav && nav.workerStart > 0) || navigator.serviceWorker?.controller != null,
     };
   });

@@ -72,7 +72,10 @@ try {
 
   const of = (name: string) => visits[name] ?? [];
   const mark = (name: string, id: string) => median(of(name).map((v) => v.marks[id] ?? Number.NaN));
-  const field = (name: string, key: 'fcp' | 'lcp' | 'cls' | 'bytes') => median(of(name).map((v) => v[key]));
+  const field = (name: string, key: 'fcp' | 'lcp' | 'cls' | 'bytes' | 'htmlBytes') =>
+    median(of(name).map((v) => v[key]));
+  // A page the front did not write (service slower than its timeout) is measured all the same: say how many.
+  const writtenOf = (name: string) => `${of(name).filter((v) => v.written).length}/${of(name).length}`;
   const worst = (name: string, key: 'cls') => Math.max(...of(name).map((v) => v[key]));
   // Ratios are taken run by run (each pair measured back to back), then their median.
   const perRun = (name: string, floorName: string, value: (v: VisitTiming) => number) =>
@@ -98,6 +101,8 @@ try {
       tapToPhoto: median(of('homeFirst').map((v) => v.after?.tapToPhoto ?? Number.NaN)),
       servedByWorker: of('homeRepeat').every((v) => v.servedByWorker),
       bytes: field('homeFirst', 'bytes'),
+      htmlBytes: field('homeFirst', 'htmlBytes'),
+      written: writtenOf('homeFirst'),
     },
     floor: {
       first: {
@@ -107,6 +112,7 @@ try {
       },
       repeat: { fcp: field('floorRepeat', 'fcp'), tile: mark('floorRepeat', 'tile-photo') },
       bytes: field('floorFirst', 'bytes'),
+      htmlBytes: field('floorFirst', 'htmlBytes'),
     },
     react: {
       fcp: field('reactFirst', 'fcp'),
@@ -119,11 +125,14 @@ try {
       lcp: field('articleFirst', 'lcp'),
       clsWorst: worst('articleFirst', 'cls'),
       bytes: field('articleFirst', 'bytes'),
+      htmlBytes: field('articleFirst', 'htmlBytes'),
+      written: writtenOf('articleFirst'),
     },
     articleFloor: {
       price: mark('articleFloorFirst', 'article-price'),
       photo: mark('articleFloorFirst', 'article-photo'),
       bytes: field('articleFloorFirst', 'bytes'),
+      htmlBytes: field('articleFloorFirst', 'htmlBytes'),
     },
     workerStartsThrottled: workers.attached(),
   };
@@ -173,6 +182,7 @@ try {
     `| Annonce 1re visite : première photo (ms) / CLS (pire passage) | ${ms(l.article.photo)} / ${cls(l.article.clsWorst)} | ${ms(l.articleFloor.photo)} | | ×${ratios.articlePhotoVsFloor} (objectif ≤ 2) |`,
     `| Appui sur la première tuile, "/" une fois posée : prix / première photo (ms) | ${ms(l.home.tapToPrice)} / ${ms(l.home.tapToPhoto)} | | | (un aller-retour : ${slowNetwork.latency} ms) |`,
     `| Octets reçus, 1re visite : "/" puis annonce (ko) | ${kb(l.home.bytes)} puis ${kb(l.article.bytes)} | ${kb(l.floor.bytes)} puis ${kb(l.articleFloor.bytes)} | ${kb(l.react.bytes)} | |`,
+    `| dont la page HTML : "/" puis annonce (ko ; écrite par le front) | ${kb(l.home.htmlBytes)} puis ${kb(l.article.htmlBytes)} (${l.home.written} puis ${l.article.written}) | ${kb(l.floor.htmlBytes)} puis ${kb(l.articleFloor.htmlBytes)} | | |`,
   ].join('\n');
   console.log(`\n${table}\n`);
   const readmePath = join(projectDir, 'README.md');

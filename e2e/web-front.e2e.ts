@@ -123,8 +123,9 @@ describe.skipIf(!chromiumPath)('the pages the web front writes, in a browser', (
       (url) => url.pathname === '/article/' && url.searchParams.get('slug') === listing.slug,
     );
     await page.waitForLoadState('networkidle');
-    // The listing came with the page: the screen does not ask for it again.
+    // The listing and its seller's figures came with the page: the screen does not ask for them again.
     expect(asked).not.toContain(`/api/v1/articles/${encodeURIComponent(listing.slug)}`);
+    expect(asked.filter((path) => /^\/api\/v1\/sellers\/\d+\/stats$/.test(path))).toEqual([]);
     expect(await layoutShift(page)).toBeLessThanOrEqual(0.01);
     await cdp.detach();
 

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { articleRecord, listPage } from '../src/screens/catalogue/feedTestData';
 import type { ClientPage } from './clientPage';
-import { createPageWriter, type PageRequest, WRITTEN_SCREENS } from './pageWriter';
+import { createPageWriter, firstPhotoPreloads, type PageRequest, WRITTEN_SCREENS } from './pageWriter';
 import { renderer } from './render';
 import { createServiceAnswers } from './serviceAnswers';
 
@@ -102,7 +102,14 @@ describe("a guest's home page", () => {
     // The style sheet no longer holds the first paint back; the preloads would fetch the lists twice.
     expect(html).toContain('<style>.tile{color:red}</style>');
     expect(html).not.toContain('rel="stylesheet"');
-    expect(html).not.toContain('preload');
+    expect(html).not.toContain("as='fetch'");
+    // The first photos are asked for from the head, before the inline rules and the markup.
+    const head = html.slice(0, html.indexOf('<style>'));
+    expect(
+      [...head.matchAll(/<link rel="preload" as="image" href="([^"]+)" fetchpriority="high" \/>/g)].map(
+        (m) => m[1],
+      ),
+    ).toEqual(['/uploads/a1.jpg', '/uploads/a2.jpg']);
     expect(html).not.toContain('class="boot"');
     expect(html).toContain('<meta property="og:title" content="Troqali" />');
     // The first paint waits for the whole screen, which ends right after the app's element.
@@ -152,6 +159,29 @@ describe("a guest's home page", () => {
   });
 });
 
+describe('the first photo preloads', () => {
+  const photo = (src: string, priority = 'high') =>
+    `<img width="320" fetchpriority="${priority}" src="${src}" alt/>`;
+  it.each([
+    ['only the photos asked for first', `${photo('/a.svg', 'auto')}${photo('/b.svg')}`, ['/b.svg']],
+    ['each photo once', `${photo('/b.svg')}${photo('/b.svg')}`, ['/b.svg']],
+    [
+      'at most four, in page order',
+      ['/1', '/2', '/3', '/4', '/5'].map((src) => photo(src)).join(''),
+      ['/1', '/2', '/3', '/4'],
+    ],
+    [
+      'the address as escaped in the markup',
+      photo('/p?a=1&amp;b=&quot;2&quot;'),
+      ['/p?a=1&amp;b=&quot;2&quot;'],
+    ],
+    ['nothing for a screen without photos', '<p>Page introuvable</p>', []],
+  ])('holds %s', (_case, markup, hrefs) => {
+    const links = [...firstPhotoPreloads(markup).matchAll(/<link rel="preload" as="image" href="([^"]*)"/g)];
+    expect(links.map((link) => link[1])).toEqual(hrefs);
+  });
+});
+
 describe("a listing's page", () => {
   // As the front does at start: the listing screen's code is loaded once, then drawn synchronously.
   beforeAll(() => renderer.prepareScreens(WRITTEN_SCREENS));
@@ -177,6 +207,26 @@ describe("a listing's page", () => {
     expect(html).toContain('<style>.gallery{color:blue}</style>');
     expect(html).toMatch(/<h1[^>]*>Vélo &quot;neuf&quot; &lt;script>alert\(1\)&lt;\/script><\/h1>/);
   });
+
+  it.each([
+    ['given', { status: 200, body: { data: { rating_avg: 4, rating_count: 3, sales_count: 2 } } }, true],
+    ['failing', 'down' as const, false],
+  ])(
+    "holds the seller's figures when the service gives them (%s), the listing either way",
+    async (_name, reply, held) => {
+      const sold = { ...listing, user: { id: 4, name: 'Awa' } };
+      const { writePage } = serviceWith({
+        '/articles/velo': { status: 200, body: { data: sold } },
+        '/sellers/4/stats': reply,
+      });
+      const html = (await writePage(guest('/article/?slug=velo')))?.html ?? '';
+      expect(html).toMatch(/elementtiming="article-price">1\s250\s000 GNF</);
+      expect(html.includes('4,0/5 (3 avis) · 2 ventes réussies')).toBe(held);
+      expect(Object.keys(inlinedAnswers(html))).toEqual(
+        held ? ['/articles/velo', '/sellers/4/stats'] : ['/articles/velo'],
+      );
+    },
+  );
 
   it('answers an unknown slug with 404 and the not-found screen, for the app to draw over', async () => {
     const { writePage } = serviceWith({

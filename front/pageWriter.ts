@@ -79,6 +79,27 @@ function divEnd(html: string, start: number): number {
   return -1;
 }
 
+/** At most this many photos are preloaded: the first screen's, not the strips' hidden ends. */
+const PRELOADED_PHOTOS = 4;
+
+/**
+ * Preloads, from the head, of the photos the screen asks for first (`fetchpriority="high"`): the browser
+ * would otherwise find them only once the inline rules and the markup before them have come in.
+ * The addresses are taken as the markup wrote them, already escaped for an attribute.
+ */
+export function firstPhotoPreloads(markup: string): string {
+  const photos: string[] = [];
+  for (const [tag] of markup.matchAll(/<img\b[^>]*>/g)) {
+    if (!/\sfetchpriority="high"/.test(tag)) continue;
+    const src = /\ssrc="([^"]+)"/.exec(tag)?.[1];
+    if (src && !photos.includes(src)) photos.push(src);
+    if (photos.length === PRELOADED_PHOTOS) break;
+  }
+  return photos
+    .map((src) => `<link rel="preload" as="image" href="${src}" fetchpriority="high" />`)
+    .join('\n    ');
+}
+
 interface PageParts {
   tags: string;
   /** The first screen's markup; none keeps the page's own start. */
@@ -91,7 +112,11 @@ interface PageParts {
 }
 
 function composePage(page: ClientPage, parts: PageParts): string {
-  let html = page.html.replace('</title>', `</title>\n    ${parts.tags}`);
+  const preloads = parts.markup === undefined ? '' : firstPhotoPreloads(parts.markup);
+  let html = page.html.replace(
+    '</title>',
+    `</title>\n    ${preloads ? `${preloads}\n    ` : ''}${parts.tags}`,
+  );
   if (parts.markup === undefined) return html;
   // The lists the page would preload are inlined: asking for them again would only cost data.
   html = html.replace(/<script>(?:(?!<\/script>)[\s\S])*preload(?:(?!<\/script>)[\s\S])*<\/script>\s*/, '');
@@ -160,7 +185,14 @@ export function createPageWriter(options: PageWriterOptions): PageWriter {
     }
     const preview = renderer.listingPreview(answer.body, site());
     if (!preview) return null;
-    const inlined = new Map([[path, answer.body]]);
+    const inlined = new Map<string, unknown>([[path, answer.body]]);
+    // The seller's figures sit on the first screen too; without them the app asks for them itself.
+    const sidePaths = renderer.listingSidePaths(answer.body);
+    const sides = await Promise.all(sidePaths.map((sidePath) => answers.get(sidePath)));
+    sidePaths.forEach((sidePath, index) => {
+      const side = sides[index];
+      if (side?.status === 200) inlined.set(sidePath, side.body);
+    });
     const markup = renderer.renderScreen(url, inlined);
     return {
       status: 200,

@@ -13,7 +13,7 @@ import {
 } from '../src/core/storedKeys';
 import { createBrowserPlatform } from '../src/platform';
 import { readArticle } from '../src/screens/catalogue/article';
-import { articleRequestPath } from '../src/screens/catalogue/articleRequest';
+import { articleRequestPath, sellerStatsPath } from '../src/screens/catalogue/articleRequest';
 import { publicArticleLink } from '../src/screens/catalogue/listingVocabulary';
 import { App } from '../src/shell/App';
 import type { FrontRenderer, LinkPreview } from './renderer';
@@ -68,6 +68,10 @@ export const renderer: FrontRenderer = {
   // The feed first: without it the first screen is only placeholders.
   homePaths: [HOME_FEED_CACHE_PATH, OFFICIAL_FEED_CACHE_PATH, PARTNER_FEED_CACHE_PATH, CATEGORIES_CACHE_PATH],
   articlePath: articleRequestPath,
+  listingSidePaths: (answer) => {
+    const sellerId = readArticle(dataOf(answer))?.user?.id;
+    return sellerId === undefined ? [] : [sellerStatsPath(sellerId)];
+  },
   renderScreen: (url, answers) => {
     const tree = appTree(answers);
     return atAddress(url, () => renderToString(tree));

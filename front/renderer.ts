@@ -4,6 +4,8 @@ export interface FrontRenderer {
   homePaths: readonly string[];
   /** The service path of one listing, by the slug of its page. */
   articlePath(slug: string): string;
+  /** Further service paths a listing's first screen shows (the seller's figures), known once the listing is. */
+  listingSidePaths(answer: unknown): string[];
   /** The app's markup at `url` (path and query) as a guest sees it, drawn from these answers. */
   renderScreen(url: string, answers: ReadonlyMap<string, unknown>): string;
   /** What a link preview shows of a listing answer, or null when the answer holds no listing. */

@@ -17,10 +17,19 @@ export async function startProduct(
   settings: Record<string, string> = {},
 ): Promise<RunningProduct> {
   const port = await freePort();
+  // The payment pages listen too: on a port of their own, so that another running product does not stop this one.
+  const paymentPort = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'troqali-bench-'));
   const child: ChildProcess = spawn('node', ['scripts/start.mjs'], {
     cwd: projectDir,
-    env: { ...process.env, ...settings, PORT: String(port), DATA_DIR: dataDir, NODE_ENV: 'production' },
+    env: {
+      ...process.env,
+      ...settings,
+      PORT: String(port),
+      HTTPS_PORT: String(paymentPort),
+      DATA_DIR: dataDir,
+      NODE_ENV: 'production',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   });

@@ -1,2 +1,5 @@
 /** The service path of one listing by slug or id. */
 export const articleRequestPath = (ref: string) => `/articles/${encodeURIComponent(ref)}`;
+
+/** The service path of a seller's trust figures, shown on each of the seller's listings. */
+export const sellerStatsPath = (sellerId: number) => `/sellers/${sellerId}/stats`;

@@ -109,6 +109,28 @@ describe('ArticleDetailScreen loading', () => {
       screen.getByText("Mis en vente par l'équipe Troqali pour le compte d'un particulier"),
     ).toBeTruthy();
   });
+
+  it("draws the listing and its seller's figures the page came with, from the first render, without asking", () => {
+    const fetch = createFakeFetch().on('GET', '/articles/velo-rouge/recommendations', {
+      body: { data: { same_seller: [], you_may_like: [], popular: [] } },
+    });
+    const inlined = new Map<string, unknown>([
+      ['/articles/velo-rouge', { data: listing() }],
+      [
+        '/sellers/20/stats',
+        { data: { rating_avg: 4.5, rating_count: 2, sales_count: 3, response_rate: null } },
+      ],
+    ]);
+    renderScreen(<ArticleDetailScreen />, { route: '/article/?slug=velo-rouge', fetch, inlined });
+    // Synchronously: the markup written with these answers stays as it is.
+    expect(textOf(screen.getByRole('link', { name: /Awa Camara/ }))).toContain(
+      '4,5/5 (2 avis) · 3 ventes réussies',
+    );
+    return waitFor(() => {
+      expect(inlined.size).toBe(0);
+      expect(fetch.calls.map((call) => call.path)).toEqual(['/articles/velo-rouge/recommendations']);
+    });
+  });
 });
 
 describe('viewer table', () => {

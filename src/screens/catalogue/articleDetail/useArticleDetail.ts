@@ -8,6 +8,7 @@ import {
   readSellerStats,
   type SellerStats,
 } from '../article';
+import { sellerStatsPath } from '../articleRequest';
 import { useArticle } from '../useArticle';
 import { loadRecommendations } from './loadRecommendations';
 
@@ -31,20 +32,30 @@ interface Tagged<T> {
  * is used only while it belongs to the listing shown, so a quick change of listing never mixes two.
  */
 export function useArticleDetail(slug: string): ArticleDetail {
-  const { api } = useServices();
+  const { api, cache } = useServices();
   const shown = useArticle(slug, { keepShown: true });
-  const [stats, setStats] = useState<Tagged<SellerStats | null> | null>(null);
-  const [recommendations, setRecommendations] = useState<Tagged<Recommendations> | null>(null);
-
   const article = shown.article;
   const articleId = article?.id;
   const sellerId = article?.user?.id;
 
+  // A written page brings the seller's figures with the listing: drawn at once, so its markup stays.
+  const [stats, setStats] = useState<Tagged<SellerStats | null> | null>(() => {
+    if (sellerId === undefined) return null;
+    const inlined = cache.inlinedAnswer(sellerStatsPath(sellerId));
+    return inlined === undefined ? null : { tag: sellerId, value: readSellerStats(dataOf(inlined)) };
+  });
+  const [recommendations, setRecommendations] = useState<Tagged<Recommendations> | null>(null);
+
   useEffect(() => {
     if (sellerId === undefined) return;
+    const inlined = cache.takeInlined(sellerStatsPath(sellerId));
+    if (inlined !== undefined) {
+      setStats({ tag: sellerId, value: readSellerStats(dataOf(inlined)) });
+      return;
+    }
     let current = true;
     api
-      .request(`/sellers/${sellerId}/stats`)
+      .request(sellerStatsPath(sellerId))
       .then((answer) => {
         if (current) setStats({ tag: sellerId, value: readSellerStats(dataOf(answer)) });
       })
@@ -52,7 +63,7 @@ export function useArticleDetail(slug: string): ArticleDetail {
     return () => {
       current = false;
     };
-  }, [api, sellerId]);
+  }, [api, cache, sellerId]);
 
   useEffect(() => {
     if (!article) return;

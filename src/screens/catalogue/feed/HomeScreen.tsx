@@ -97,8 +97,9 @@ export function HomeScreen() {
           {popular.length > 0 ? (
             <FeedSection title="Populaire en ce moment" icon={Flame}>
               <AutoScrollStrip label="Populaire en ce moment" autoAdvance={false}>
-                {popular.map((article) => (
-                  <ArticleCard key={article.id} article={article} compact />
+                {/* The row below the official strip is still on the first screen of a phone. */}
+                {popular.map((article, index) => (
+                  <ArticleCard key={article.id} article={article} compact eager={index < 2} />
                 ))}
               </AutoScrollStrip>
             </FeedSection>
