@@ -1,9 +1,4 @@
-import {
-  type BuildFiles,
-  createShellWorker,
-  STORE_BUILD_MESSAGE,
-  STORE_PICTURES_MESSAGE,
-} from './shellWorker';
+import { type BuildFiles, createShellWorker, STORE_BUILD_MESSAGE } from './shellWorker';
 
 // Give TypeScript the correct global.
 declare const self: ServiceWorkerGlobalScope;
@@ -31,11 +26,6 @@ self.addEventListener('activate', (event) => {
 // Sent by the page once its first screen has what it asked for, so the download never competes with it.
 self.addEventListener('message', (event) => {
   if (event.data === STORE_BUILD_MESSAGE) event.waitUntil(worker.storeBuildFiles());
-  const data: unknown = event.data;
-  if (typeof data === 'object' && data !== null && 'type' in data && data.type === STORE_PICTURES_MESSAGE) {
-    const urls = 'urls' in data && Array.isArray(data.urls) ? (data.urls as unknown[]) : [];
-    event.waitUntil(worker.storePictures(urls));
-  }
 });
 
 self.addEventListener('fetch', (event) => {

@@ -148,28 +148,6 @@ describe('ShellWorker lifecycle', () => {
     expect(t.fetched).toEqual([`${origin}/assets/SearchScreen-d4.css`]);
   });
 
-  it('copies the pictures a page showed before it was controlled, once, and nothing else', async () => {
-    const t = setup(async (request) => answer(request.url));
-    await t.shell().put(`${origin}/uploads/seed/held.svg`, answer('held'));
-    await t.worker.storePictures([
-      `${origin}/uploads/seed/1.svg`,
-      `${origin}/uploads/seed/held.svg`,
-      'https://images.example/2.jpg',
-      `${origin}/api/v1/articles`,
-      `${origin}/assets/index-a1.js`,
-      'data:image/png;base64,AAAA',
-      'pas une adresse',
-      42,
-    ]);
-    expect(t.fetched).toEqual([`${origin}/uploads/seed/1.svg`, 'https://images.example/2.jpg']);
-    expect(await (await t.shell().match(`${origin}/uploads/seed/1.svg`))?.text()).toBe(
-      `${origin}/uploads/seed/1.svg`,
-    );
-    t.fetched.length = 0;
-    await t.worker.storePictures([`${origin}/uploads/seed/1.svg`]);
-    expect(t.fetched).toEqual([]);
-  });
-
   it('deletes every other cache at activation, then takes control', async () => {
     const t = setup(offline, ['troqali-shell-v0', SHELL_CACHE, 'other']);
     await t.worker.activate();

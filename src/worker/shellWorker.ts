@@ -25,10 +25,6 @@ export const MAX_OTHER_ORIGIN_PICTURES = 60;
 
 /** The message with which the page asks for the build's files once its first screen has settled. */
 export const STORE_BUILD_MESSAGE = 'troqali:store-build';
-/** Sent with the pictures the page shows: those it loaded before this worker controlled it. */
-export const STORE_PICTURES_MESSAGE = 'troqali:store-pictures';
-/** At most this many pictures per message: one screen's worth. */
-const MAX_PICTURES_PER_MESSAGE = 40;
 
 /** The build's own scripts, styles and icons, as paths; those under "/assets/" carry their hash. */
 export interface BuildFiles {
@@ -57,11 +53,6 @@ export interface ShellWorker {
   activate(): Promise<void>;
   /** Downloads the build's files this cache lacks, a few at a time; one that fails waits for the next call. */
   storeBuildFiles(): Promise<void>;
-  /**
-   * Copies the pictures the page shows and this cache lacks. A first visit loads them before the worker
-   * controls the page, so without this the next visit would ask the network for every one again.
-   */
-  storePictures(urls: readonly unknown[]): Promise<void>;
   /** The answer to give, or null to let the request pass through untouched. */
   respond(request: Request, keepAlive: KeepAlive): Promise<Response> | null;
 }
@@ -230,30 +221,6 @@ export function createShellWorker(deps: ShellWorkerDeps): ShellWorker {
           storing = null;
         });
       return storing;
-    },
-    storePictures: async (urls) => {
-      const cache = await open();
-      for (const url of urls.slice(0, MAX_PICTURES_PER_MESSAGE)) {
-        let address: URL;
-        try {
-          address = new URL(String(url));
-        } catch {
-          continue;
-        }
-        if (address.protocol !== 'https:' && address.protocol !== 'http:') continue;
-        const own = address.origin === deps.origin;
-        if (own && (isServiceCall(address.pathname) || isBuildFile(address.pathname))) continue;
-        const request = new Request(address.href, own ? {} : { mode: 'no-cors' });
-        if (await cache.match(request)) continue;
-        try {
-          // Just shown, so the browser's cache answers: no second download.
-          const response = await deps.fetch(request);
-          if (response.ok || (!own && response.type === 'opaque')) await cache.put(request, response);
-        } catch {
-          // Offline: the picture is copied the next time it is shown.
-        }
-      }
-      if (urls.length > 0) await trimOtherOriginPictures();
     },
     activate: async () => {
       const names = await deps.caches.keys();

@@ -1,9 +1,4 @@
-import {
-  afterFirstScreen,
-  registerShellWorker,
-  STORE_BUILD_MESSAGE,
-  STORE_PICTURES_MESSAGE,
-} from './registerShellWorker';
+import { afterFirstScreen, registerShellWorker, STORE_BUILD_MESSAGE } from './registerShellWorker';
 
 function container(result: Promise<unknown>) {
   const registered: string[] = [];
@@ -71,21 +66,6 @@ describe('registerShellWorker', () => {
     expect(posted).toEqual([]);
     settle();
     await vi.waitFor(() => expect(posted).toEqual([STORE_BUILD_MESSAGE]));
-  });
-
-  it('hands the worker the pictures the first screen showed, which it loaded before the worker ran', async () => {
-    const { serviceWorker, posted } = container(Promise.resolve());
-    const shown = ['https://troqali.test/uploads/1.svg'];
-    registerShellWorker({
-      runsOnDevice: false,
-      production: true,
-      serviceWorker,
-      afterFirstScreen: settled,
-      shownPictures: () => shown,
-    });
-    await vi.waitFor(() =>
-      expect(posted).toEqual([STORE_BUILD_MESSAGE, { type: STORE_PICTURES_MESSAGE, urls: shown }]),
-    );
   });
 });
 

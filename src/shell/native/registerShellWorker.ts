@@ -3,8 +3,6 @@ import { runsOnDevice } from '../../core/runsOnDevice';
 
 /** What the worker waits for before it downloads the build's other files; it spells it itself. */
 export const STORE_BUILD_MESSAGE = 'troqali:store-build';
-/** With the pictures the page shows, which it loaded before the worker controlled it. */
-export const STORE_PICTURES_MESSAGE = 'troqali:store-pictures';
 
 export interface ShellWorkerSetting {
   runsOnDevice: boolean;
@@ -14,8 +12,6 @@ export interface ShellWorkerSetting {
   serviceWorker: ServiceWorkerContainer | undefined;
   /** Runs `start` once the page and what its first screen asked for have arrived. */
   afterFirstScreen: (start: () => void) => void;
-  /** The addresses of the pictures the page shows now. */
-  shownPictures?: () => string[];
 }
 
 /**
@@ -60,10 +56,6 @@ function currentSetting(): ShellWorkerSetting {
     switchedOff: OFFLINE_WORKER_OFF,
     serviceWorker: typeof navigator === 'undefined' ? undefined : navigator.serviceWorker,
     afterFirstScreen,
-    shownPictures: () =>
-      typeof document === 'undefined'
-        ? []
-        : Array.from(document.images, (image) => image.currentSrc).filter((url) => url !== ''),
   };
 }
 
@@ -80,11 +72,7 @@ export function registerShellWorker(setting: ShellWorkerSetting = currentSetting
   });
   setting.afterFirstScreen(() => {
     serviceWorker.ready
-      .then((registration) => {
-        registration.active?.postMessage(STORE_BUILD_MESSAGE);
-        const urls = setting.shownPictures?.() ?? [];
-        if (urls.length > 0) registration.active?.postMessage({ type: STORE_PICTURES_MESSAGE, urls });
-      })
+      .then((registration) => registration.active?.postMessage(STORE_BUILD_MESSAGE))
       .catch(() => {});
   });
 }
