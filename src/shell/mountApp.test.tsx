@@ -25,13 +25,26 @@ vi.mock('../screens/accounts/signIn/LoginScreen', () =>
   code.login.arrived.then(() => ({ LoginScreen: () => <h1>Connexion</h1> })),
 );
 
-const firstPaint = '<div class="boot" aria-hidden="true"><span>Troqali</span></div>';
 const roots: HTMLElement[] = [];
 
+function element(tag: string, children: (Node | string)[], className?: string): HTMLElement {
+  const made = document.createElement(tag);
+  if (className) made.className = className;
+  made.append(...children);
+  return made;
+}
+
+/** The first paint index.html brings inside the root. */
+function firstPaint(): HTMLElement {
+  const boot = element('div', [element('span', ['Troqali'])], 'boot');
+  boot.setAttribute('aria-hidden', 'true');
+  return boot;
+}
+
 /** The page's root as the HTML brings it, before the script runs. */
-function pageRoot(html: string): HTMLElement {
+function pageRoot(content: Node): HTMLElement {
   const root = document.body.appendChild(document.createElement('div'));
-  root.innerHTML = html;
+  root.append(content);
   roots.push(root);
   return root;
 }
@@ -44,7 +57,7 @@ function mountGuestApp(path: string): { root: HTMLElement; paint: Element | null
     backing: null,
     onDevice: false,
   });
-  const root = pageRoot(firstPaint);
+  const root = pageRoot(firstPaint());
   const paint = root.firstElementChild;
   mountApp(<App services={services} platform={createFakePlatform()} />, root, false);
   return { root, paint };
@@ -88,7 +101,7 @@ describe('mountApp', () => {
 
   it('takes a written screen over as it is', async () => {
     window.history.replaceState(null, '', '/written/');
-    const root = pageRoot('<main><h1>Conditions</h1></main>');
+    const root = pageRoot(element('main', [element('h1', ['Conditions'])]));
     const written = root.querySelector('h1');
     const Written = () => (
       <main>
