@@ -161,6 +161,50 @@ describe.skipIf(!chromiumPath)('the pages the web front writes, in a browser', (
     await context.close();
   });
 
+  it("shows a guest's next visit the written home the worker kept, asks again for its lists, and forgets it once signed in", async () => {
+    const context = await phone.browser.newContext({
+      baseURL: product.baseUrl,
+      viewport: { width: 360, height: 780 },
+    });
+    await watchPolicyViolations(context);
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // Controlled from the next load on: that load keeps the page the front wrote for this guest.
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    const keptHome = () =>
+      page.evaluate(async () => {
+        const copy = await (await caches.open('troqali-shell-v1')).match('/__troqali/written-home');
+        return copy ? (await copy.text()).includes('id="troqali-answers"') : false;
+      });
+    await expect.poll(keptHome).toBe(true);
+
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/api/')) asked.push(url.pathname + url.search);
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const answer = await page.reload();
+    expect(answer?.fromServiceWorker()).toBe(true);
+    expect((await answer?.text()) ?? '').toContain('id="troqali-answers"');
+    await page.getByRole('list', { name: 'Toutes les annonces' }).getByRole('listitem').first().waitFor();
+    // The kept answers are of the last visit: the app asks for them again at once.
+    await expect
+      .poll(() => asked.filter((path) => /^\/api\/v1\/(articles\?|categories)/.test(path)).length)
+      .toBeGreaterThanOrEqual(2);
+    expect(errors).toEqual([]);
+
+    // Signed in since: the guest's copy is drawn over once, then gone.
+    await signInWithToken(page, 'acheteur@troqali.test');
+    await page.reload();
+    await expect.poll(keptHome).toBe(false);
+    expect((await (await page.reload())?.text()) ?? '').not.toContain('id="troqali-answers"');
+    await context.close();
+  });
+
   it("gives a signed-in visitor today's page, and a guest again the written one after sign-out", async () => {
     const context = await firstVisit();
     const page = await context.newPage();

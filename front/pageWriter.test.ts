@@ -90,6 +90,7 @@ describe("a guest's home page", () => {
     expect(page?.status).toBe(200);
     const html = page?.html ?? '';
     expect(html).toContain('data-written="1"');
+    expect(page?.screenWritten).toBe(true);
     expect(html).toContain('Moto Yamaha');
     expect(html).toContain('href="/article/?slug=annonce-2"');
     expect(html).toContain('>Motos<');
@@ -237,6 +238,7 @@ describe("a listing's page", () => {
     expect(page?.html).toContain('Page introuvable');
     expect(page?.html).toContain('data-written="0"');
     expect(page?.html).not.toContain('troqali-answers');
+    expect(page?.screenWritten).toBeFalsy();
   });
 
   it("is today's page when the service fails for the listing", async () => {
@@ -253,6 +255,7 @@ describe('the other pages', () => {
     expect(page?.html).toContain('<meta property="og:url" content="https://troqali.test/search/" />');
     expect(page?.html).toContain('class="boot"');
     expect(page?.html).toContain('rel="stylesheet"');
+    expect(page?.screenWritten).toBeFalsy();
     expect(asked).toEqual([]);
   });
 });

@@ -13,6 +13,8 @@ export interface PageRequest {
 export interface WrittenPage {
   status: number;
   html: string;
+  /** It holds a guest's first screen and the answers it was drawn from. */
+  screenWritten?: boolean;
 }
 
 /** The page to send for an app address, or null for today's page (the built index.html as it is). */
@@ -169,6 +171,7 @@ export function createPageWriter(options: PageWriterOptions): PageWriter {
         written: '1',
         answers: inlined,
       }),
+      screenWritten: true,
     };
   };
 
@@ -203,6 +206,7 @@ export function createPageWriter(options: PageWriterOptions): PageWriter {
         answers: inlined,
         styles: page.screenStyles(articleScreenModule),
       }),
+      screenWritten: true,
     };
   };
 

@@ -67,10 +67,15 @@ export interface PageRequest {
   headers: Record<string, string | string[] | undefined>;
 }
 
-export type PageWriter = (request: PageRequest) => Promise<{ status: number; html: string } | null>;
+/** `screenWritten`: the page holds a guest's first screen and its answers (the offline worker keeps it apart). */
+export type PageWriter = (
+  request: PageRequest,
+) => Promise<{ status: number; html: string; screenWritten?: boolean } | null>;
 
 // Written pages differ by visitor (signed in or not, the offline worker): caches keep them apart.
 const writtenPageVary = 'Cookie, X-Troqali-Plain-Page';
+// The client's spelling is in src/core/inlinedAnswers.ts, which this folder does not import.
+const writtenScreenHeader = 'X-Troqali-Written-Screen';
 
 /** A whole number of at least 1 from the environment, else the default. */
 function countSetting(value: string | undefined, fallback: number): number {
@@ -246,12 +251,17 @@ export function buildApp(options: BuildOptions): FastifyInstance {
           return null;
         })
       : Promise.resolve(null);
-  const sendWritten = (reply: FastifyReply, page: { status: number; html: string }) =>
-    reply
+  const sendWritten = (
+    reply: FastifyReply,
+    page: { status: number; html: string; screenWritten?: boolean },
+  ) => {
+    if (page.screenWritten) reply.header(writtenScreenHeader, '1');
+    return reply
       .status(page.status)
       .type('text/html; charset=utf-8')
       .header('Content-Security-Policy', writtenPagePolicy(settings, page.html))
       .send(page.html);
+  };
   const sendAppPage = async (request: FastifyRequest, reply: FastifyReply) => {
     reply.header('Cache-Control', 'no-cache');
     if (!pageWriter) return reply.sendFile('index.html');

@@ -293,7 +293,9 @@ describe('serving pages through a page writer (the web front)', () => {
     pageWriter: async (request) => {
       asked.push(request.url);
       if (answer === 'fail') throw new Error('renderer broke');
-      return answer === 'page' ? { status: request.url.includes('perdu') ? 404 : 200, html: written } : null;
+      if (answer !== 'page') return null;
+      const status = request.url.includes('perdu') ? 404 : 200;
+      return { status, html: written, screenWritten: status === 200 };
     },
   });
   afterAll(() => app.close());
@@ -314,7 +316,10 @@ describe('serving pages through a page writer (the web front)', () => {
     expect(policy).not.toContain(createHash('sha256').update('{}').digest('base64'));
     expect(String(page.headers.vary)).toContain('Cookie');
     expect(page.headers['cache-control']).toBe('no-cache');
-    expect((await app.inject({ method: 'GET', url: '/article/?slug=perdu' })).statusCode).toBe(404);
+    // The offline worker keeps a page with a written screen apart from the plain one.
+    expect(page.headers['x-troqali-written-screen']).toBe('1');
+    const lost = await app.inject({ method: 'GET', url: '/article/?slug=perdu' });
+    expect([lost.statusCode, lost.headers['x-troqali-written-screen']]).toEqual([404, undefined]);
     expect(asked).toEqual(['/?utm_source=whatsapp', '/article/?slug=perdu']);
   });
 

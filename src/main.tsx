@@ -5,9 +5,9 @@ import { createBrowserPlatform, createDevicePlatform } from './platform';
 import { App } from './shell/App';
 import { mountApp } from './shell/mountApp';
 import { registerShellWorker } from './shell/native/registerShellWorker';
-import { clearWorkerAnswers } from './shell/native/workerCache';
+import { clearWorkerAnswers, forgetWrittenHome } from './shell/native/workerCache';
 import { articleRoute } from './shell/routeBuilders';
-import { markSignedIn } from './shell/signedInMarker';
+import { followSignIn } from './shell/signedInMarker';
 
 const platform = runsOnDevice() ? createDevicePlatform() : createBrowserPlatform();
 // Push lives on the phone only; the web's first load does without its code.
@@ -26,6 +26,8 @@ const root = document.getElementById('app');
 // for the app to take over as it is; "0" (the not-found page of a listing) for the app to draw over.
 const written = root?.dataset.written === '1';
 const inlined: InlinedAnswers = new Map();
+// A page the offline worker answered is the copy it kept from the last visit.
+const fromWorker = typeof navigator !== 'undefined' && navigator.serviceWorker?.controller != null;
 
 const services = createAppServices({
   fetch: (input, init) => fetch(input, init),
@@ -52,13 +54,15 @@ const services = createAppServices({
   ],
   clearCachedAnswers: platform.runsOnDevice ? undefined : () => clearWorkerAnswers(),
   inlined,
+  inlinedAreCopies: fromWorker,
 });
 const signedIn = services.api.getToken() !== null;
 if (!platform.runsOnDevice) {
+  const forgetGuestHome = () => void forgetWrittenHome().catch(() => undefined);
   // Every sign-in, sign-out and rejected token changes the session's state.
-  const mark = () => markSignedIn(services.api.getToken() !== null);
-  mark();
-  services.session.subscribe(mark);
+  followSignIn(services.session, () => services.api.getToken() !== null, forgetGuestHome);
+  // The worker's copy of a guest's home, shown to a browser signed in since: not shown again.
+  if (written && signedIn) forgetGuestHome();
 }
 // Answers written for a guest are no user's: a signed-in visitor asks for their own.
 if (written && !signedIn)

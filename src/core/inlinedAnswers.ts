@@ -9,6 +9,12 @@ export const INLINED_ANSWERS_ID = 'troqali-answers';
  */
 export const PLAIN_PAGE_HEADER = 'X-Troqali-Plain-Page';
 
+/**
+ * Set by the web front on a page that holds a guest's first screen written with answers: the offline
+ * worker keeps such a home page apart from the plain one and shows it on the next visit.
+ */
+export const WRITTEN_SCREEN_HEADER = 'X-Troqali-Written-Screen';
+
 /** The cookie that tells the web front a visitor is signed in (the token itself stays in local storage). */
 export const SIGNED_IN_COOKIE = 'troqali_signed_in';
 

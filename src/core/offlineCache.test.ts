@@ -155,20 +155,25 @@ describe('OfflineCache.loadWithCache and the offline worker', () => {
 });
 
 describe('OfflineCache and the answers the page came with', () => {
-  function withInlined(inlined: Record<string, unknown>) {
+  function withInlined(inlined: Record<string, unknown>, pageIsCopy = false) {
     const asked: string[] = [];
     const localStore = createLocalStore(null);
+    let reply: () => Promise<ApiAnswer<unknown>> = async () => fresh({ data: ['from the service'] });
     const cache = new OfflineCache(
       new KeyValueStorage(localStorePreferences(localStore)),
       async (path) => {
         asked.push(path);
-        return fresh({ data: ['from the service'] });
+        return reply();
       },
       new Map(Object.entries(inlined)),
+      pageIsCopy,
     );
     const deliveries: [unknown, string][] = [];
     const deliver = (value: unknown, source: string) => deliveries.push([value, source]);
-    return { cache, asked, localStore, deliveries, deliver };
+    const answerWith = (next: () => Promise<ApiAnswer<unknown>>) => {
+      reply = next;
+    };
+    return { cache, asked, localStore, deliveries, deliver, answerWith };
   }
 
   it('delivers an inlined answer at once as fresh, stores it, and asks the service the next time', async () => {
@@ -184,6 +189,28 @@ describe('OfflineCache and the answers the page came with', () => {
     await t.cache.loadWithCache('/articles?', t.deliver, hasListData);
     expect(t.asked).toEqual(['/articles?']);
     expect(t.cache.inlinedAnswer('/articles?')).toBeUndefined();
+  });
+
+  it("draws from the offline worker's copy of the page at once, then asks the service all the same", async () => {
+    const t = withInlined({ '/articles?': { data: ['copy'] } }, true);
+    t.localStore.set('cache:/articles?', '{"data":["older copy"]}');
+    const load = t.cache.loadWithCache('/articles?', t.deliver, hasListData);
+    expect(t.deliveries).toEqual([[{ data: ['copy'] }, 'cache']]);
+    await expect(load).resolves.toEqual({ offline: false });
+    expect(t.asked).toEqual(['/articles?']);
+    expect(t.deliveries[1]).toEqual([{ data: ['from the service'] }, 'network']);
+    expect(t.localStore.get('cache:/articles?')).toBe('{"data":["from the service"]}');
+
+    // Offline, the copy stays on screen and is not stored as if fresh.
+    const offlinePage = withInlined({ '/articles?': { data: ['copy'] } }, true);
+    offlinePage.answerWith(() => Promise.reject(new ApiError('Pas de connexion', 0)));
+    await expect(
+      offlinePage.cache.loadWithCache('/articles?', offlinePage.deliver, hasListData),
+    ).resolves.toEqual({
+      offline: true,
+    });
+    expect(offlinePage.deliveries).toEqual([[{ data: ['copy'] }, 'cache']]);
+    expect(offlinePage.localStore.get('cache:/articles?')).toBeNull();
   });
 
   it('goes the usual way when the inlined answer is not usable or is for another path', async () => {

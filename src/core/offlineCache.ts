@@ -24,16 +24,24 @@ export type CacheFetch = (path: string) => Promise<ApiAnswer<unknown>>;
 export class OfflineCache {
   private readonly storage: KeyValueStorage;
   private readonly fetch: CacheFetch;
-  /** Answers the page came with: fresh, each used once instead of asking the service. */
+  /** Answers the page came with, each used once. */
   private readonly inlined: InlinedAnswers;
+  /** The page is the offline worker's copy: what it came with is drawn from, then asked for again. */
+  private readonly inlinedAreCopies: boolean;
   /** Bumped by every `clear`: an answer asked for before it belongs to a session that is over. */
   private clears = 0;
 
   /** `fetch` is a GET of the path through the `ApiClient`. */
-  constructor(storage: KeyValueStorage, fetch: CacheFetch, inlined: InlinedAnswers = new Map()) {
+  constructor(
+    storage: KeyValueStorage,
+    fetch: CacheFetch,
+    inlined: InlinedAnswers = new Map(),
+    inlinedAreCopies = false,
+  ) {
     this.storage = storage;
     this.fetch = fetch;
     this.inlined = inlined;
+    this.inlinedAreCopies = inlinedAreCopies;
   }
 
   /** The answer the page came with for this path, still unused; undefined when there is none. */
@@ -71,8 +79,9 @@ export class OfflineCache {
   /**
    * Delivers the cached copy first (when usable), then the service's answer, which is then stored.
    * Without an answer, or with only the offline worker's copy of one, it completes with `offline`
-   * true; a service failure reaches the caller. An answer the page came with counts as the service's
-   * and is delivered at once, before the first wait, so that a screen drawn from it never blinks.
+   * true; a service failure reaches the caller. An answer the page came with is delivered at once,
+   * before the first wait, so that a screen drawn from it never blinks: as the service's own, or, when
+   * the page is a stored copy, in place of the cached copy, and the service is asked all the same.
    */
   async loadWithCache(
     path: string,
@@ -81,12 +90,13 @@ export class OfflineCache {
   ): Promise<LoadResult> {
     const clears = this.clears;
     const inlined = this.takeInlined(path);
-    if (inlined !== undefined && isValid(inlined)) {
+    const withPage = inlined !== undefined && isValid(inlined);
+    if (withPage && !this.inlinedAreCopies) {
       deliver(inlined, 'network');
       await this.write(path, inlined);
       return { offline: false };
     }
-    const cached = await this.read(path);
+    const cached = withPage ? inlined : await this.read(path);
     const delivered = cached !== null && isValid(cached);
     if (delivered) deliver(cached, 'cache');
     let answer: ApiAnswer<unknown>;

@@ -48,6 +48,8 @@ export interface AppServicesOptions {
   clearCachedAnswers?: () => Promise<unknown>;
   /** Answers the page came with, written into its first screen (the web front's). */
   inlined?: InlinedAnswers;
+  /** The page is the offline worker's stored copy: what it came with is asked for again. */
+  inlinedAreCopies?: boolean;
 }
 
 export function createAppServices(options: AppServicesOptions): AppServices {
@@ -62,7 +64,12 @@ export function createAppServices(options: AppServicesOptions): AppServices {
   const storage = new KeyValueStorage(
     onDevice && options.preferences ? options.preferences : localStorePreferences(localStore),
   );
-  const cache = new OfflineCache(storage, (path) => api.requestAnswer(path), options.inlined);
+  const cache = new OfflineCache(
+    storage,
+    (path) => api.requestAnswer(path),
+    options.inlined,
+    options.inlinedAreCopies,
+  );
   const context: SessionDutyContext = { api, localStore };
   const duties = options.signOutDuties ?? [];
 

@@ -6,7 +6,10 @@ import {
   PLAIN_PAGE_HEADER,
   SHELL_CACHE,
   SHELL_ENTRIES,
+  SIGNED_IN_KEY,
   STORED_COPY_HEADER,
+  WRITTEN_HOME_KEY,
+  WRITTEN_SCREEN_HEADER,
 } from './shellWorker';
 
 // A cache keyed by URL, enough for the worker's use of CacheStorage.
@@ -239,12 +242,12 @@ describe('ShellWorker requests', () => {
     expect(await (await t.shell().match(`${origin}/`))?.text()).toBe('new page');
   });
 
-  it('asks for pages as the plain app page, so that no page written with answers is kept', async () => {
+  it('asks for pages other than the home as the plain app page, so that no listing written with answers is kept', async () => {
     const t = setup(async (request) =>
       answer(request.headers.get(PLAIN_PAGE_HEADER) === '1' ? 'plain page' : 'written page'),
     );
     await t.shell().put(`${origin}/`, answer('old page'));
-    for (const path of ['/', '/article/?slug=velo']) {
+    for (const path of ['/?utm_source=whatsapp', '/article/?slug=velo', '/search/']) {
       await t.respond(browserRequest(origin + path, { mode: 'navigate' }));
       await t.settle();
       expect(await (await t.shell().match(origin + path))?.text()).toBe('plain page');
@@ -265,6 +268,69 @@ describe('ShellWorker requests', () => {
     await t.respond(get('/assets/index.js'));
     await t.settle();
     expect(await (await t.shell().match(`${origin}/assets/index.js`))?.text()).toBe('written page');
+  });
+
+  describe('the home page', () => {
+    const home = () => browserRequest(`${origin}/`, { mode: 'navigate' });
+    const written = (body: string) => new Response(body, { headers: { [WRITTEN_SCREEN_HEADER]: '1' } });
+    const held = async (t: ReturnType<typeof setup>) => ({
+      plain: await (await t.shell().match(`${origin}/`))?.text(),
+      written: await (await t.shell().match(origin + WRITTEN_HOME_KEY))?.text(),
+    });
+
+    it("keeps the guest's written home apart and shows it next time, a plain answer ending it", async () => {
+      let next = () => written('written home 1');
+      const sent: Request[] = [];
+      const t = setup(async (request) => {
+        sent.push(request);
+        return next();
+      });
+      await t.shell().put(`${origin}/`, answer('app page'));
+      expect(await (await t.respond(home()))?.text()).toBe('app page');
+      await t.settle();
+      // Asked as it is: the front decides by the browser's cookie.
+      expect(sent[0]?.headers.has(PLAIN_PAGE_HEADER)).toBe(false);
+      expect(await held(t)).toEqual({ plain: 'app page', written: 'written home 1' });
+      next = () => written('written home 2');
+      expect(await (await t.respond(home()))?.text()).toBe('written home 1');
+      await t.settle();
+      expect(await held(t)).toEqual({ plain: 'app page', written: 'written home 2' });
+      // A signed-in browser gets the plain page: it replaces the app page and the written copy goes.
+      next = () => answer('app page 2');
+      await t.respond(home());
+      await t.settle();
+      expect(await held(t)).toEqual({ plain: 'app page 2', written: undefined });
+      expect(await (await t.respond(home()))?.text()).toBe('app page 2');
+      // Another screen opened offline is drawn by the app page, never by the written home.
+      const offlineWorker = setup(offline);
+      await offlineWorker.shell().put(`${origin}/`, answer('app page'));
+      await offlineWorker.shell().put(origin + WRITTEN_HOME_KEY, written('written home'));
+      const search = browserRequest(`${origin}/search/`, { mode: 'navigate' });
+      expect(await (await offlineWorker.respond(search))?.text()).toBe('app page');
+      expect(await (await offlineWorker.respond(home()))?.text()).toBe('written home');
+    });
+
+    it('keeps no written home that was on its way when the page signed in', async () => {
+      const waiting: Array<(response: Response) => void> = [];
+      const t = setup(() => new Promise((resolve) => waiting.push(resolve)));
+      await t.shell().put(`${origin}/`, answer('app page'));
+      const before = t.respond(home());
+      await vi.waitFor(() => expect(waiting).toHaveLength(1));
+      t.tick(5);
+      await t.shell().put(origin + SIGNED_IN_KEY, answer(String(t.now())));
+      t.tick(5);
+      waiting[0]?.(written('guest home'));
+      await before;
+      await t.settle();
+      expect(await held(t)).toEqual({ plain: 'app page', written: undefined });
+      // Asked after the sign-in, a written answer (the cookie gone again at sign-out) is kept.
+      const after = t.respond(home());
+      await vi.waitFor(() => expect(waiting).toHaveLength(2));
+      waiting[1]?.(written('guest home 2'));
+      await after;
+      await t.settle();
+      expect((await held(t)).written).toBe('guest home 2');
+    });
   });
 
   it('serves other GETs from the network when there is no copy', async () => {

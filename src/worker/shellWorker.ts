@@ -5,11 +5,25 @@ export const SHELL_CACHE = 'troqali-shell-v1';
 export const SHELL_ENTRIES = ['/', '/manifest.json', '/icons/logo.png', '/icons/placeholder.svg'];
 
 /**
- * Sent with the pages the worker asks for: the web front then answers the plain app page, since a page
- * written with the service's answers would be shown stale from this cache on a later visit. The front
- * spells it in src/core/inlinedAnswers.ts.
+ * Sent with the pages the worker asks for, the home apart: the web front then answers the plain app
+ * page, since a listing written with the service's answers would be shown stale from this cache on a
+ * later visit. The front spells it in src/core/inlinedAnswers.ts.
  */
 export const PLAIN_PAGE_HEADER = 'X-Troqali-Plain-Page';
+
+/**
+ * Set by the web front on a page holding a guest's first screen and its answers. The home page written
+ * so is kept apart from the plain app page and shown on the next visit: its screen paints as soon as
+ * the page is read, and the app asks again for what it was drawn from. The front spells it in
+ * src/core/inlinedAnswers.ts.
+ */
+export const WRITTEN_SCREEN_HEADER = 'X-Troqali-Written-Screen';
+
+/** Where the home page written for a guest is kept (the plain app page stays under "/"). */
+export const WRITTEN_HOME_KEY = '/__troqali/written-home';
+
+/** Where the page notes when it last signed in (its clock, in ms): a guest's page is then no one's. */
+export const SIGNED_IN_KEY = '/__troqali/signed-in';
 
 /** Set on a service answer given from the stored copy because the network failed. */
 export const STORED_COPY_HEADER = 'X-Troqali-Stored-Copy';
@@ -71,18 +85,21 @@ export function createShellWorker(deps: ShellWorkerDeps): ShellWorker {
   const open = () => deps.caches.open(SHELL_CACHE);
   const href = (path: string) => new URL(path, deps.origin).href;
   const clearedKey = href(ANSWERS_CLEARED_KEY);
+  const writtenHomeKey = href(WRITTEN_HOME_KEY);
+  const signedInKey = href(SIGNED_IN_KEY);
 
   const stored = (request: Request | string): Promise<Response | undefined> =>
     open()
       .then((cache) => cache.match(request))
       .catch(() => undefined);
 
-  /** Whether the page emptied the service answers after `started`. */
-  const clearedSince = async (cache: Cache, started: number): Promise<boolean> => {
-    const marker = await cache.match(clearedKey);
+  /** Whether the page noted, under `key`, a change made after `started`. */
+  const notedSince = async (cache: Cache, key: string, started: number): Promise<boolean> => {
+    const marker = await cache.match(key);
     const at = marker ? Number(await marker.text()) : Number.NaN;
     return at >= started;
   };
+  const clearedSince = (cache: Cache, started: number) => notedSince(cache, clearedKey, started);
 
   let trimming: Promise<unknown> = Promise.resolve();
   const trimOtherOriginPictures = () => {
@@ -177,6 +194,47 @@ export function createShellWorker(deps: ShellWorkerDeps): ShellWorker {
     return network;
   };
 
+  // The front writes "/" for a guest and sends the plain page to a signed-in browser (its cookie says
+  // which), so the home is asked for as it is. A written answer is kept apart, unless a sign-in came
+  // while it was on its way; a plain one replaces the app page and ends the written copy.
+  const storeHome = (response: Response, started: number, keepAlive: KeepAlive) => {
+    if (!response.ok) return;
+    const copy = response.clone();
+    keepAlive(
+      (async () => {
+        const cache = await open();
+        if (copy.headers.get(WRITTEN_SCREEN_HEADER) !== '1') {
+          await cache.put(href('/'), copy);
+          await cache.delete(writtenHomeKey);
+          return;
+        }
+        if (await notedSince(cache, signedInKey, started)) return;
+        await cache.put(writtenHomeKey, copy);
+        if (await notedSince(cache, signedInKey, started)) await cache.delete(writtenHomeKey);
+      })().catch(() => {}),
+    );
+  };
+
+  const homePage = async (request: Request, keepAlive: KeepAlive): Promise<Response> => {
+    const started = now();
+    const copy = (await stored(writtenHomeKey)) ?? (await stored(href('/')));
+    const network = deps.fetch(request).then(
+      (response) => {
+        storeHome(response, started, keepAlive);
+        return response;
+      },
+      (error: unknown) => {
+        if (copy) return copy;
+        throw error;
+      },
+    );
+    if (copy) {
+      keepAlive(network.catch(() => {}));
+      return copy;
+    }
+    return network;
+  };
+
   /** The paths this cache lacks; a hashed name never changes content, so one held is never asked again. */
   const lacking = async (cache: Cache, paths: readonly string[]): Promise<string[]> => {
     const wanted: string[] = [];
@@ -232,6 +290,8 @@ export function createShellWorker(deps: ShellWorkerDeps): ShellWorker {
       if (request.method !== 'GET') return null;
       const url = new URL(request.url);
       if (isServiceCall(url.pathname)) return networkFirst(request, keepAlive);
+      const home = url.origin === deps.origin && url.pathname === '/' && url.search === '';
+      if (home && request.mode === 'navigate') return homePage(request, keepAlive);
       const picture = url.origin !== deps.origin && request.destination === 'image';
       return staleWhileRevalidate(request, keepAlive, picture);
     },
@@ -248,7 +308,7 @@ async function dropOlderVersions(
   href: (path: string) => string,
 ): Promise<void> {
   const current = new Set(
-    [...SHELL_ENTRIES, ...deps.build.start, ...deps.build.rest, ANSWERS_CLEARED_KEY].map(href),
+    [...SHELL_ENTRIES, ...deps.build.start, ...deps.build.rest, ANSWERS_CLEARED_KEY, SIGNED_IN_KEY].map(href),
   );
   for (const request of await cache.keys()) {
     const url = new URL(request.url);

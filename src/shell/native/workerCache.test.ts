@@ -1,13 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { STORED_COPY_HEADER } from '../../core/apiClient';
+import { WRITTEN_SCREEN_HEADER } from '../../core/inlinedAnswers';
 import {
   ANSWERS_CLEARED_KEY,
   SHELL_CACHE,
+  SIGNED_IN_KEY,
   STORE_BUILD_MESSAGE as WORKER_STORE_BUILD,
   STORED_COPY_HEADER as WORKER_STORED_COPY,
+  WRITTEN_SCREEN_HEADER as WORKER_WRITTEN_SCREEN,
+  WRITTEN_HOME_KEY,
 } from '../../worker/shellWorker';
 import { STORE_BUILD_MESSAGE } from './registerShellWorker';
-import { clearWorkerAnswers, WORKER_ANSWERS_CLEARED, WORKER_CACHE } from './workerCache';
+import {
+  clearWorkerAnswers,
+  forgetWrittenHome,
+  WORKER_ANSWERS_CLEARED,
+  WORKER_CACHE,
+  WORKER_SIGNED_IN,
+  WORKER_WRITTEN_HOME,
+} from './workerCache';
 
 function fakeStorage(urls: string[]) {
   const entries = new Map(urls.map((url) => [url, new Request(url)]));
@@ -15,9 +26,10 @@ function fakeStorage(urls: string[]) {
   const order: string[] = [];
   const cache = {
     keys: async () => [...entries.values()],
-    delete: async (request: Request) => {
-      order.push(`delete ${request.url}`);
-      return entries.delete(request.url);
+    delete: async (request: Request | string) => {
+      const url = typeof request === 'string' ? request : request.url;
+      order.push(`delete ${url}`);
+      return entries.delete(url);
     },
     put: async (key: string, response: Response) => {
       order.push(`put ${key}`);
@@ -38,6 +50,9 @@ describe('clearWorkerAnswers', () => {
     ['emptying note', WORKER_ANSWERS_CLEARED, ANSWERS_CLEARED_KEY],
     ['stored-copy marker', STORED_COPY_HEADER, WORKER_STORED_COPY],
     ['request for the build files', STORE_BUILD_MESSAGE, WORKER_STORE_BUILD],
+    ['written home', WORKER_WRITTEN_HOME, WRITTEN_HOME_KEY],
+    ['sign-in note', WORKER_SIGNED_IN, SIGNED_IN_KEY],
+    ['written-screen header', WRITTEN_SCREEN_HEADER, WORKER_WRITTEN_SCREEN],
   ])("names the worker's %s as the worker does", (_name, here, worker) => {
     expect(here).toBe(worker);
   });
@@ -65,5 +80,19 @@ describe('clearWorkerAnswers', () => {
 
   it('does nothing where the browser has no worker caches', async () => {
     await expect(clearWorkerAnswers(undefined)).resolves.toBeUndefined();
+    await expect(forgetWrittenHome(undefined)).resolves.toBeUndefined();
+  });
+});
+
+describe('forgetWrittenHome', () => {
+  it("notes the sign-in, then drops the guest's written home and nothing else", async () => {
+    const home = new URL(WORKER_WRITTEN_HOME, location.href).href;
+    const { storage, written, order, left } = fakeStorage([home, new URL('/', location.href).href]);
+    const before = Date.now();
+    await forgetWrittenHome(storage);
+    const note = written.get(new URL(WORKER_SIGNED_IN, location.href).href);
+    expect(Number(await note?.text())).toBeGreaterThanOrEqual(before);
+    expect(order).toEqual([`put ${new URL(WORKER_SIGNED_IN, location.href).href}`, `delete ${home}`]);
+    expect(left()).toEqual([new URL('/', location.href).href]);
   });
 });

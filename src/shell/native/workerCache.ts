@@ -7,6 +7,25 @@ export const WORKER_CACHE = 'troqali-shell-v1';
 /** Where the worker reads when the answers were last emptied, to drop one that was on its way. */
 export const WORKER_ANSWERS_CLEARED = '/__troqali/answers-cleared';
 
+/** Where the worker keeps the home page written for a guest. */
+export const WORKER_WRITTEN_HOME = '/__troqali/written-home';
+
+/** Where the worker reads when this browser last signed in, to drop a guest's page that was on its way. */
+export const WORKER_SIGNED_IN = '/__troqali/signed-in';
+
+/**
+ * Removes the offline worker's copy of the home page written for a guest: once signed in, the next visit
+ * must not paint a guest's screen before the user's own.
+ */
+export async function forgetWrittenHome(
+  storage: CacheStorage | undefined = globalThis.caches,
+): Promise<void> {
+  if (!storage || !(await storage.has(WORKER_CACHE))) return;
+  const cache = await storage.open(WORKER_CACHE);
+  await cache.put(new URL(WORKER_SIGNED_IN, location.href).href, new Response(String(Date.now())));
+  await cache.delete(new URL(WORKER_WRITTEN_HOME, location.href).href);
+}
+
 /**
  * Removes the offline worker's copies of service answers. They are keyed by address only, so once a
  * session ends they would answer the next user's requests offline with the previous user's records.
