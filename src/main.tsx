@@ -3,6 +3,7 @@ import { runsOnDevice } from './core/runsOnDevice';
 import { createAppServices } from './core/services';
 import { createBrowserPlatform, createDevicePlatform } from './platform';
 import { App } from './shell/App';
+import { afterFirstPaint } from './shell/afterFirstPaint';
 import { mountApp } from './shell/mountApp';
 import { registerShellWorker } from './shell/native/registerShellWorker';
 import { clearWorkerAnswers, forgetWrittenHome } from './shell/native/workerCache';
@@ -71,4 +72,8 @@ if (written && !signedIn)
 registerShellWorker();
 
 // A guest's screen written for a browser that holds a sign-in is drawn again for the user.
-if (root) mountApp(<App services={services} platform={platform} />, root, written && !signedIn);
+const takeOver = written && !signedIn;
+// The script may come from the offline worker's copy before the written screen is painted: it waits.
+const start = () => root && mountApp(<App services={services} platform={platform} />, root, takeOver);
+if (takeOver) afterFirstPaint(start);
+else start();

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FIRST_PAINT_LATEST_MS } from '../../../shell/afterFirstPaint';
 import { createFakeFetch, type FakeFetch, networkFailure } from '../../../shell/testing/fakeFetch';
 import { renderScreen } from '../../../shell/testing/renderScreen';
 import { articleRecord, deferred, listPage, mountLater } from '../feedTestData';
-import { HomeScreen } from './HomeScreen';
+import { FIRST_SCREEN_TILES, HomeScreen } from './HomeScreen';
 
 const official = { id: 1, name: 'Troqali', is_official: true };
 const shop = { id: 2, name: 'Mamadou', partner: { slug: 'chez-mamadou', nom_magasin: 'Chez Mamadou' } };
@@ -59,6 +60,30 @@ describe('HomeScreen with the answers the page came with', () => {
     fireEvent.click(await screen.findByRole('button', { name: "Voir plus d'annonces" }));
     expect(await screen.findByText('Annonce 3')).toBeTruthy();
     expect(fetch.calls.map((call) => call.path)).toEqual(['/articles?page=2']);
+  });
+
+  it("draws each list's first screen first, and the rest once that is painted", async () => {
+    const many = (from: number) =>
+      Array.from({ length: 10 }, (_, index) =>
+        articleRecord(from + index, { titre: `Annonce ${from + index}` }),
+      );
+    const inlined = new Map<string, unknown>([
+      ['/articles?', listPage(many(1), 1, 1)],
+      ['/articles?official=1', listPage(many(100).map((record) => ({ ...record, user: official })))],
+    ]);
+    renderScreen(<HomeScreen />, { fetch: serviceWithSideLists(), inlined });
+    const tiles = (name: string) =>
+      within(screen.getByRole(name === 'Toutes les annonces' ? 'list' : 'group', { name })).queryAllByRole(
+        'link',
+      ).length;
+    // What the web front writes, and what the app takes over.
+    expect([tiles('En vente par Troqali'), tiles('Toutes les annonces')]).toEqual([
+      FIRST_SCREEN_TILES,
+      FIRST_SCREEN_TILES,
+    ]);
+    await waitFor(() => expect(tiles('Toutes les annonces')).toBe(10));
+    expect(tiles('En vente par Troqali')).toBe(10);
+    expect(await screen.findByText('Vous avez vu toutes les annonces')).toBeTruthy();
   });
 });
 
@@ -130,6 +155,8 @@ describe('HomeScreen', () => {
     act(() => later.show());
 
     expect(await screen.findByText('Copie enregistrée')).toBeTruthy();
+    // Past the first paint too, once the whole list is drawn.
+    await act(() => new Promise((resolve) => setTimeout(resolve, FIRST_PAINT_LATEST_MS)));
     expect(screen.queryByRole('button', { name: "Voir plus d'annonces" })).toBeNull();
     expect(fetch.callsTo('GET', /page=2/)).toHaveLength(0);
 
@@ -139,7 +166,7 @@ describe('HomeScreen', () => {
     expect(await services.cache.read('/articles?')).toEqual(
       listPage([expect.objectContaining({ id: 2 })], 1, 2),
     );
-    expect(screen.getByRole('button', { name: "Voir plus d'annonces" })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: "Voir plus d'annonces" })).toBeTruthy();
   });
 
   // Once the offline worker has a copy, a lost network reaches the screen as that copy.

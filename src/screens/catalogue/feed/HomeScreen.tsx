@@ -9,6 +9,7 @@ import { LoadMoreTrigger } from '../../../shell/LoadMoreTrigger';
 import { OfficialBadge } from '../../../shell/OfficialBadge';
 import { sellerRoute, shopRoute } from '../../../shell/routeBuilders';
 import { useCachedList } from '../../../shell/useCachedList';
+import { useFirstScreenPainted } from '../../../shell/useFirstScreenPainted';
 import { usePagedList } from '../../../shell/usePagedList';
 import type { Article } from '../article';
 import { readCategories } from '../category';
@@ -28,6 +29,8 @@ const officialPath = articlesPath(emptyFilter, 1, { official: '1' });
 const partnerPath = articlesPath(emptyFilter, 1, { partner: '1' });
 const readOfficial = (answer: unknown) => officialArticles(readArticlePage(answer));
 const readPartners = (answer: unknown) => partnerArticles(readArticlePage(answer));
+/** Tiles of each list in the first drawing: a wide screen's row, a phone's first screen of the grid. */
+export const FIRST_SCREEN_TILES = 6;
 
 /** The home feed: chips, highlighted strips and every listing, with endless paging. */
 export function HomeScreen() {
@@ -52,6 +55,8 @@ export function HomeScreen() {
   const popular = popularArticles(feed.items);
   const canPage = feed.loaded && !feed.offline;
   const showOfficial = official.length > 0 && unfiltered;
+  const painted = useFirstScreenPainted();
+  const shown = <T,>(list: readonly T[]) => (painted ? list : list.slice(0, FIRST_SCREEN_TILES));
 
   return (
     <ScreenLayout class={styles.screen}>
@@ -93,21 +98,21 @@ export function HomeScreen() {
         </div>
       ) : (
         <>
-          {showOfficial ? <OfficialStrip articles={official} /> : null}
+          {showOfficial ? <OfficialStrip articles={shown(official)} /> : null}
           {popular.length > 0 ? (
             <FeedSection title="Populaire en ce moment" icon={Flame}>
               <AutoScrollStrip label="Populaire en ce moment" autoAdvance={false}>
                 {/* The row below the official strip is still on the first screen of a phone. */}
-                {popular.map((article, index) => (
+                {shown(popular).map((article, index) => (
                   <ArticleCard key={article.id} article={article} compact eager={index < 2} />
                 ))}
               </AutoScrollStrip>
             </FeedSection>
           ) : null}
-          {partners.length > 0 && unfiltered ? <PartnerStrip articles={partners} /> : null}
+          {partners.length > 0 && unfiltered ? <PartnerStrip articles={shown(partners)} /> : null}
           <FeedSection title="Toutes les annonces">
             <ArticleGrid
-              articles={feed.items}
+              articles={shown(feed.items)}
               label="Toutes les annonces"
               // Below the strips the grid starts off screen: the strip's first photos go first.
               eagerCount={showOfficial ? 0 : 2}
@@ -115,17 +120,20 @@ export function HomeScreen() {
             {feed.items.length === 0 && !feed.error ? (
               <EmptyState icon={Search} text="Aucune annonce ne correspond à ta recherche." />
             ) : null}
-            <LoadMoreTrigger
-              hasMore={feed.nextPage !== null && canPage}
-              loading={feed.loadingMore}
-              failed={feed.moreFailed}
-              onLoadMore={feed.loadMore}
-              endMessage={
-                feed.nextPage === null && canPage && feed.items.length > 0
-                  ? 'Vous avez vu toutes les annonces'
-                  : undefined
-              }
-            />
+            {/* Until the whole first page is drawn, its end is not the feed's. */}
+            {painted ? (
+              <LoadMoreTrigger
+                hasMore={feed.nextPage !== null && canPage}
+                loading={feed.loadingMore}
+                failed={feed.moreFailed}
+                onLoadMore={feed.loadMore}
+                endMessage={
+                  feed.nextPage === null && canPage && feed.items.length > 0
+                    ? 'Vous avez vu toutes les annonces'
+                    : undefined
+                }
+              />
+            ) : null}
           </FeedSection>
         </>
       )}
