@@ -42,7 +42,12 @@ describe('preload lists of the first load', () => {
     const { build } = await resolveBuild('production');
     const preload = build.modulePreload;
     const resolve = preload ? preload.resolveDependencies : undefined;
-    const deps = ['assets/controls-BIztzbZY.js'];
+    // Style sheets too: a listing tapped after the idle fetch must not wait for its styles.
+    const deps = [
+      'assets/controls-BIztzbZY.js',
+      'assets/controls-BNn54eOP.css',
+      'assets/ArticleDetailScreen-Bq.css',
+    ];
     expect(resolve?.(file, deps, { hostId: 'assets/index-x.js', hostType: 'js' })).toEqual(kept ? deps : []);
   });
 });

@@ -111,7 +111,9 @@ async function waitForMarks(page: Page, marks: string[]): Promise<void> {
 
 /**
  * A tap on the first listing tile once the home has settled (the listing's code fetched at idle, if
- * the page does so): the time from the tap to the listing's price and first photo.
+ * the page does so): the time from the tap to the listing's price and first photo. The tap starts at
+ * its pointer press as the page received it: Playwright's own checks before it presses (scrolling,
+ * waiting for a still target, hit test) take 150-300 ms on the slowed processor and are no part of it.
  */
 export const tapFirstTile: AfterMarks = async (page) => {
   // The page rests, then has time to use its idle moment, then rests again.
@@ -119,15 +121,26 @@ export const tapFirstTile: AfterMarks = async (page) => {
   await page.waitForTimeout(2000);
   await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
   const link = page.locator('a:has(img[elementtiming="tile-photo"])').first();
-  const tappedAt = await page.evaluate(() => performance.now());
+  await page.evaluate(() => {
+    const bench = (window as unknown as { __bench: { tappedAt?: number } }).__bench;
+    // Capture, on the window: seen before any handler of the app, whatever it stops.
+    window.addEventListener(
+      'pointerdown',
+      (event) => {
+        bench.tappedAt = event.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+  });
   await link.click();
   await waitForMarks(page, ['article-price', 'article-photo']);
-  const marks = await page.evaluate(
-    () => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks,
+  const { marks, tappedAt } = await page.evaluate(
+    () => (window as unknown as { __bench: { marks: Record<string, number>; tappedAt?: number } }).__bench,
   );
+  const from = tappedAt ?? Number.NaN;
   return {
-    tapToPrice: (marks['article-price'] ?? Number.NaN) - tappedAt,
-    tapToPhoto: (marks['article-photo'] ?? Number.NaN) - tappedAt,
+    tapToPrice: (marks['article-price'] ?? Number.NaN) - from,
+    tapToPhoto: (marks['article-photo'] ?? Number.NaN) - from,
   };
 };
 
