@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIRST_PAINT_LATEST_MS } from '../../../shell/afterFirstPaint';
 import { createFakeFetch, type FakeFetch, networkFailure } from '../../../shell/testing/fakeFetch';
 import { renderScreen } from '../../../shell/testing/renderScreen';
+import { FIRST_STEP_ITEMS } from '../../../shell/useListInSteps';
 import { articleRecord, deferred, listPage, mountLater } from '../feedTestData';
-import { FIRST_SCREEN_TILES, HomeScreen } from './HomeScreen';
+import { HomeScreen } from './HomeScreen';
 
 const official = { id: 1, name: 'Troqali', is_official: true };
 const shop = { id: 2, name: 'Mamadou', partner: { slug: 'chez-mamadou', nom_magasin: 'Chez Mamadou' } };
@@ -78,8 +79,8 @@ describe('HomeScreen with the answers the page came with', () => {
       ).length;
     // What the web front writes, and what the app takes over.
     expect([tiles('En vente par Troqali'), tiles('Toutes les annonces')]).toEqual([
-      FIRST_SCREEN_TILES,
-      FIRST_SCREEN_TILES,
+      FIRST_STEP_ITEMS,
+      FIRST_STEP_ITEMS,
     ]);
     await waitFor(() => expect(tiles('Toutes les annonces')).toBe(10));
     expect(tiles('En vente par Troqali')).toBe(10);

@@ -9,7 +9,7 @@ import { LoadMoreTrigger } from '../../../shell/LoadMoreTrigger';
 import { OfficialBadge } from '../../../shell/OfficialBadge';
 import { sellerRoute, shopRoute } from '../../../shell/routeBuilders';
 import { useCachedList } from '../../../shell/useCachedList';
-import { useFirstScreenPainted } from '../../../shell/useFirstScreenPainted';
+import { useListInSteps } from '../../../shell/useListInSteps';
 import { usePagedList } from '../../../shell/usePagedList';
 import type { Article } from '../article';
 import { readCategories } from '../category';
@@ -29,8 +29,6 @@ const officialPath = articlesPath(emptyFilter, 1, { official: '1' });
 const partnerPath = articlesPath(emptyFilter, 1, { partner: '1' });
 const readOfficial = (answer: unknown) => officialArticles(readArticlePage(answer));
 const readPartners = (answer: unknown) => partnerArticles(readArticlePage(answer));
-/** Tiles of each list in the first drawing: a wide screen's row, a phone's first screen of the grid. */
-export const FIRST_SCREEN_TILES = 6;
 
 /** The home feed: chips, highlighted strips and every listing, with endless paging. */
 export function HomeScreen() {
@@ -55,8 +53,11 @@ export function HomeScreen() {
   const popular = popularArticles(feed.items);
   const canPage = feed.loaded && !feed.offline;
   const showOfficial = official.length > 0 && unfiltered;
-  const painted = useFirstScreenPainted();
-  const shown = <T,>(list: readonly T[]) => (painted ? list : list.slice(0, FIRST_SCREEN_TILES));
+  // Each list draws its first screen first: the rest follows once that is painted.
+  const officialTiles = useListInSteps(official);
+  const popularTiles = useListInSteps(popular);
+  const partnerTiles = useListInSteps(partners);
+  const feedTiles = useListInSteps(feed.items);
 
   return (
     <ScreenLayout class={styles.screen}>
@@ -98,21 +99,21 @@ export function HomeScreen() {
         </div>
       ) : (
         <>
-          {showOfficial ? <OfficialStrip articles={shown(official)} /> : null}
+          {showOfficial ? <OfficialStrip articles={officialTiles.shown} /> : null}
           {popular.length > 0 ? (
             <FeedSection title="Populaire en ce moment" icon={Flame}>
               <AutoScrollStrip label="Populaire en ce moment" autoAdvance={false}>
                 {/* The row below the official strip is still on the first screen of a phone. */}
-                {shown(popular).map((article, index) => (
+                {popularTiles.shown.map((article, index) => (
                   <ArticleCard key={article.id} article={article} compact eager={index < 2} />
                 ))}
               </AutoScrollStrip>
             </FeedSection>
           ) : null}
-          {partners.length > 0 && unfiltered ? <PartnerStrip articles={shown(partners)} /> : null}
+          {partners.length > 0 && unfiltered ? <PartnerStrip articles={partnerTiles.shown} /> : null}
           <FeedSection title="Toutes les annonces">
             <ArticleGrid
-              articles={shown(feed.items)}
+              articles={feedTiles.shown}
               label="Toutes les annonces"
               // Below the strips the grid starts off screen: the strip's first photos go first.
               eagerCount={showOfficial ? 0 : 2}
@@ -121,7 +122,7 @@ export function HomeScreen() {
               <EmptyState icon={Search} text="Aucune annonce ne correspond à ta recherche." />
             ) : null}
             {/* Until the whole first page is drawn, its end is not the feed's. */}
-            {painted ? (
+            {feedTiles.complete ? (
               <LoadMoreTrigger
                 hasMore={feed.nextPage !== null && canPage}
                 loading={feed.loadingMore}
