@@ -12,6 +12,18 @@ import {
 
 const chromiumPath = requireChromium();
 
+/** The service calls a page makes (path and query) and the errors it throws, from now on. */
+function watchPage(page: Page) {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/')) asked.push(url.pathname + url.search);
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { asked, errors };
+}
+
 const layoutShift = (page: Page) =>
   page.evaluate(() => (window as unknown as { layoutShift: number }).layoutShift);
 
@@ -66,13 +78,7 @@ describe.skipIf(!chromiumPath)('the pages the web front writes, in a browser', (
       }).observe(document, { childList: true, subtree: true });
     });
     const page = await context.newPage();
-    const asked: string[] = [];
-    page.on('request', (request) => {
-      const url = new URL(request.url());
-      if (url.pathname.startsWith('/api/')) asked.push(url.pathname + url.search);
-    });
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const { asked, errors } = watchPage(page);
 
     const answer = await page.goto('/');
     const html = (await answer?.text()) ?? '';
@@ -180,13 +186,7 @@ describe.skipIf(!chromiumPath)('the pages the web front writes, in a browser', (
       });
     await expect.poll(keptHome).toBe(true);
 
-    const asked: string[] = [];
-    page.on('request', (request) => {
-      const url = new URL(request.url());
-      if (url.pathname.startsWith('/api/')) asked.push(url.pathname + url.search);
-    });
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    const { asked, errors } = watchPage(page);
     const answer = await page.reload();
     expect(answer?.fromServiceWorker()).toBe(true);
     expect((await answer?.text()) ?? '').toContain('id="troqali-answers"');

@@ -167,6 +167,13 @@ export function createShellWorker(deps: ShellWorkerDeps): ShellWorker {
     return new Request(request, { headers });
   };
 
+  /** The copy at once, with the network's answer still stored behind it; without a copy, that answer. */
+  const copyFirst = (copy: Response | undefined, network: Promise<Response>, keepAlive: KeepAlive) => {
+    if (!copy) return network;
+    keepAlive(network.catch(() => {}));
+    return copy;
+  };
+
   const staleWhileRevalidate = async (
     request: Request,
     keepAlive: KeepAlive,
@@ -187,11 +194,7 @@ export function createShellWorker(deps: ShellWorkerDeps): ShellWorker {
         throw error;
       },
     );
-    if (copy) {
-      keepAlive(network.catch(() => {}));
-      return copy;
-    }
-    return network;
+    return copyFirst(copy, network, keepAlive);
   };
 
   // The front writes "/" for a guest and sends the plain page to a signed-in browser (its cookie says
@@ -228,11 +231,7 @@ export function createShellWorker(deps: ShellWorkerDeps): ShellWorker {
         throw error;
       },
     );
-    if (copy) {
-      keepAlive(network.catch(() => {}));
-      return copy;
-    }
-    return network;
+    return copyFirst(copy, network, keepAlive);
   };
 
   /** The paths this cache lacks; a hashed name never changes content, so one held is never asked again. */

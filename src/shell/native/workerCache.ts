@@ -14,16 +14,25 @@ export const WORKER_WRITTEN_HOME = '/__troqali/written-home';
 export const WORKER_SIGNED_IN = '/__troqali/signed-in';
 
 /**
+ * The worker's cache with a note of now under `note` (written first: what the worker stores after a
+ * request it began before the note is dropped), or null where the browser has no worker cache.
+ */
+async function notedWorkerCache(storage: CacheStorage | undefined, note: string): Promise<Cache | null> {
+  if (!storage || !(await storage.has(WORKER_CACHE))) return null;
+  const cache = await storage.open(WORKER_CACHE);
+  await cache.put(new URL(note, location.href).href, new Response(String(Date.now())));
+  return cache;
+}
+
+/**
  * Removes the offline worker's copy of the home page written for a guest: once signed in, the next visit
  * must not paint a guest's screen before the user's own.
  */
 export async function forgetWrittenHome(
   storage: CacheStorage | undefined = globalThis.caches,
 ): Promise<void> {
-  if (!storage || !(await storage.has(WORKER_CACHE))) return;
-  const cache = await storage.open(WORKER_CACHE);
-  await cache.put(new URL(WORKER_SIGNED_IN, location.href).href, new Response(String(Date.now())));
-  await cache.delete(new URL(WORKER_WRITTEN_HOME, location.href).href);
+  const cache = await notedWorkerCache(storage, WORKER_SIGNED_IN);
+  await cache?.delete(new URL(WORKER_WRITTEN_HOME, location.href).href);
 }
 
 /**
@@ -33,10 +42,8 @@ export async function forgetWrittenHome(
 export async function clearWorkerAnswers(
   storage: CacheStorage | undefined = globalThis.caches,
 ): Promise<void> {
-  if (!storage || !(await storage.has(WORKER_CACHE))) return;
-  const cache = await storage.open(WORKER_CACHE);
-  // First the note: an answer asked for before it and stored after it is dropped by the worker.
-  await cache.put(new URL(WORKER_ANSWERS_CLEARED, location.href).href, new Response(String(Date.now())));
+  const cache = await notedWorkerCache(storage, WORKER_ANSWERS_CLEARED);
+  if (!cache) return;
   const requests = await cache.keys();
   await Promise.all(
     requests
