@@ -9,9 +9,13 @@ import { useServices } from '../core/services';
  */
 export function useCachedList<T>(path: string, read: (answer: unknown) => T[]): T[] {
   const { cache } = useServices();
+  // The page's answer the first drawing showed: delivered again, it draws nothing new.
+  const drawnAnswer = useRef<unknown>(undefined);
   const [items, setItems] = useState<T[]>(() => {
     const inlined = cache.inlinedAnswer(path);
-    return hasListData(inlined) ? read(inlined) : [];
+    if (!hasListData(inlined)) return [];
+    drawnAnswer.current = inlined;
+    return read(inlined);
   });
   // One load per visit: a new reader is no reason to load again.
   const readRef = useRef(read);
@@ -22,7 +26,8 @@ export function useCachedList<T>(path: string, read: (answer: unknown) => T[]): 
       .loadWithCache(
         path,
         (answer) => {
-          if (active) setItems(readRef.current(answer));
+          if (active && answer !== drawnAnswer.current) setItems(readRef.current(answer));
+          drawnAnswer.current = undefined;
         },
         hasListData,
       )

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { failureMessage } from '../../core/failureMessage';
 import { dataOf } from '../../core/recordFields';
 import { useServices } from '../../core/services';
@@ -27,10 +27,16 @@ export interface ArticleLoadOptions {
 export function useArticle(ref: string, options: ArticleLoadOptions = {}): ArticleLoad {
   const { api, cache } = useServices();
   const keepShown = options.keepShown === true;
+  // The page's answer the first drawing showed: taking it up later draws nothing new.
+  const drawnAnswer = useRef<unknown>(undefined);
   const [load, setLoad] = useState<ArticleLoad>(() => {
     // The listing the page came with is drawn at once, so the markup written with it stays.
-    const inlined = ref === '' ? null : readArticle(dataOf(cache.inlinedAnswer(articleRequestPath(ref))));
-    if (inlined) return { article: inlined, error: null, loading: false };
+    const answer = ref === '' ? undefined : cache.inlinedAnswer(articleRequestPath(ref));
+    const inlined = readArticle(dataOf(answer));
+    if (inlined) {
+      drawnAnswer.current = answer;
+      return { article: inlined, error: null, loading: false };
+    }
     return { article: null, error: ref === '' ? ARTICLE_NOT_FOUND : null, loading: ref !== '' };
   });
   useEffect(() => {
@@ -39,9 +45,11 @@ export function useArticle(ref: string, options: ArticleLoadOptions = {}): Artic
       return;
     }
     // Fresh from the page: used once instead of asking again.
-    const inlined = readArticle(dataOf(cache.takeInlined(articleRequestPath(ref))));
+    const pageAnswer = cache.takeInlined(articleRequestPath(ref));
+    const inlined = readArticle(dataOf(pageAnswer));
     if (inlined) {
-      setLoad({ article: inlined, error: null, loading: false });
+      if (pageAnswer !== drawnAnswer.current) setLoad({ article: inlined, error: null, loading: false });
+      drawnAnswer.current = undefined;
       return;
     }
     const controller = new AbortController();

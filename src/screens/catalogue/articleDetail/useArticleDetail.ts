@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { dataOf } from '../../../core/recordFields';
 import { useServices } from '../../../core/services';
 import {
@@ -39,9 +39,12 @@ export function useArticleDetail(slug: string): ArticleDetail {
   const sellerId = article?.user?.id;
 
   // A written page brings the seller's figures with the listing: drawn at once, so its markup stays.
+  // The page's answer the first drawing showed: taking it up later draws nothing new.
+  const drawnStats = useRef<unknown>(undefined);
   const [stats, setStats] = useState<Tagged<SellerStats | null> | null>(() => {
     if (sellerId === undefined) return null;
     const inlined = cache.inlinedAnswer(sellerStatsPath(sellerId));
+    drawnStats.current = inlined;
     return inlined === undefined ? null : { tag: sellerId, value: readSellerStats(dataOf(inlined)) };
   });
   const [recommendations, setRecommendations] = useState<Tagged<Recommendations> | null>(null);
@@ -50,7 +53,9 @@ export function useArticleDetail(slug: string): ArticleDetail {
     if (sellerId === undefined) return;
     const inlined = cache.takeInlined(sellerStatsPath(sellerId));
     if (inlined !== undefined) {
-      setStats({ tag: sellerId, value: readSellerStats(dataOf(inlined)) });
+      if (inlined !== drawnStats.current)
+        setStats({ tag: sellerId, value: readSellerStats(dataOf(inlined)) });
+      drawnStats.current = undefined;
       return;
     }
     let current = true;
