@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { afterFirstPaint } from './afterFirstPaint';
 
-/** Items of a long list in its first drawing: a wide screen's row, a phone's first screen of a grid. */
+/** Items of a long list in its first drawing: what a phone's first screen shows of a row or a grid. */
 export const FIRST_STEP_ITEMS = 4;
 /** Items added by each later step, one task each, so that no step keeps a slow phone from answering a tap. */
 export const LATER_STEP_ITEMS = 4;
