@@ -20,9 +20,8 @@ export interface ListInSteps<T> {
 export function useListInSteps<T>(list: readonly T[]): ListInSteps<T> {
   const [count, setCount] = useState(FIRST_STEP_ITEMS);
   const complete = count === Number.POSITIVE_INFINITY;
-  const first = count === FIRST_STEP_ITEMS;
   useEffect(() => {
-    if (complete) return;
+    if (count === Number.POSITIVE_INFINITY) return;
     let active = true;
     const step = () => {
       if (active)
@@ -30,11 +29,11 @@ export function useListInSteps<T>(list: readonly T[]): ListInSteps<T> {
           drawn + LATER_STEP_ITEMS >= list.length ? Number.POSITIVE_INFINITY : drawn + LATER_STEP_ITEMS,
         );
     };
-    if (first) afterFirstPaint(step);
+    if (count === FIRST_STEP_ITEMS) afterFirstPaint(step);
     else setTimeout(step, 0);
     return () => {
       active = false;
     };
-  }, [complete, first, count, list.length]);
+  }, [count, list.length]);
   return { shown: complete ? list : list.slice(0, count), complete };
 }

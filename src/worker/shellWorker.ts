@@ -99,7 +99,22 @@ export function createShellWorker(deps: ShellWorkerDeps): ShellWorker {
     const at = marker ? Number(await marker.text()) : Number.NaN;
     return at >= started;
   };
-  const clearedSince = (cache: Cache, started: number) => notedSince(cache, clearedKey, started);
+
+  /**
+   * Stores what was asked for at `started`, unless the page noted a change under `note` since: one noted
+   * while the copy is being written drops it too.
+   */
+  const putUnlessNoted = async (
+    cache: Cache,
+    key: Request | string,
+    copy: Response,
+    note: string,
+    started: number,
+  ) => {
+    if (await notedSince(cache, note, started)) return;
+    await cache.put(key, copy);
+    if (await notedSince(cache, note, started)) await cache.delete(key);
+  };
 
   let trimming: Promise<unknown> = Promise.resolve();
   const trimOtherOriginPictures = () => {
@@ -135,12 +150,9 @@ export function createShellWorker(deps: ShellWorkerDeps): ShellWorker {
     if (!response.ok) return;
     const copy = response.clone();
     keepAlive(
-      (async () => {
-        const cache = await open();
-        if (await clearedSince(cache, started)) return;
-        await cache.put(request, copy);
-        if (await clearedSince(cache, started)) await cache.delete(request);
-      })().catch(() => {}),
+      open()
+        .then((cache) => putUnlessNoted(cache, request, copy, clearedKey, started))
+        .catch(() => {}),
     );
   };
 
@@ -211,9 +223,7 @@ export function createShellWorker(deps: ShellWorkerDeps): ShellWorker {
           await cache.delete(writtenHomeKey);
           return;
         }
-        if (await notedSince(cache, signedInKey, started)) return;
-        await cache.put(writtenHomeKey, copy);
-        if (await notedSince(cache, signedInKey, started)) await cache.delete(writtenHomeKey);
+        await putUnlessNoted(cache, writtenHomeKey, copy, signedInKey, started);
       })().catch(() => {}),
     );
   };
