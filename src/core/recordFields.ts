@@ -54,3 +54,9 @@ export function readList<T>(value: unknown, readItem: (item: unknown) => T | nul
 export function dataOf(answer: unknown): unknown {
   return isRecord(answer) ? answer.data : undefined;
 }
+
+/** The non-empty `token` an answer carries (a sign-in, a position token), or null. */
+export function readToken(answer: unknown): string | null {
+  const token = isRecord(answer) ? answer.token : undefined;
+  return typeof token === 'string' && token !== '' ? token : null;
+}

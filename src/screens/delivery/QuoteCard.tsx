@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { formatMoney, parseAmount } from '../../core/amounts';
-import { failureMessage } from '../../core/failureMessage';
+import { ACTION_FAILED, failureMessage } from '../../core/failureMessage';
 import { useServices } from '../../core/services';
 import { usePlatform } from '../../platform';
 import { AmountForm, CardActionButton, useFocusRescue } from '../../shell/controls';
@@ -9,8 +9,6 @@ import styles from './QuoteCard.module.css';
 import { quoteExpiryText } from './quoteExpiry';
 
 type QuoteAction = 'accept' | 'reject' | 'counter' | 'cancel';
-
-export const QUOTE_ACTION_FAILED = 'Action impossible.';
 
 // setTimeout fires at once past this delay; an expiry that far away is left to the next drawing.
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
@@ -51,6 +49,7 @@ export function QuoteCard({ quote, viewer, onChange, onError }: QuoteCardProps) 
   useFocusRescue(card, live);
 
   const price = formatMoney(quote.montant);
+  const caption = quoteLabel(quote, viewer);
   const busy = pending !== null;
 
   const run = async (action: QuoteAction, montant?: number) => {
@@ -72,7 +71,7 @@ export function QuoteCard({ quote, viewer, onChange, onError }: QuoteCardProps) 
       setAmount('');
       onChange();
     } catch (failure) {
-      onError(failureMessage(failure, QUOTE_ACTION_FAILED));
+      onError(failureMessage(failure, ACTION_FAILED));
     } finally {
       busyRef.current = false;
       setPending(null);
@@ -94,12 +93,12 @@ export function QuoteCard({ quote, viewer, onChange, onError }: QuoteCardProps) 
     <article
       ref={card}
       class={live ? `${styles.card} ${styles.live}` : styles.card}
-      aria-label={`${quoteLabel(quote, viewer)} : ${price}`}
+      aria-label={`${caption} : ${price}`}
       aria-busy={busy ? 'true' : undefined}
     >
       <div class={styles.head}>
         <div class={styles.figures} tabIndex={-1} data-focus-landing>
-          <p class={styles.caption}>{quoteLabel(quote, viewer)}</p>
+          <p class={styles.caption}>{caption}</p>
           <p class={styles.amount}>{price}</p>
         </div>
         {expiry ? <p class={styles.expiry}>{expiry}</p> : null}

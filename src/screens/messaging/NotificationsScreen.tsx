@@ -1,6 +1,6 @@
 import { MessageCircle } from 'lucide-preact';
 import { useMemo, useRef, useState } from 'preact/hooks';
-import { failureMessage } from '../../core/failureMessage';
+import { ACTION_FAILED, failureMessage } from '../../core/failureMessage';
 import { formatRelativeTime } from '../../core/relativeTime';
 import { useServices } from '../../core/services';
 import {
@@ -89,7 +89,7 @@ export function NotificationsScreen() {
       markRead(shown);
       setAllReadCount((count) => count + 1);
     } catch (error) {
-      setActionError(failureMessage(error, 'Action impossible.'));
+      setActionError(failureMessage(error, ACTION_FAILED));
     } finally {
       setMarkingAll(false);
     }

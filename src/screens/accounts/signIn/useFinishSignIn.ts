@@ -1,12 +1,12 @@
+import { readToken } from '../../../core/recordFields';
 import { useServices } from '../../../core/services';
 import { useNavigation } from '../../../shell/navigation';
 import { nextRouteAfterSignIn } from '../nextRouteAfterSignIn';
 
 /** The bearer token of a sign-in answer; an answer without one is a failure, not a success. */
 export function tokenOf(answer: unknown): string {
-  const token =
-    typeof answer === 'object' && answer !== null ? (answer as { token?: unknown }).token : undefined;
-  if (typeof token !== 'string' || token === '') throw new Error('Une erreur est survenue.');
+  const token = readToken(answer);
+  if (token === null) throw new Error('Une erreur est survenue.');
   return token;
 }
 

@@ -1,6 +1,6 @@
 import { Search } from 'lucide-preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { failureMessage } from '../../../core/failureMessage';
+import { ACTION_FAILED, failureMessage } from '../../../core/failureMessage';
 import { dataOf, isRecord, readBoolean } from '../../../core/recordFields';
 import { useServices } from '../../../core/services';
 import { BackButton } from '../../../shell/BackButton';
@@ -58,7 +58,7 @@ export function AlertsScreen() {
         (current) => current?.map((a) => (a.id === alert.id ? { ...a, is_active: isActive } : a)) ?? null,
       );
     } catch (failure) {
-      setError(failureMessage(failure, 'Action impossible.'));
+      setError(failureMessage(failure, ACTION_FAILED));
     } finally {
       setBusyId(null);
     }

@@ -60,11 +60,13 @@ export function CourierDeliveryCard({
   );
   const age = formatRelativeTime(delivery.created_at);
   const step = tab === 'current' ? deliveryStep(delivery.status) : null;
+  const title = delivery.order?.article?.titre || 'Colis';
+  const priced = delivery.prix !== undefined && delivery.prix > 0;
 
   return (
-    <article class={styles.card} aria-label={delivery.order?.article?.titre || 'Colis'}>
+    <article class={styles.card} aria-label={title}>
       <div class={styles.cardHead}>
-        <h3 class={styles.cardTitle}>{delivery.order?.article?.titre || 'Colis'}</h3>
+        <h3 class={styles.cardTitle}>{title}</h3>
         <StatusBadge status={deliveryStatusLabel(delivery.status)} />
       </div>
       <button type="button" class={styles.place} onClick={() => openMap(pickup)}>
@@ -80,10 +82,8 @@ export function CourierDeliveryCard({
         </span>
       </button>
       <p class={styles.muted}>
-        {delivery.prix !== undefined && delivery.prix > 0 ? (
-          <strong class={styles.price}>{formatMoney(delivery.prix)}</strong>
-        ) : null}
-        {delivery.prix !== undefined && delivery.prix > 0 && age ? ' · ' : null}
+        {priced ? <strong class={styles.price}>{formatMoney(delivery.prix)}</strong> : null}
+        {priced && age ? ' · ' : null}
         {age}
       </p>
       {tab === 'available' ? (

@@ -1,7 +1,7 @@
 import { Bike } from 'lucide-preact';
 import { useRef, useState } from 'preact/hooks';
 import { formatMoney } from '../../../core/amounts';
-import { failureMessage } from '../../../core/failureMessage';
+import { ACTION_FAILED, failureMessage } from '../../../core/failureMessage';
 import { useServices } from '../../../core/services';
 import { EmptyState, ErrorBox } from '../../../shell/controls';
 import { useExternalLinks } from '../../../shell/native/externalLinks';
@@ -24,7 +24,6 @@ import { useAvailability } from './useAvailability';
 import { useCourierRuns } from './useCourierRuns';
 
 const PROPOSAL_FAILED = 'Proposition impossible.';
-const STEP_FAILED = 'Action impossible.';
 const MAP_NOT_OPENED = "Impossible d'ouvrir la carte.";
 
 /** The courier's availability, earnings, position sharing and runs. */
@@ -39,6 +38,7 @@ export function CourierWorkspace() {
   const runs = useCourierRuns();
   const availability = useAvailability(setError);
   const shownError = error ?? list.error ?? list.moreError;
+  const shownTab = courierTabs.find((entry) => entry.key === tab);
 
   const reload = async () => {
     await Promise.all([list.reload().catch(() => undefined), runs.reloadCurrent()]);
@@ -78,7 +78,7 @@ export function CourierWorkspace() {
       await api.request(`/deliveries/${deliveryId}/${action}`, { method: 'POST' });
       await reload();
     } catch (failure) {
-      setError(failureMessage(failure, STEP_FAILED));
+      setError(failureMessage(failure, ACTION_FAILED));
     } finally {
       steppingRef.current = false;
       setStepping(null);
@@ -118,11 +118,11 @@ export function CourierWorkspace() {
       {shownError ? <ErrorBox message={shownError} /> : null}
       <PagedListView
         list={list}
-        label={courierTabs.find((entry) => entry.key === tab)?.label ?? ''}
+        label={shownTab?.label ?? ''}
         loadingLabel="Chargement des livraisons"
         placeholderHeight={150}
         placeholderCount={2}
-        empty={<EmptyState icon={Bike} text={courierTabs.find((entry) => entry.key === tab)?.empty ?? ''} />}
+        empty={<EmptyState icon={Bike} text={shownTab?.empty ?? ''} />}
         item={(delivery) => (
           <CourierDeliveryCard
             delivery={delivery}

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { formatMoney } from '../../../core/amounts';
-import { failureMessage } from '../../../core/failureMessage';
+import { ACTION_FAILED, failureMessage } from '../../../core/failureMessage';
 import { useServices } from '../../../core/services';
 import { usePlatform } from '../../../platform';
 import { CardActionButton, PrimaryButton } from '../../../shell/controls';
@@ -15,7 +15,6 @@ export const DELIVERY_DROPPED_NOTICE =
   "Livraison annulée : récupérez l'article auprès du vendeur, puis confirmez la réception.";
 export const DROP_DELIVERY_QUESTION =
   "Renoncer à la livraison ? Vous récupérerez l'article directement auprès du vendeur.";
-const ACTION_FAILED = 'Action impossible.';
 
 export interface BuyerDeliveryChoiceProps {
   order: Order;

@@ -1,10 +1,12 @@
 import type { ApiClient } from '../../../core/apiClient';
 import { API_BASE_URL } from '../../../core/config';
 import type { LocalStore } from '../../../core/localStore';
+import { readToken } from '../../../core/recordFields';
 import type { AppServices } from '../../../core/services';
 import type { SessionStore } from '../../../core/sessionStore';
 import { TRACKING_CONSENT_KEY, TRACKING_CONSENT_YES } from '../../../core/storedKeys';
 import type { BackgroundPositionFailure, BackgroundTrackingSettings, Platform } from '../../../platform';
+import { MIN_SEND_DISTANCE_M, MIN_SEND_INTERVAL_MS } from './fixThrottle';
 
 /** What a synchronisation yields. */
 export type TrackingResult = 'tracking' | 'off' | 'needs-consent' | 'unsupported' | 'denied' | 'error';
@@ -31,8 +33,8 @@ export function trackingSettings(apiBaseUrl: string, positionToken: string): Bac
   return {
     notificationTitle: 'Livraison en cours',
     notificationText: "Votre position est partagée avec le client jusqu'à la fin de la course.",
-    distanceFilter: 25,
-    minIntervalMs: 15_000,
+    distanceFilter: MIN_SEND_DISTANCE_M,
+    minIntervalMs: MIN_SEND_INTERVAL_MS,
     networkFallback: true,
     requestPermissions: true,
     url: `${apiBaseUrl.replace(/\/+$/, '')}/deliveries/position`,
@@ -64,12 +66,6 @@ export interface TrackingDeps {
   /** Told when the session ends by a rejected token, which skips the sign-out duties. */
   session?: Pick<SessionStore, 'subscribe'>;
   apiBaseUrl?: string;
-}
-
-function tokenOf(answer: unknown): string | null {
-  const token =
-    typeof answer === 'object' && answer !== null ? (answer as { token?: unknown }).token : undefined;
-  return typeof token === 'string' && token !== '' ? token : null;
 }
 
 export function createTrackingController(deps: TrackingDeps): TrackingController {
@@ -105,7 +101,7 @@ export function createTrackingController(deps: TrackingDeps): TrackingController
     // Signed out, expired or stopped while this start was waiting.
     const overtaken = () => stopsBefore !== stopRequests || session === null || api.getToken() !== session;
     try {
-      const token = tokenOf(await api.request(POSITION_TOKEN_PATH, { method: 'POST' }));
+      const token = readToken(await api.request(POSITION_TOKEN_PATH, { method: 'POST' }));
       if (overtaken()) return 'off';
       if (!token) throw new Error('position token missing');
       await platform.backgroundPosition.stop().catch(() => {});

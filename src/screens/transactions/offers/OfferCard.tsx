@@ -2,7 +2,7 @@ import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { mayAnswerOffer, mayWithdrawOffer } from '../../../core/actionRules';
 import { formatMoney, minimumOffer, parseAmount } from '../../../core/amounts';
 import { articleImageUrl } from '../../../core/articleImage';
-import { failureMessage } from '../../../core/failureMessage';
+import { ACTION_FAILED, failureMessage } from '../../../core/failureMessage';
 import { formatRelativeTime } from '../../../core/relativeTime';
 import { StatusBadge } from '../../../core/StatusBadge';
 import { offerStatusLabel } from '../../../core/statuses';
@@ -83,7 +83,7 @@ export function OfferCard({
       await call();
       return true;
     } catch (failure) {
-      onError(failureMessage(failure, 'Action impossible.'));
+      onError(failureMessage(failure, ACTION_FAILED));
       return false;
     } finally {
       setPending(null);

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'preact/hooks';
-import { failureMessage } from '../../../core/failureMessage';
+import { ACTION_FAILED, failureMessage } from '../../../core/failureMessage';
 
 export type OrderActionName = 'pay' | 'confirm' | 'cancel';
 
@@ -17,8 +17,6 @@ export interface OrderActions {
    */
   run(name: OrderActionName, action: () => Promise<void>): Promise<void>;
 }
-
-export const ACTION_FAILED = 'Action impossible.';
 
 export function useOrderActions(): OrderActions {
   const [running, setRunning] = useState<OrderActionName | null>(null);
