@@ -25,12 +25,19 @@ function permissionOf(state: unknown): LocationPermission {
   return 'prompt';
 }
 
-function fixOf(coords: { latitude: unknown; longitude: unknown } | undefined): PositionFix {
+/** The fix in a position's coordinates, or null when they are not two finite numbers. */
+export function readFix(coords: { latitude?: unknown; longitude?: unknown } | undefined): PositionFix | null {
   const latitude = coords?.latitude;
   const longitude = coords?.longitude;
-  if (typeof latitude !== 'number' || typeof longitude !== 'number') throw new Error('Position illisible');
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) throw new Error('Position illisible');
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
   return { latitude, longitude };
+}
+
+function fixOf(coords: { latitude: unknown; longitude: unknown } | undefined): PositionFix {
+  const fix = readFix(coords);
+  if (!fix) throw new Error('Position illisible');
+  return fix;
 }
 
 export function createBrowserPosition(): PositionService {
@@ -62,7 +69,7 @@ export function createBrowserPosition(): PositionService {
 }
 
 // The plugin loads on first use so the web build's first load does not carry it.
-const geolocationPlugin = () => import('@capacitor/geolocation').then((m) => m.Geolocation);
+export const geolocationPlugin = () => import('@capacitor/geolocation').then((m) => m.Geolocation);
 
 export function createDevicePosition(): PositionService {
   return {

@@ -1,5 +1,5 @@
 // A position watch while a screen is open: the web client's stand-in for the background service.
-import type { PositionFix } from './position';
+import { geolocationPlugin, type PositionFix, readFix } from './position';
 
 export interface WatchOptions {
   enableHighAccuracy: boolean;
@@ -22,14 +22,6 @@ export interface PositionWatchService {
   watch(options: WatchOptions, listener: PositionWatchListener): Promise<() => void>;
 }
 
-function fixOf(coords: { latitude?: unknown; longitude?: unknown } | undefined): PositionFix | null {
-  const latitude = coords?.latitude;
-  const longitude = coords?.longitude;
-  if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
-  return { latitude, longitude };
-}
-
 const PERMISSION_DENIED = 1;
 
 export function createBrowserPositionWatch(): PositionWatchService {
@@ -39,7 +31,7 @@ export function createBrowserPositionWatch(): PositionWatchService {
       if (!geolocation) throw new Error('Position indisponible');
       const id = geolocation.watchPosition(
         (position) => {
-          const fix = fixOf(position.coords);
+          const fix = readFix(position.coords);
           if (fix) listener.fix(fix);
           else listener.failure('failed');
         },
@@ -51,15 +43,12 @@ export function createBrowserPositionWatch(): PositionWatchService {
   };
 }
 
-// The plugin loads on first use so the web build's first load does not carry it.
-const geolocationPlugin = () => import('@capacitor/geolocation').then((m) => m.Geolocation);
-
 export function createDevicePositionWatch(): PositionWatchService {
   return {
     watch: async (options, listener) => {
       const plugin = await geolocationPlugin();
       const id = await plugin.watchPosition(options, (position, error) => {
-        const fix = error ? null : fixOf(position?.coords);
+        const fix = error ? null : readFix(position?.coords);
         if (fix) listener.fix(fix);
         else listener.failure('failed');
       });
