@@ -3,7 +3,8 @@ import { ApiError, GENERIC_ERROR_MESSAGE } from './apiError';
 /** One message per form field name, or a single `submit` message for a failure of no field. */
 export type FieldErrors = Record<string, string>;
 
-function messageOf(failure: unknown): string | null {
+/** The non-blank `message` a failure or an answer carries, or null. */
+export function messageOf(failure: unknown): string | null {
   if (typeof failure !== 'object' || failure === null || !('message' in failure)) return null;
   const { message } = failure as { message: unknown };
   return typeof message === 'string' && message.trim() !== '' ? message : null;

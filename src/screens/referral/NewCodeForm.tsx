@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { failureMessage } from '../../core/failureMessage';
-import { errorsToFields } from '../../core/fieldErrors';
+import { errorsToFields, messageOf } from '../../core/fieldErrors';
 import { useServices } from '../../core/services';
 import { Form, PrimaryButton, SecondaryButton } from '../../shell/controls';
 import { normalizeReferralCode } from '../accounts/signIn/referralCode';
@@ -20,12 +20,6 @@ export interface NewCodeFormProps {
   onCancel: () => void;
   /** The code was taken: how the answer changes the referrer. */
   onSaved: (apply: (referrer: Referrer) => Referrer) => void;
-}
-
-function answerMessage(answer: unknown): string | null {
-  if (typeof answer !== 'object' || answer === null || !('message' in answer)) return null;
-  const { message } = answer as { message: unknown };
-  return typeof message === 'string' && message.trim() !== '' ? message : null;
 }
 
 /** Choosing one's own code; the old code and link stop working once the new one is saved. */
@@ -52,7 +46,7 @@ export function NewCodeForm({ messages, onCancel, onSaved }: NewCodeFormProps) {
         method: 'PUT',
         body: JSON.stringify({ code: normalizeReferralCode(typed) }),
       });
-      const message = answerMessage(answer);
+      const message = messageOf(answer);
       if (message) messages.succeed(message);
       onSaved((referrer) => mergeReferrer(referrer, answer));
     } catch (failure) {

@@ -1,4 +1,4 @@
-import { formatNumber } from '../../core/numberFormat';
+import { formatMoney } from '../../core/amounts';
 import { Card } from '../../shell/controls';
 import styles from './ReferralScreen.module.css';
 import { gainDate, gainLabel, isPaidGain, type ReferralGain, type ReferralStats } from './referral';
@@ -9,7 +9,7 @@ export function ReferralStatsTiles({ stats }: { stats: ReferralStats }) {
     ['Personnes parrainées', String(stats.sellers)],
     ['Avec une annonce', String(stats.active_sellers)],
     ['Premières ventes', String(stats.first_sales)],
-    ['Gains versés', `${formatNumber(stats.earned)} GNF`],
+    ['Gains versés', formatMoney(stats.earned)],
   ];
   return (
     <dl class={styles.tiles}>

@@ -1,5 +1,5 @@
 // The business-referrer programme's records and rules, read leniently from `GET /apporteur`.
-import { formatNumber } from '../../core/numberFormat';
+import { formatMoney } from '../../core/amounts';
 import {
   dataOf,
   isRecord,
@@ -127,7 +127,7 @@ export function referralShareText(code: string, link: string | null): string {
 export const isPaidGain = (gain: ReferralGain) => gain.status === 'verse';
 
 export function gainLabel(gain: ReferralGain): string {
-  return isPaidGain(gain) ? `+ ${formatNumber(gain.amount)} GNF` : 'Non versé';
+  return isPaidGain(gain) ? `+ ${formatMoney(gain.amount)}` : 'Non versé';
 }
 
 const numericDate = new Intl.DateTimeFormat('fr-FR', {

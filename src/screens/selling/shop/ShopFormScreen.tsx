@@ -158,7 +158,7 @@ function ShopForm() {
               <FileField
                 label="Logo"
                 text={images.logo?.name ?? 'Choisir une image'}
-                accept={SHOP_IMAGE_TYPES}
+                accept={SHOP_IMAGE_TYPES.join(',')}
                 icon={ImagePlus}
                 error={call.errors.logo}
                 disabled={call.busy}
@@ -167,7 +167,7 @@ function ShopForm() {
               <FileField
                 label="Photo de couverture"
                 text={images.couverture?.name ?? 'Choisir une image'}
-                accept={SHOP_IMAGE_TYPES}
+                accept={SHOP_IMAGE_TYPES.join(',')}
                 icon={ImagePlus}
                 error={call.errors.couverture}
                 disabled={call.busy}

@@ -1,11 +1,11 @@
 import { collapseHours, type EditableHoursRow } from '../../../core/openingHours';
 import { checkUploadFile } from '../../../core/uploadFiles';
 
-export const SHOP_IMAGE_TYPES = 'image/jpeg,image/png';
+export const SHOP_IMAGE_TYPES: readonly string[] = ['image/jpeg', 'image/png'];
 
 /** What is wrong with a picked logo or cover, or null when it may be sent. */
 export function checkShopImage(file: Pick<File, 'type' | 'size'>): string | null {
-  return checkUploadFile(file, ['image/jpeg', 'image/png'], 'Choisissez une photo (JPG ou PNG).');
+  return checkUploadFile(file, SHOP_IMAGE_TYPES, 'Choisissez une photo (JPG ou PNG).');
 }
 
 export interface ShopFormValues {
