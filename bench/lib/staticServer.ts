@@ -22,6 +22,19 @@ export interface StaticSite {
 }
 
 export async function serveFolder(root: string): Promise<StaticSite> {
+  // Compressed once per file and encoding, as the product's build does ahead of time: a measured visit
+  // must not wait for the server to compress.
+  const compressed = new Map<string, Buffer>();
+  const compressedOnce = (file: string, encoding: 'br' | 'gzip') => {
+    const key = `${encoding} ${file}`;
+    let body = compressed.get(key);
+    if (!body) {
+      const raw = readFileSync(file);
+      body = encoding === 'br' ? brotliCompressSync(raw) : gzipSync(raw, { level: 9 });
+      compressed.set(key, body);
+    }
+    return body;
+  };
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(root, path));
@@ -35,15 +48,15 @@ export async function serveFolder(root: string): Promise<StaticSite> {
     }
     const type = extname(file);
     const headers: Record<string, string> = { 'content-type': types[type] ?? 'application/octet-stream' };
-    let body = readFileSync(file);
+    let body: Buffer;
     const accepts = String(req.headers['accept-encoding'] ?? '');
     if (compressible.has(type) && /\bbr\b/.test(accepts)) {
-      body = brotliCompressSync(body);
+      body = compressedOnce(file, 'br');
       headers['content-encoding'] = 'br';
     } else if (compressible.has(type) && /\bgzip\b/.test(accepts)) {
-      body = gzipSync(body, { level: 9 });
+      body = compressedOnce(file, 'gzip');
       headers['content-encoding'] = 'gzip';
-    }
+    } else body = readFileSync(file);
     res.writeHead(200, headers).end(body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
