@@ -3,7 +3,7 @@ import { type Db, statement } from '../db/database.js';
 import type { DeliveryRow, DeliveryStatus, OrderRow, RiderStatus, UserRow } from '../db/rows.js';
 import { conflict, forbidden, notFound } from '../lib/errors.js';
 import { balanceOf, deliveryAccount, moveMoney, payFromWallet, walletAccount } from './ledger.js';
-import { findOrder, releaseToSeller } from './orders.js';
+import { buyersOrder, findDelivery, findOrder, releaseToSeller } from './orders.js';
 import type { ReferralGainRow } from './referrals.js';
 import { periodStarts } from './sellerFigures.js';
 
@@ -22,10 +22,6 @@ export const runningSql = `(${runningStatuses.map((status) => `'${status}'`).joi
 /** Held by a courier and not finished: the courier's "En cours" tab. */
 export const currentSql = "('a_payer', 'assignee', 'acceptee', 'en_cours', 'livree')";
 export const finishedSql = "('effectuee', 'annulee')";
-
-export function riderStatusOf(user: UserRow): RiderStatus | null {
-  return user.role === 'motard' ? (user.rider_status ?? 'hors_ligne') : null;
-}
 
 export function findDeliveryById(db: Db, id: number): DeliveryRow | undefined {
   return statement<DeliveryRow>(db, 'SELECT * FROM deliveries WHERE id = ?').get(id);
@@ -212,12 +208,8 @@ export function giveUpDelivery(
 ): DeliveryRow {
   const { db } = ctx;
   const [row, current, riders] = db.transaction(() => {
-    const current = findOrder(db, order.id);
-    if (!current) throw notFound('Commande introuvable.');
-    if (current.buyer_id !== buyer.id) throw forbidden("Seul l'acheteur peut faire cette action.");
-    const delivery = statement<DeliveryRow>(db, 'SELECT * FROM deliveries WHERE order_id = ?').get(
-      current.id,
-    );
+    const current = buyersOrder(db, order.id, buyer.id);
+    const delivery = findDelivery(db, current.id);
     if (!delivery || current.with_delivery !== 1) throw conflict("Cette commande n'a pas de livraison.");
     if (current.status === 'en_attente_paiement') {
       throw conflict('Avant le paiement, retirez simplement la livraison de la commande.');

@@ -3,6 +3,7 @@ import { statement } from '../db/database.js';
 import type { DeliveryRow, OrderRow } from '../db/rows.js';
 import { formatMoney } from '../lib/money.js';
 import { notificationTools, orderRoute } from './notificationRules.js';
+import { findDelivery } from './orders.js';
 
 // Couriers hear of deliveries under the two types the app opens the courier workspace for:
 // "livraison_disponible" while a delivery is open for prices, "livraison_attribuee" once it is theirs. The
@@ -23,7 +24,7 @@ export function installDeliveryNotifications(ctx: ServiceContext): void {
   // A paid order with delivery is announced to every online courier (but the buyer and the seller).
   on('order.paid', ({ order }) => {
     if (order.with_delivery !== 1) return;
-    const delivery = statement<DeliveryRow>(db, 'SELECT * FROM deliveries WHERE order_id = ?').get(order.id);
+    const delivery = findDelivery(db, order.id);
     if (!delivery) return;
     const couriers = statement<{ id: number }>(
       db,

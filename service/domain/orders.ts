@@ -194,7 +194,7 @@ const closedMessage: Record<string, string> = {
 };
 
 /** The buyer's order, read again inside the transaction: the caller's copy may be stale. */
-function buyersOrder(db: Db, orderId: number, userId: number): OrderRow {
+export function buyersOrder(db: Db, orderId: number, userId: number): OrderRow {
   const order = findOrder(db, orderId);
   if (!order) throw notFound('Commande introuvable.');
   if (order.buyer_id !== userId) throw forbidden("Seul l'acheteur peut faire cette action.");

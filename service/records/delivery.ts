@@ -133,6 +133,8 @@ export function deliveryRecords(
   viewer: DeliveryViewer,
   now = new Date().toISOString(),
 ): DeliveryRecord[] {
+  // Most orders have no delivery: their reads ask nothing more.
+  if (pairs.length === 0) return [];
   const ids = pairs.map(({ delivery }) => delivery.id);
   const quotes =
     viewer.side === 'vendeur' ? new Map() : quotesOf(db, ids, viewer.side === 'livreur' ? viewer.id : null);
