@@ -119,7 +119,8 @@ beforeAll(async () => {
     to: walletAccount(aId),
     montant: 50_000,
     source: 'paiement',
-    reference: 'PAY-A',
+    // A reference no generated one can be (they have no second dash): a random one may start with "A".
+    reference: 'PAY-A-CREDIT',
   });
   await apiCall(service.app, a, 'POST', '/wallet/withdrawals', {
     montant: 20_000,
@@ -501,7 +502,7 @@ describe("user B against user A's records", () => {
       delivered.reference,
       payment.reference,
       topUp.reference,
-      'PAY-A',
+      'PAY-A-CREDIT',
     ]) {
       expect(mineAll).not.toContain(secret);
     }
