@@ -2,13 +2,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
-import Fastify, {
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-  type FastifyServerOptions,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { MIN_ORDER_GNF } from '../config/moneyRules.js';
 import type { ServiceContext, ServiceSettings } from './context.js';
 import { openDatabase } from './db/database.js';
@@ -18,22 +12,21 @@ import { installDeliveryNotifications } from './domain/deliveryNotifications.js'
 import { installNotifications } from './domain/notificationRules.js';
 import { moneyDeletionGuard } from './domain/wallet.js';
 import { installAuthentication } from './lib/auth.js';
-import { chooseEncoding, installCompression } from './lib/compression.js';
+import { installCompression } from './lib/compression.js';
 import { installCors } from './lib/cors.js';
 import { frameworkFailure, installErrorHandling } from './lib/errors.js';
 import { EventBus } from './lib/events.js';
 import { multipartOptions } from './lib/multipart.js';
 import { listeningOrigin, publicOrigin } from './lib/origin.js';
 import { Outbox } from './lib/outbox.js';
-import { installSecurityHeaders, writtenPagePolicy } from './lib/securityHeaders.js';
+import { installSecurityHeaders } from './lib/securityHeaders.js';
 import { UploadStore } from './lib/uploads.js';
-import { devOutboxRoutes } from './routes/devOutbox.js';
-import { devPushRoutes } from './routes/devPush.js';
+import { type PageWriter, pageServing } from './pageServing.js';
 import { apiRoutes } from './routes/index.js';
 import { paymentPageRoutes } from './routes/paymentPages.js';
-import { publicLinkRoutes } from './routes/publicLinks.js';
-import { resetPasswordPage } from './routes/resetPasswordPage.js';
 import { seedDemoData } from './seed/seed.js';
+
+export type { PageRequest, PageWriter, WrittenAppPage } from './pageServing.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -63,42 +56,6 @@ export interface BuildOptions {
   /** The time the service's own rules run at; tests move it. Default: the system clock. */
   clock?: () => Date;
 }
-
-/** One app page asked for, as a page writer sees it. */
-export interface PageRequest {
-  url: string;
-  headers: Record<string, string | string[] | undefined>;
-}
-
-/**
- * `screenWritten`: the page holds a guest's first screen and its answers (the offline worker keeps it
- * apart). `shared`: the page is the same for every guest, compressed and tagged once; shared caches keep it.
- */
-export interface WrittenAppPage {
-  status: number;
-  html: string;
-  screenWritten?: boolean;
-  shared?: { etag: string; br: Buffer; gzip: Buffer };
-}
-
-export type PageWriter = (request: PageRequest) => Promise<WrittenAppPage | null>;
-
-// Written pages differ by visitor (signed in or not, the offline worker): caches keep them apart.
-const writtenPageVary = 'Cookie, X-Troqali-Plain-Page';
-// A guest's written page is the same for everyone for a few seconds: a CDN may keep it that long and
-// send it a little longer while it asks again. Every other page is asked again each time, and kept by
-// the browser alone (the plain page is today's built page, the same for all, but it goes with sign-ins).
-const sharedPage = 'public, max-age=0, s-maxage=5, stale-while-revalidate=30';
-const privatePage = 'private, no-cache';
-
-/** Whether an If-None-Match names this (weak) tag. */
-function matchesTag(header: string | string[] | undefined, etag: string): boolean {
-  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
-  const listed = (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',');
-  return listed.some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
-}
-// The client's spelling is in src/core/inlinedAnswers.ts, which this folder does not import.
-const writtenScreenHeader = 'X-Troqali-Written-Screen';
 
 /** A whole number of at least 1 from the environment, else the default. */
 function countSetting(value: string | undefined, fallback: number): number {
@@ -177,13 +134,6 @@ export function createServiceContext(
   return ctx;
 }
 
-function isAppRoute(url: string): boolean {
-  const path = url.split('?')[0] ?? '/';
-  if (path.startsWith('/api/') || path.startsWith('/uploads/') || path.startsWith('/dev/')) return false;
-  // A path whose last segment has an extension is a missing file, not a screen.
-  return !/\.[A-Za-z0-9]{1,8}$/.test(path);
-}
-
 export function buildApp(options: BuildOptions): FastifyInstance {
   const settings = { ...settingsFromEnvironment(), ...options.settings };
   if (settings.publicUrl) settings.publicUrl = publicOrigin(settings.publicUrl);
@@ -258,108 +208,10 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     { prefix: apiPrefix },
   );
 
-  app.register(fastifyStatic, {
-    root: ctx.uploads.publicDir,
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    setHeaders: (reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-      // Pictures never run anything, even an SVG opened on its own.
-      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
-      reply.header('Cache-Control', 'public, max-age=86400');
-    },
-  });
-
-  app.register(async (pages) => resetPasswordPage(pages, ctx));
-  // The push list sits in the outbox's scope, so whatever keeps the outbox private keeps it private too.
-  if (settings.development)
-    app.register(async (dev) => {
-      devOutboxRoutes(dev, ctx);
-      devPushRoutes(dev, ctx);
-    });
-
-  const { pageWriter } = options;
-  const writePage = (request: FastifyRequest, url: string) =>
-    pageWriter
-      ? pageWriter({ url, headers: request.headers }).catch((error: unknown) => {
-          request.log.warn({ err: error }, 'page writer failed');
-          return null;
-        })
-      : Promise.resolve(null);
-  // A page made once for every guest is sent as made (policy included), with what a CDN needs to keep it.
-  const policies = new WeakMap<WrittenAppPage, string>();
-  const policyOf = (page: WrittenAppPage) => {
-    const known = policies.get(page);
-    if (known !== undefined) return known;
-    const policy = writtenPagePolicy(settings, page.html);
-    if (page.shared) policies.set(page, policy);
-    return policy;
-  };
-  const sendWritten = (request: FastifyRequest, reply: FastifyReply, page: WrittenAppPage) => {
-    if (page.screenWritten) reply.header(writtenScreenHeader, '1');
-    reply
-      .status(page.status)
-      .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', policyOf(page));
-    const { shared } = page;
-    if (!shared) return reply.header('Cache-Control', privatePage).send(page.html);
-    reply.header('Cache-Control', sharedPage).header('ETag', shared.etag);
-    const encoding = chooseEncoding(request.headers['accept-encoding']);
-    // Sent as it is, the page gets its Vary from the compression of answers.
-    if (!encoding) return reply.send(page.html);
-    reply.header('Vary', `${writtenPageVary}, Accept-Encoding`);
-    if (matchesTag(request.headers['if-none-match'], shared.etag)) return reply.status(304).send();
-    return reply.header('Content-Encoding', encoding).send(encoding === 'br' ? shared.br : shared.gzip);
-  };
-  const sendAppPage = async (request: FastifyRequest, reply: FastifyReply) => {
-    reply.header('Cache-Control', privatePage);
-    if (!pageWriter) return reply.sendFile('index.html');
-    reply.header('Vary', writtenPageVary);
-    const page = await writePage(request, request.url);
-    return page ? sendWritten(request, reply, page) : reply.sendFile('index.html');
-  };
-  // A shared listing link answers with the listing's page itself when one is written: a redirect would
-  // cost a slow phone one more round trip before the first byte of the page.
-  const sendSharedListing = async (request: FastifyRequest, reply: FastifyReply, url: string) => {
-    if (!pageWriter) return false;
-    reply.header('Cache-Control', privatePage).header('Vary', writtenPageVary);
-    const page = await writePage(request, url);
-    if (page?.status !== 200) return false;
-    await sendWritten(request, reply, page);
-    return true;
-  };
-
-  if (clientDir && hasClient) {
-    app.register(async (links) => publicLinkRoutes(links, sendSharedListing));
-    app.register(fastifyStatic, {
-      root: clientDir,
-      prefix: '/',
-      // With a page writer, "/" is one of the pages it writes.
-      index: options.pageWriter ? false : 'index.html',
-      // The build writes .br and .gz twins of its text files.
-      preCompressed: true,
-      setHeaders: (reply, path) => {
-        reply.header(
-          'Cache-Control',
-          path.includes(`${join(clientDir, 'assets')}`)
-            ? 'public, max-age=31536000, immutable'
-            : path === join(clientDir, 'index.html')
-              ? privatePage
-              : 'no-cache',
-        );
-      },
-    });
-  }
-
-  // Sharing apps append what they like to the address ("?utm_source=..."): it is allowed and ignored.
-  if (hasClient && pageWriter) app.get('/', { schema: { querystring: { type: 'object' } } }, sendAppPage);
-  app.setNotFoundHandler(async (request, reply) => {
-    if (hasClient && (request.method === 'GET' || request.method === 'HEAD') && isAppRoute(request.url)) {
-      return sendAppPage(request, reply);
-    }
-    return reply.status(404).send({ message: 'Ressource introuvable.' });
+  app.register(pageServing, {
+    ctx,
+    clientDir: hasClient ? clientDir : null,
+    pageWriter: options.pageWriter,
   });
 
   return app;
