@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { ApiError } from '../core/apiError';
-import { useAction } from './useAction';
+import { useAction, useKeyedAction } from './useAction';
 
 function pending() {
   let settle: { answer(): void; refuse(failure: unknown): void } = { answer() {}, refuse() {} };
@@ -16,7 +16,7 @@ describe('useAction', () => {
     const { result } = renderHook(() => useAction<number>({ fallback: 'Échec de la livraison.' }));
     const first = pending();
     let calls = 0;
-    let run: Promise<void> | undefined;
+    let run: Promise<boolean> | undefined;
     act(() => {
       run = result.current.run(() => {
         calls++;
@@ -36,11 +36,11 @@ describe('useAction', () => {
     });
     expect(result.current).toMatchObject({ running: null, busy: false, message: 'Course déjà prise.' });
 
-    await act(() =>
-      result.current.run(async () => {
+    await act(async () => {
+      await result.current.run(async () => {
         throw new Error('réseau');
-      }, 8),
-    );
+      }, 8);
+    });
     expect(result.current.message).toBe('Échec de la livraison.');
 
     // The next call clears the old message before it answers.
@@ -64,11 +64,11 @@ describe('useAction', () => {
         read: () => ({ email: 'Adresse déjà utilisée.' }),
       }),
     );
-    await act(() =>
-      result.current.run(async () => {
+    await act(async () => {
+      await result.current.run(async () => {
         throw new ApiError('Données invalides.', 422);
-      }),
-    );
+      });
+    });
     expect(shown).toEqual([null, { email: 'Adresse déjà utilisée.' }]);
     expect(result.current.message).toBeNull();
   });
@@ -78,7 +78,7 @@ describe('useAction', () => {
     const { result, unmount } = renderHook(() => useAction({ show: (message) => shown.push(message) }));
     const call = pending();
     let live: (() => boolean) | undefined;
-    let run: Promise<void> | undefined;
+    let run: Promise<boolean> | undefined;
     act(() => {
       run = result.current.run((isLive) => {
         live = isLive;
@@ -91,5 +91,72 @@ describe('useAction', () => {
     await run;
     expect(live?.()).toBe(false);
     expect(shown).toEqual([null]);
+  });
+
+  it('tells whether the call went through, takes a call’s own fallback and may stay busy after a success', async () => {
+    const { result } = renderHook(() => useAction({ holdAfterSuccess: true }));
+    let outcome: boolean | undefined;
+    await act(async () => {
+      outcome = await result.current.run(
+        async () => {
+          throw new Error('réseau');
+        },
+        true,
+        'Commande impossible.',
+      );
+    });
+    // A failure frees the action for another try.
+    expect(outcome).toBe(false);
+    expect(result.current).toMatchObject({ busy: false, message: 'Commande impossible.' });
+
+    await act(async () => {
+      outcome = await result.current.run(async () => undefined);
+    });
+    expect(outcome).toBe(true);
+    expect(result.current.busy).toBe(true);
+    let again = 0;
+    await act(async () => {
+      outcome = await result.current.run(async () => {
+        again++;
+      });
+    });
+    expect([outcome, again]).toEqual([false, 0]);
+  });
+});
+
+describe('useKeyedAction', () => {
+  it('runs calls about different keys side by side, one at a time per key', async () => {
+    const { result } = renderHook(() => useKeyedAction<number>({ fallback: 'Suppression impossible.' }));
+    const first = pending();
+    const second = pending();
+    const runs: Promise<boolean>[] = [];
+    let turnedAway: Promise<boolean> | undefined;
+    act(() => {
+      runs.push(result.current.run(() => first.promise, 1));
+      runs.push(result.current.run(() => second.promise, 2));
+      turnedAway = result.current.run(async () => undefined, 1);
+    });
+    expect(await turnedAway).toBe(false);
+    expect([result.current.isRunning(1), result.current.isRunning(2), result.current.isRunning(3)]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+
+    await act(async () => {
+      second.refuse(new Error('réseau'));
+      await runs[1];
+    });
+    // The other row keeps waiting; the screen's one line says what failed.
+    expect(result.current).toMatchObject({ busy: true, message: 'Suppression impossible.' });
+    expect(result.current.isRunning(1)).toBe(true);
+
+    await act(async () => {
+      first.answer();
+      await runs[0];
+    });
+    expect(await Promise.all(runs)).toEqual([true, false]);
+    expect(result.current.busy).toBe(false);
+    expect(result.current.isRunning(1)).toBe(false);
   });
 });

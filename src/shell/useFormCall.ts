@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 import { errorsToFields, type FieldErrors } from '../core/fieldErrors';
-import { useAction } from './useAction';
+import { type ActionOptions, useAction } from './useAction';
 
 export interface FormCall {
   busy: boolean;
@@ -8,16 +8,27 @@ export interface FormCall {
   setErrors: (errors: FieldErrors | ((current: FieldErrors) => FieldErrors)) => void;
   /**
    * Sends a form's one call: the old messages go, the busy flag holds until the call ends whatever
-   * its outcome, and a failure becomes the form's field messages (or its `submit` message).
+   * its outcome (after a success, for good with `holdAfterSuccess`), and a failure becomes the form's
+   * field messages (or its `submit` message).
    */
   run: (call: () => Promise<unknown>) => Promise<void>;
 }
 
-export function useFormCall(): FormCall {
+export type FormCallOptions = Pick<ActionOptions<FieldErrors>, 'holdAfterSuccess'>;
+
+export function useFormCall(options: FormCallOptions = {}): FormCall {
   const [errors, setErrors] = useState<FieldErrors>({});
   const action = useAction<true, FieldErrors>({
+    ...options,
     read: errorsToFields,
     show: (fields) => setErrors(fields ?? {}),
   });
-  return { busy: action.busy, errors, setErrors, run: (call) => action.run(call) };
+  return {
+    busy: action.busy,
+    errors,
+    setErrors,
+    run: async (call) => {
+      await action.run(call);
+    },
+  };
 }

@@ -1,6 +1,5 @@
 import { MessageCircle } from 'lucide-preact';
 import { useMemo, useRef, useState } from 'preact/hooks';
-import { ACTION_FAILED, failureMessage } from '../../core/failureMessage';
 import { formatRelativeTime } from '../../core/relativeTime';
 import { useServices } from '../../core/services';
 import {
@@ -14,6 +13,7 @@ import {
 import { useNavigation } from '../../shell/navigation';
 import { PagedListView } from '../../shell/PagedListView';
 import { refreshUnreadBadges } from '../../shell/unreadSignal';
+import { useAction } from '../../shell/useAction';
 import { type PagedListSource, usePagedList } from '../../shell/usePagedList';
 import shared from './Messaging.module.css';
 import styles from './NotificationsScreen.module.css';
@@ -48,8 +48,7 @@ export function NotificationsScreen() {
   const pages = usePagedList('notifications', notificationsSource(serviceCount));
   // Read marks shown at once, over the records as the service sent them.
   const [readIds, setReadIds] = useState<ReadonlySet<number>>(new Set());
-  const [markingAll, setMarkingAll] = useState(false);
-  const [actionError, setActionError] = useState<string | null>(null);
+  const markAll = useAction();
   // "Tout marquer comme lu" clears the banner, a failed further page's included, until the next page.
   const [moreErrorHidden, setMoreErrorHidden] = useState(false);
 
@@ -98,25 +97,19 @@ export function NotificationsScreen() {
   };
 
   const markAllRead = async () => {
-    setActionError(null);
     setMoreErrorHidden(true);
-    setMarkingAll(true);
     const shown = notifications.map((notification) => notification.id);
-    try {
+    await markAll.run(async () => {
       await api.request('/notifications/read-all', { method: 'PUT' });
       // Every notification is read on the service now, the pages not loaded included.
       serviceCount.current = 0;
       markRead(shown);
       refreshUnreadBadges();
       setAllReadCount((count) => count + 1);
-    } catch (error) {
-      setActionError(failureMessage(error, ACTION_FAILED));
-    } finally {
-      setMarkingAll(false);
-    }
+    });
   };
 
-  const error = actionError ?? pages.error ?? (moreErrorHidden ? null : pages.moreError);
+  const error = markAll.message ?? pages.error ?? (moreErrorHidden ? null : pages.moreError);
 
   return (
     <ScreenLayout>
@@ -124,7 +117,7 @@ export function NotificationsScreen() {
       <div class={shared.body} ref={body}>
         {error ? <ErrorBox message={error} /> : null}
         {unread > 0 ? (
-          <SecondaryButton busy={markingAll} busyText="Enregistrement…" onClick={markAllRead}>
+          <SecondaryButton busy={markAll.busy} busyText="Enregistrement…" onClick={markAllRead}>
             Tout marquer comme lu
           </SecondaryButton>
         ) : null}

@@ -1,7 +1,8 @@
 import { LocateFixed } from 'lucide-preact';
-import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { useId, useRef } from 'preact/hooks';
 import { usePlatform } from '../../platform';
 import { useFocusBack } from '../../shell/controls';
+import { useAction } from '../../shell/useAction';
 import styles from './PositionPicker.module.css';
 import type { Position } from './position';
 
@@ -13,28 +14,20 @@ export interface PositionPickerProps {
 
 const FIX_TIMEOUT_MS = 15_000;
 
-type PickerState = 'idle' | 'busy' | 'error';
-
 /** One button that takes the phone's current position, and a line that says where it stands. */
 export function PositionPicker({ value, onChange }: PositionPickerProps) {
   const { position } = usePlatform();
-  const [state, setState] = useState<PickerState>('idle');
+  // A failure has one fixed line: its message is only that it failed.
+  const fixing = useAction<true, true>({ read: () => true });
+  const busy = fixing.busy;
   const statusId = useId();
   // The button that was tapped keeps the keyboard focus through its busy spell.
-  const buttonRef = useFocusBack<HTMLButtonElement>(state === 'busy');
-  const mounted = useRef(true);
+  const buttonRef = useFocusBack<HTMLButtonElement>(busy);
   const onChangeRef = useRef(onChange);
   onChangeRef.current = onChange;
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
-  const capture = async () => {
-    setState('busy');
-    try {
+  const capture = () =>
+    fixing.run(async (isLive) => {
       let permission: string | undefined;
       try {
         permission = await position.requestPermission();
@@ -44,17 +37,12 @@ export function PositionPicker({ value, onChange }: PositionPickerProps) {
       if (permission === 'denied') throw new Error('denied');
       const fix = await position.currentPosition({ enableHighAccuracy: true, timeout: FIX_TIMEOUT_MS });
       // A fix that comes back after the picker closed belongs to no form any more.
-      if (!mounted.current) return;
-      onChangeRef.current({ latitude: fix.latitude, longitude: fix.longitude });
-      setState('idle');
-    } catch {
-      if (mounted.current) setState('error');
-    }
-  };
+      if (isLive()) onChangeRef.current({ latitude: fix.latitude, longitude: fix.longitude });
+    });
 
   const line = value
     ? 'Position GPS enregistrée'
-    : state === 'error'
+    : fixing.message
       ? "Position indisponible : l'adresse suffit."
       : 'Facultatif, aide le livreur.';
 
@@ -64,13 +52,13 @@ export function PositionPicker({ value, onChange }: PositionPickerProps) {
         ref={buttonRef}
         type="button"
         class={styles.button}
-        disabled={state === 'busy'}
-        aria-busy={state === 'busy' ? 'true' : undefined}
+        disabled={busy}
+        aria-busy={busy ? 'true' : undefined}
         aria-describedby={statusId}
         onClick={() => void capture()}
       >
         <LocateFixed size={18} aria-hidden="true" />
-        {state === 'busy' ? 'Recherche…' : 'Ajouter ma position'}
+        {busy ? 'Recherche…' : 'Ajouter ma position'}
       </button>
       <p id={statusId} class={value ? `${styles.line} ${styles.saved}` : styles.line} role="status">
         {line}

@@ -1,10 +1,11 @@
 import { Search } from 'lucide-preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { ACTION_FAILED, failureMessage } from '../../../core/failureMessage';
+import { failureMessage } from '../../../core/failureMessage';
 import { dataOf, isRecord, readBoolean } from '../../../core/recordFields';
 import { useServices } from '../../../core/services';
 import { BackButton } from '../../../shell/BackButton';
 import { EmptyState, ErrorBox, ScreenHeader, ScreenLayout } from '../../../shell/controls';
+import { useKeyedAction } from '../../../shell/useAction';
 import { AlertCard } from './AlertCard';
 import styles from './AlertsScreen.module.css';
 import { readSearchAlerts, type SearchAlert } from './searchAlert';
@@ -14,7 +15,8 @@ export function AlertsScreen() {
   const { api } = useServices();
   const [alerts, setAlerts] = useState<SearchAlert[] | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const [busyId, setBusyId] = useState<number | null>(null);
+  // Each card runs its own call; the screen keeps one message line.
+  const actions = useKeyedAction<number>({ show: setError });
   // Where the focus goes once a deleted card has left: the card now in its place, else the one above.
   const focusAfterDelete = useRef<number | null>(null);
   const content = useRef<HTMLDivElement>(null);
@@ -46,10 +48,8 @@ export function AlertsScreen() {
     };
   }, [api]);
 
-  const toggle = async (alert: SearchAlert) => {
-    setError(null);
-    setBusyId(alert.id);
-    try {
+  const toggle = (alert: SearchAlert) =>
+    actions.run(async () => {
       const answer = await api.request(`/search-alerts/${alert.id}/toggle`, { method: 'POST' });
       const data = dataOf(answer);
       // The service's answer is the truth; an answer without it flips the card as asked.
@@ -57,26 +57,18 @@ export function AlertsScreen() {
       setAlerts(
         (current) => current?.map((a) => (a.id === alert.id ? { ...a, is_active: isActive } : a)) ?? null,
       );
-    } catch (failure) {
-      setError(failureMessage(failure, ACTION_FAILED));
-    } finally {
-      setBusyId(null);
-    }
-  };
+    }, alert.id);
 
-  const remove = async (alert: SearchAlert) => {
-    setError(null);
-    setBusyId(alert.id);
-    try {
-      await api.request(`/search-alerts/${alert.id}`, { method: 'DELETE' });
-      focusAfterDelete.current = alerts?.findIndex((a) => a.id === alert.id) ?? null;
-      setAlerts((current) => current?.filter((a) => a.id !== alert.id) ?? null);
-    } catch (failure) {
-      setError(failureMessage(failure, 'Suppression impossible.'));
-    } finally {
-      setBusyId(null);
-    }
-  };
+  const remove = (alert: SearchAlert) =>
+    actions.run(
+      async () => {
+        await api.request(`/search-alerts/${alert.id}`, { method: 'DELETE' });
+        focusAfterDelete.current = alerts?.findIndex((a) => a.id === alert.id) ?? null;
+        setAlerts((current) => current?.filter((a) => a.id !== alert.id) ?? null);
+      },
+      alert.id,
+      'Suppression impossible.',
+    );
 
   return (
     <ScreenLayout>
@@ -107,7 +99,7 @@ export function AlertsScreen() {
               <li key={alert.id}>
                 <AlertCard
                   alert={alert}
-                  busy={busyId === alert.id}
+                  busy={actions.isRunning(alert.id)}
                   onToggle={() => toggle(alert)}
                   onDelete={() => remove(alert)}
                 />

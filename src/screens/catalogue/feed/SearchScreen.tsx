@@ -1,6 +1,5 @@
 import { Bell, Search } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
-import { failureMessage } from '../../../core/failureMessage';
 import { useSession } from '../../../core/hooks';
 import { useServices } from '../../../core/services';
 import {
@@ -14,6 +13,7 @@ import {
 import { readEntryValue, writeEntryValue } from '../../../shell/historyEntry';
 import { LoadMoreTrigger } from '../../../shell/LoadMoreTrigger';
 import { useNavigation } from '../../../shell/navigation';
+import { useAction } from '../../../shell/useAction';
 import { useCachedList } from '../../../shell/useCachedList';
 import { useEntryScroll } from '../../../shell/useEntryScroll';
 import { usePagedList } from '../../../shell/usePagedList';
@@ -46,7 +46,7 @@ export function SearchScreen() {
   const [applied, setApplied] = useState<SearchFilter>({ ...kept });
   const [alertNote, setAlertNote] = useState(false);
   const [alertError, setAlertError] = useState<string | null>(null);
-  const [alertBusy, setAlertBusy] = useState(false);
+  const alertCall = useAction({ fallback: "Impossible de créer l'alerte.", show: setAlertError });
 
   const results = usePagedList(applied, {
     pagePath: (page) => articlesPath(applied, page),
@@ -69,16 +69,10 @@ export function SearchScreen() {
       return;
     }
     setAlertNote(false);
-    setAlertError(null);
-    setAlertBusy(true);
-    try {
+    await alertCall.run(async () => {
       await api.request('/search-alerts', { method: 'POST', body: JSON.stringify(alertCriteria(applied)) });
       setAlertNote(true);
-    } catch (error) {
-      setAlertError(failureMessage(error, "Impossible de créer l'alerte."));
-    } finally {
-      setAlertBusy(false);
-    }
+    });
   };
 
   const error = results.error ?? alertError;
@@ -110,7 +104,7 @@ export function SearchScreen() {
       ) : null}
       {hasAlertCriteria(applied) && !results.loading ? (
         <div class={styles.alert}>
-          <SecondaryButton busy={alertBusy} onClick={createAlert}>
+          <SecondaryButton busy={alertCall.busy} onClick={createAlert}>
             <Bell size={18} aria-hidden="true" />
             Me prévenir des nouvelles annonces
           </SecondaryButton>

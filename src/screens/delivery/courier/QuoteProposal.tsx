@@ -1,6 +1,7 @@
 import { useState } from 'preact/hooks';
 import { formatMoney, parseAmount } from '../../../core/amounts';
 import { AmountForm } from '../../../shell/controls';
+import { useAction } from '../../../shell/useAction';
 import { type Delivery, liveQuotes } from '../delivery';
 import { QuoteCard } from '../QuoteCard';
 import styles from './DeliveriesScreen.module.css';
@@ -16,7 +17,8 @@ export interface QuoteProposalProps {
 /** The courier's open price as a quote card, or the field to propose one. */
 export function QuoteProposal({ delivery, onPropose, onQuoteChange, onError }: QuoteProposalProps) {
   const [amount, setAmount] = useState('');
-  const [sending, setSending] = useState(false);
+  // The workspace shows a refusal itself: this keeps the field busy and sends one price at a time.
+  const sending = useAction();
   // Looked at on each drawing: a price that expired since the list was loaded gives way to a new one.
   const live = liveQuotes(delivery.quotes)[0];
   if (live) return <QuoteCard quote={live} viewer="livreur" onChange={onQuoteChange} onError={onError} />;
@@ -24,13 +26,10 @@ export function QuoteProposal({ delivery, onPropose, onQuoteChange, onError }: Q
   const last = delivery.quotes[0];
   const montant = parseAmount(amount);
   const propose = async () => {
-    if (sending || montant === null) return;
-    setSending(true);
-    try {
+    if (montant === null) return;
+    await sending.run(async () => {
       if (await onPropose(montant)) setAmount('');
-    } finally {
-      setSending(false);
-    }
+    });
   };
 
   return (
@@ -47,7 +46,7 @@ export function QuoteProposal({ delivery, onPropose, onQuoteChange, onError }: Q
         placeholder="Votre prix de livraison"
         amount={amount}
         onAmountChange={setAmount}
-        busy={sending}
+        busy={sending.busy}
         sendLabel="Proposer"
         busyLabel="…"
         sendDisabled={montant === null}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useState } from 'preact/hooks';
 import { totalCount } from '../../../core/paging';
 import { isRecord } from '../../../core/recordFields';
 import { useServices } from '../../../core/services';
@@ -24,14 +24,13 @@ export function useCourierRuns(): CourierRuns {
   const [earnings, setEarnings] = useState<CourierEarnings | null>(null);
   const latestRuns = useLatest();
   const latestEarnings = useLatest();
-  const mounted = useRef(true);
 
   const reloadCurrent = useCallback(async () => {
     const isLatest = latestRuns.next();
     try {
       const answer = await api.request('/deliveries/current');
       // Only the newest answer counts: an older one would bring back a finished run.
-      if (!mounted.current || !isLatest()) return;
+      if (!isLatest()) return;
       const runs = readDeliveryPage(answer);
       setCurrent(runs);
       setCurrentCount(totalCount(isRecord(answer) ? answer.meta : undefined) ?? runs.length);
@@ -44,7 +43,7 @@ export function useCourierRuns(): CourierRuns {
     const isLatest = latestEarnings.next();
     try {
       const answer = await api.request('/deliveries/earnings');
-      if (mounted.current && isLatest()) setEarnings(readCourierEarnings(answer));
+      if (isLatest()) setEarnings(readCourierEarnings(answer));
     } catch {
       // The tile stays as it was.
     }
@@ -55,10 +54,11 @@ export function useCourierRuns(): CourierRuns {
   }, [reloadCurrent, reloadEarnings]);
 
   useEffect(() => {
-    mounted.current = true;
     void reload();
+    // Answers still on their way once the workspace is gone change nothing.
     return () => {
-      mounted.current = false;
+      latestRuns.drop();
+      latestEarnings.drop();
     };
   }, [reload]);
 

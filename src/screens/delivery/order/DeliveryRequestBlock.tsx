@@ -6,6 +6,7 @@ import { useSession } from '../../../core/hooks';
 import { dataOf } from '../../../core/recordFields';
 import { useServices } from '../../../core/services';
 import { Card, CardActionButton, Form, FormError, PrimaryButton } from '../../../shell/controls';
+import { useAction } from '../../../shell/useAction';
 import { DeliveryAddressFields } from '../../transactions/DeliveryAddressFields';
 import { type Order, orderPath, readOrder } from '../../transactions/order';
 import type { Position } from '../../transactions/position';
@@ -51,7 +52,11 @@ export function DeliveryRequestBlock({ order, onOrder }: DeliveryRequestBlockPro
   );
   const [position, setPosition] = useState<Position | null>(null);
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [saving, setSaving] = useState<'save' | 'drop' | null>(null);
+  const action = useAction<'save' | 'drop', FieldErrors>({
+    read: refusalMessages,
+    show: (fields) => setErrors(fields ?? {}),
+  });
+  const saving = action.running;
   const path = `${orderPath(order.reference)}/delivery`;
 
   const clear = (field: string) => {
@@ -68,9 +73,7 @@ export function DeliveryRequestBlock({ order, onOrder }: DeliveryRequestBlockPro
         return;
       }
     }
-    setSaving(kind);
-    setErrors({});
-    try {
+    await action.run(async () => {
       const answer = await api.request(path, {
         method: kind === 'save' ? 'POST' : 'DELETE',
         body: kind === 'save' ? JSON.stringify(deliveryRequestBody(form)) : undefined,
@@ -81,11 +84,7 @@ export function DeliveryRequestBlock({ order, onOrder }: DeliveryRequestBlockPro
         setPosition(null);
       }
       if (next) onOrder(next);
-    } catch (failure) {
-      setErrors(refusalMessages(failure));
-    } finally {
-      setSaving(null);
-    }
+    }, kind);
   };
 
   return (

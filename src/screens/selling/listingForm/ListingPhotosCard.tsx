@@ -1,7 +1,6 @@
-import { useState } from 'preact/hooks';
-import { failureMessage } from '../../../core/failureMessage';
 import { useServices } from '../../../core/services';
 import { Card } from '../../../shell/controls';
+import { useKeyedAction } from '../../../shell/useAction';
 import type { ArticleImage } from '../../catalogue/article';
 import styles from './ListingScreens.module.css';
 import { PhotoPicker } from './PhotoPicker';
@@ -31,26 +30,16 @@ export function ListingPhotosCard({
   error,
 }: ListingPhotosCardProps) {
   const { api } = useServices();
-  const [removing, setRemoving] = useState<ReadonlySet<number>>(new Set());
-  const [removalError, setRemovalError] = useState<string | null>(null);
+  // Photos are removed side by side, each once; the card keeps one message line.
+  const removal = useKeyedAction<number>({ fallback: 'Impossible de retirer la photo.' });
+  const removalError = removal.message;
 
-  const remove = async (image: ArticleImage, imageId: number) => {
-    setRemoving((current) => new Set(current).add(imageId));
-    setRemovalError(null);
-    onRemoveStart();
-    try {
+  const remove = (image: ArticleImage, imageId: number) =>
+    removal.run(async () => {
+      onRemoveStart();
       await api.request(`/articles/${listingId}/images/${imageId}`, { method: 'DELETE' });
       onRemoved(image);
-    } catch (failure) {
-      setRemovalError(failureMessage(failure, 'Impossible de retirer la photo.'));
-    } finally {
-      setRemoving((current) => {
-        const next = new Set(current);
-        next.delete(imageId);
-        return next;
-      });
-    }
-  };
+    }, imageId);
 
   return (
     <Card class={styles.card}>
@@ -66,7 +55,7 @@ export function ListingPhotosCard({
                   type="button"
                   class={styles.removePhoto}
                   aria-label="Retirer cette photo"
-                  disabled={removing.has(image.id)}
+                  disabled={removal.isRunning(image.id)}
                   onClick={() => image.id !== undefined && void remove(image, image.id)}
                 >
                   Retirer

@@ -1,6 +1,5 @@
 import { Camera } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
-import { failureMessage } from '../../../core/failureMessage';
 import { plural } from '../../../core/french';
 import { formatNumber } from '../../../core/numberFormat';
 import { dataOf, isRecord, readText } from '../../../core/recordFields';
@@ -15,6 +14,7 @@ import {
   ScreenLayout,
   SecondaryButton,
 } from '../../../shell/controls';
+import { useKeyedAction } from '../../../shell/useAction';
 import { type PagedListSource, usePagedList } from '../../../shell/usePagedList';
 import { type Article, readArticle } from '../../catalogue/article';
 import { BoostSheet } from './BoostSheet';
@@ -53,8 +53,9 @@ export function MyListingsScreen() {
   const list = usePagedList('my-listings', source);
   const [changes, setChanges] = useState<LocalChanges>(noChanges);
   const [filter, setFilter] = useState<ListingFilter>('all');
-  const [error, setError] = useState<string | null>(null);
-  const [busyIds, setBusyIds] = useState<ReadonlySet<number>>(new Set());
+  // Calls about different listings run side by side; the screen keeps one message line.
+  const actions = useKeyedAction<number>();
+  const { message: error, setMessage: setError } = actions;
   const [confirmingId, setConfirmingId] = useState<number | null>(null);
   const [boostingId, setBoostingId] = useState<number | null>(null);
 
@@ -80,21 +81,7 @@ export function MyListingsScreen() {
     });
 
   /** One call about one listing: the message goes, its buttons wait, a failure is shown. */
-  const act = async (id: number, fallback: string, call: () => Promise<void>) => {
-    setError(null);
-    setBusyIds((current) => new Set(current).add(id));
-    try {
-      await call();
-    } catch (failure) {
-      setError(failureMessage(failure, fallback));
-    } finally {
-      setBusyIds((current) => {
-        const next = new Set(current);
-        next.delete(id);
-        return next;
-      });
-    }
-  };
+  const act = (id: number, fallback: string, call: () => Promise<void>) => actions.run(call, id, fallback);
 
   const toggleSold = async (listing: MyListing) => {
     const statut = displayStatus(listing).filter === 'sold' ? 'en_vente' : 'vendu';
@@ -188,7 +175,7 @@ export function MyListingsScreen() {
                   <li key={listing.id}>
                     <MyListingCard
                       listing={listing}
-                      busy={busyIds.has(listing.id)}
+                      busy={actions.isRunning(listing.id)}
                       confirmingDelete={confirmingId === listing.id}
                       onBoost={() => {
                         setError(null);

@@ -1,5 +1,5 @@
 import { BadgeCheck } from 'lucide-preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { formatMoney } from '../../../core/amounts';
 import { failureMessage } from '../../../core/failureMessage';
 import { useSession } from '../../../core/hooks';
@@ -58,8 +58,7 @@ function SubscriptionBody() {
   const [success, setSuccess] = useState<string | null>(null);
   const [confirmingKey, setConfirmingKey] = useState<string | null>(null);
   const [cancelOpen, setCancelOpen] = useState(false);
-  const fallbackRef = useRef('');
-  const action = useAction({ read: (failure) => failureMessage(failure, fallbackRef.current) });
+  const action = useAction();
   const { busy, message: error } = action;
   const [reloads, setReloads] = useState(0);
 
@@ -109,15 +108,18 @@ function SubscriptionBody() {
     fallback: string,
     close: () => void,
   ) => {
-    fallbackRef.current = fallback;
-    await action.run(async () => {
-      setSuccess(null);
-      await api.request(path, { method: 'POST', body: body ? JSON.stringify(body) : undefined });
-      setSuccess(done);
-      close();
-      setReloads((count) => count + 1);
-      void session.refresh().catch(() => undefined);
-    });
+    await action.run(
+      async () => {
+        setSuccess(null);
+        await api.request(path, { method: 'POST', body: body ? JSON.stringify(body) : undefined });
+        setSuccess(done);
+        close();
+        setReloads((count) => count + 1);
+        void session.refresh().catch(() => undefined);
+      },
+      true,
+      fallback,
+    );
   };
 
   const subscribe = (plan: Plan, renewal: boolean) => {

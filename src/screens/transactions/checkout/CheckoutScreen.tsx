@@ -2,7 +2,6 @@ import { useState } from 'preact/hooks';
 import { useRoute } from 'preact-iso';
 import { MIN_ORDER_GNF } from '../../../../config/moneyRules';
 import { formatMoney } from '../../../core/amounts';
-import { errorsToFields, type FieldErrors } from '../../../core/fieldErrors';
 import { useSession } from '../../../core/hooks';
 import { dataOf, isRecord, readText } from '../../../core/recordFields';
 import { useServices } from '../../../core/services';
@@ -21,6 +20,7 @@ import {
 } from '../../../shell/controls';
 import { useNavigation } from '../../../shell/navigation';
 import { orderRoute } from '../../../shell/routeBuilders';
+import { useFormCall } from '../../../shell/useFormCall';
 import type { Article } from '../../catalogue/article';
 import { useArticle } from '../../catalogue/useArticle';
 import { DeliveryAddressFields } from '../DeliveryAddressFields';
@@ -66,8 +66,8 @@ function CheckoutDetails({ article }: CheckoutDetailsProps) {
     courierPhone: profile?.phone ?? '',
     position: null,
   }));
-  const [errors, setErrors] = useState<FieldErrors>({});
-  const [submitting, setSubmitting] = useState(false);
+  // The button stays busy once the order is made, until the next screen is there: it cannot be sent twice.
+  const { busy: submitting, errors, setErrors, run } = useFormCall({ holdAfterSuccess: true });
   const ownArticle = article.user !== undefined && profile !== null && article.user.id === profile.id;
   const price = formatMoney(article.prix, article.currency);
 
@@ -99,9 +99,8 @@ function CheckoutDetails({ article }: CheckoutDetailsProps) {
       setErrors(local);
       return;
     }
-    setSubmitting(true);
-    setErrors({});
-    try {
+    // The form puts a message about a field it does not draw above the button.
+    await run(async () => {
       const answer = await api.request('/orders', {
         method: 'POST',
         body: JSON.stringify(orderCreationBody(article.id, form)),
@@ -109,13 +108,8 @@ function CheckoutDetails({ article }: CheckoutDetailsProps) {
       const data = dataOf(answer);
       const reference = isRecord(data) ? readText(data.reference) : undefined;
       // The order exists even when the answer does not name it: the list shows it, a second one would not help.
-      // The button stays busy until the next screen is there, so the order cannot be sent twice.
       replace(reference ? orderRoute(reference) : '/orders/');
-    } catch (failure) {
-      // The form puts a message about a field it does not draw above the button.
-      setErrors(errorsToFields(failure));
-      setSubmitting(false);
-    }
+    });
   };
 
   return (

@@ -2,7 +2,6 @@ import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { mayAnswerOffer, mayWithdrawOffer } from '../../../core/actionRules';
 import { formatMoney, parseAmount } from '../../../core/amounts';
 import { articleImageUrl } from '../../../core/articleImage';
-import { ACTION_FAILED, failureMessage } from '../../../core/failureMessage';
 import { offerAmountMessage, offerFloorOf } from '../../../core/offerAmounts';
 import { formatRelativeTime } from '../../../core/relativeTime';
 import { StatusBadge } from '../../../core/StatusBadge';
@@ -10,6 +9,7 @@ import { offerStatusLabel } from '../../../core/statuses';
 import { usePlatform } from '../../../platform';
 import { CardActionButton, ErrorBox, useFocusRescue } from '../../../shell/controls';
 import { articleRoute } from '../../../shell/routeBuilders';
+import { useAction } from '../../../shell/useAction';
 import { CounterOfferForm } from './CounterOfferForm';
 import styles from './OfferCard.module.css';
 import { type Offer, offerViewpoint } from './offer';
@@ -48,7 +48,8 @@ export function OfferCard({
   onCancel,
 }: OfferCardProps) {
   const { dialog } = usePlatform();
-  const [pending, setPending] = useState<OfferAction | null>(null);
+  const action = useAction<OfferAction>({ show: onError });
+  const pending = action.running;
   const [counterOpen, setCounterOpen] = useState(false);
   const [amount, setAmount] = useState('');
   const titleId = `offer${useId()}`;
@@ -78,20 +79,7 @@ export function OfferCard({
       ? 'Votre montant'
       : `Montant (min. ${formatMoney(offerFloorOf(hintPrice, currency), currency)})`;
 
-  const run = async (action: OfferAction, call: () => Promise<void>): Promise<boolean> => {
-    if (busy) return false;
-    setPending(action);
-    onError(null);
-    try {
-      await call();
-      return true;
-    } catch (failure) {
-      onError(failureMessage(failure, ACTION_FAILED));
-      return false;
-    } finally {
-      setPending(null);
-    }
-  };
+  const run = (kind: OfferAction, call: () => Promise<void>) => action.run(call, kind);
 
   const sendCounter = async () => {
     const montant = parseAmount(amount);

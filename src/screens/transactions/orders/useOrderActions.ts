@@ -14,8 +14,9 @@ export interface OrderActions {
   /**
    * Runs one action: the error and notice lines are cleared first, a failure shows its message in the
    * error line ("Action impossible." without one), and the busy flag ends whatever the outcome.
+   * Resolves true when the action went through.
    */
-  run(name: OrderActionName, action: () => Promise<void>): Promise<void>;
+  run(name: OrderActionName, action: () => Promise<void>): Promise<boolean>;
 }
 
 export function useOrderActions(): OrderActions {

@@ -32,16 +32,15 @@ export interface MoneyForm {
    * Runs the sheet's one call: busy until it ends, the old message gone, a failure shown by its own
    * message or `fallback`. Nothing is applied once the sheet has closed.
    */
-  run(call: (isOpen: () => boolean) => Promise<void>, fallback: string): Promise<void>;
+  run(call: (isOpen: () => boolean) => Promise<void>, fallback: string): Promise<boolean>;
 }
 
 /** The amount and number of a money sheet, its message line and its one call. */
 export function useMoneyForm(initial: { amount: string; phone: string }): MoneyForm {
   const [amount, setAmount] = useState(initial.amount);
   const [phone, setPhone] = useState(initial.phone);
-  const fallback = useRef('');
   const action = useAction<true, SheetMessage>({
-    read: (failure) => ({ text: failureMessage(failure, fallback.current), field: null }),
+    read: (failure, fallback) => ({ text: failureMessage(failure, fallback), field: null }),
   });
   const setMessage = action.setMessage;
   const amountInput = useRef<HTMLInputElement>(null);
@@ -74,10 +73,7 @@ export function useMoneyForm(initial: { amount: string; phone: string }): MoneyF
       setMessage({ text, field });
       (field === 'amount' ? amountInput : field === 'phone' ? phoneInput : null)?.current?.focus();
     },
-    run: (call, text) => {
-      fallback.current = text;
-      return action.run(call);
-    },
+    run: (call, text) => action.run(call, true, text),
   };
 }
 
