@@ -1,5 +1,5 @@
 import { ApiError } from './apiError';
-import { errorsToFields } from './fieldErrors';
+import { errorsToFields, generalMessage } from './fieldErrors';
 
 describe('errorsToFields', () => {
   it.each([
@@ -20,5 +20,25 @@ describe('errorsToFields', () => {
     ['nothing', undefined, { submit: 'Une erreur est survenue.' }],
   ])('%s', (_name, failure, expected) => {
     expect(errorsToFields(failure)).toEqual(expected);
+  });
+});
+
+describe('generalMessage', () => {
+  const drawn = (key: string) => key === 'email' || key === 'phone';
+  it.each([
+    ['the submit message first', { email: 'Adresse prise.', submit: 'Envoi refusé.' }, 'Envoi refusé.'],
+    [
+      'a message about a field not drawn',
+      { email: 'Adresse prise.', parrain: 'Code inconnu.' },
+      'Code inconnu.',
+    ],
+    [
+      'nothing when every message has its field',
+      { email: 'Adresse prise.', phone: 'Numéro pris.' },
+      undefined,
+    ],
+    ['nothing for an empty message', { parrain: '' }, undefined],
+  ])('gives %s', (_case, errors: Record<string, string>, expected) => {
+    expect(generalMessage(errors, drawn)).toBe(expected);
   });
 });

@@ -22,3 +22,15 @@ export function errorsToFields(failure: unknown): FieldErrors {
   }
   return { submit: messageOf(failure) ?? GENERIC_ERROR_MESSAGE };
 }
+
+/**
+ * A form's general message: its `submit` one, else the first about a field the form does not draw
+ * (`drawn` tells which keys a control shows), so that no message is shown nowhere.
+ */
+export function generalMessage(
+  errors: Readonly<Record<string, string | undefined>>,
+  drawn: (key: string) => boolean,
+): string | undefined {
+  if (errors.submit) return errors.submit;
+  return Object.entries(errors).find(([key, message]) => message && !drawn(key))?.[1];
+}

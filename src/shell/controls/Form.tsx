@@ -1,5 +1,6 @@
 import type { ComponentChildren, JSX, Ref } from 'preact';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { generalMessage } from '../../core/fieldErrors';
 import { validateForm } from '../formValidation';
 import { ErrorBox } from './ErrorBox';
 import { FormMessagesContext, useFormGeneralError } from './formContext';
@@ -68,10 +69,9 @@ export function Form({
   };
 
   const given = errors ?? {};
-  const stray = drawn
-    ? Object.entries(given).find(([name, message]) => message && !controls.current.has(name))?.[1]
-    : undefined;
-  const general = given.submit || stray || undefined;
+  const general = drawn
+    ? generalMessage(given, (name) => controls.current.has(name))
+    : given.submit || undefined;
   const messages = useMemo(
     () => ({ validation, given: errors ?? {}, general, register }),
     [validation, errors, general, register],

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { ApiError } from '../../../core/apiError';
 import { failureMessage } from '../../../core/failureMessage';
+import { generalMessage } from '../../../core/fieldErrors';
 import { useSession } from '../../../core/hooks';
 import { dataOf } from '../../../core/recordFields';
 import { useServices } from '../../../core/services';
@@ -162,10 +163,11 @@ export function RoleRequestScreen() {
     ...ROLE_REQUEST_FIELDS[role].map((field) => field.key),
     ...ROLE_REQUEST_DOCUMENTS[role].map((document) => document.key),
   ]);
-  const ownKey = (key: string) => fieldKeys.has(key.replace(/^(details|documents)\./, ''));
-  // A message about no field of this form is shown in the general box.
-  const stray = Object.entries(call.errors).find(([key, message]) => message && !ownKey(key))?.[1];
-  const general = call.errors.submit ?? stray;
+  // The service names the form's keys `details.x` and `documents.x`; a message about no field of this
+  // form is shown in the general box, which sits above the form (it also says why the form is missing).
+  const general = generalMessage(call.errors, (key) =>
+    fieldKeys.has(key.replace(/^(details|documents)\./, '')),
+  );
 
   // A refused send's messages arrive once its call ended: they are scrolled to as they are drawn.
   useEffect(() => {
