@@ -1,9 +1,9 @@
 import { SendHorizontal } from 'lucide-preact';
-import type { JSX } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { MESSAGE_COUNTER_FROM, MESSAGE_MAX_LENGTH } from '../../../config/messages';
 import { formatNumber } from '../../core/numberFormat';
 import { ActionBar } from '../../shell/ActionBar';
+import { Form } from '../../shell/controls';
 import styles from './MessageComposer.module.css';
 import { useKeyboardInset } from './useKeyboardInset';
 
@@ -34,8 +34,7 @@ export function MessageComposer({ text, sending, onText, onSend, onHeight }: Mes
     return () => observer?.disconnect();
   }, [onHeight]);
 
-  const submit = (event: JSX.TargetedEvent<HTMLFormElement>) => {
-    event.preventDefault();
+  const submit = () => {
     // The button turns disabled while sending and stays so once the box is emptied: the keyboard
     // goes on in the box rather than falling back to the top of the page.
     input.current?.focus({ preventScroll: true });
@@ -53,7 +52,7 @@ export function MessageComposer({ text, sending, onText, onSend, onHeight }: Mes
           {formatNumber(length)} / {formatNumber(MESSAGE_MAX_LENGTH)} caractères
         </p>
       ) : null}
-      <form class={styles.form} onSubmit={submit}>
+      <Form class={styles.form} onValidSubmit={submit}>
         <input
           ref={input}
           class={styles.input}
@@ -72,7 +71,7 @@ export function MessageComposer({ text, sending, onText, onSend, onHeight }: Mes
         <button type="submit" class={styles.send} aria-label="Envoyer" disabled={sending || blank}>
           <SendHorizontal size={20} aria-hidden="true" />
         </button>
-      </form>
+      </Form>
     </ActionBar>
   );
 }

@@ -3,6 +3,7 @@ import { useRef, useState } from 'preact/hooks';
 import { AmountInput } from '../../../core/AmountInput';
 import {
   Field,
+  Form,
   fieldStyles,
   PrimaryButton,
   SelectField,
@@ -41,8 +42,7 @@ export function SearchForm({ categories, edited, applied, onEdit, onSubmit, onCl
   const clearShown = hasAnyFilter(applied);
   useFocusRescue(form, clearShown);
   const edit = (fields: Partial<SearchFilter>) => onEdit({ ...edited, ...fields });
-  const submit = (event: Event) => {
-    event.preventDefault();
+  const submit = () => {
     setPanelOpen(false);
     onSubmit();
   };
@@ -54,7 +54,7 @@ export function SearchForm({ categories, edited, applied, onEdit, onSubmit, onCl
 
   return (
     <search>
-      <form class={styles.form} ref={form} onSubmit={submit}>
+      <Form class={styles.form} formRef={form} onValidSubmit={submit}>
         <SearchBox value={edited.search} onText={(search) => edit({ search })} />
         <div class={styles.actions}>
           <button
@@ -112,7 +112,7 @@ export function SearchForm({ categories, edited, applied, onEdit, onSubmit, onCl
           </div>
         </Sheet>
         <PrimaryButton type="submit">Rechercher</PrimaryButton>
-      </form>
+      </Form>
     </search>
   );
 }
