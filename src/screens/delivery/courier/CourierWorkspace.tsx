@@ -1,12 +1,11 @@
 import { Bike } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { formatMoney } from '../../../core/amounts';
-import { failureMessage } from '../../../core/failureMessage';
 import { useServices } from '../../../core/services';
 import { EmptyState, ErrorBox } from '../../../shell/controls';
 import { useExternalLinks } from '../../../shell/native/externalLinks';
 import { PagedListView } from '../../../shell/PagedListView';
-import { useAction } from '../../../shell/useAction';
+import { useAction, useKeyedAction } from '../../../shell/useAction';
 import { usePagedList } from '../../../shell/usePagedList';
 import { MIN_DELIVERY_QUOTE } from '../delivery';
 import { TrackingPanel } from '../tracking/TrackingPanel';
@@ -34,6 +33,8 @@ export function CourierWorkspace() {
   const [tab, setTab] = useState<CourierTab>('available');
   const [error, setError] = useState<string | null>(null);
   const step = useAction<number>({ show: setError });
+  // A price goes out beside a step: its field is busy on its own card.
+  const proposal = useKeyedAction<number>({ show: setError, fallback: PROPOSAL_FAILED });
   const stepping = step.running;
   const list = usePagedList(tab, courierTabSource(tab));
   const runs = useCourierRuns();
@@ -56,18 +57,13 @@ export function CourierWorkspace() {
       setError(`Proposez au moins ${formatMoney(MIN_DELIVERY_QUOTE)}.`);
       return false;
     }
-    setError(null);
-    try {
+    return proposal.run(async () => {
       await api.request(`/deliveries/${deliveryId}/quotes`, {
         method: 'POST',
         body: JSON.stringify({ montant }),
       });
-    } catch (failure) {
-      setError(failureMessage(failure, PROPOSAL_FAILED));
-      return false;
-    }
-    await reload();
-    return true;
+      await reload();
+    }, deliveryId);
   };
 
   const runStep = (deliveryId: number, action: StepAction) =>
