@@ -74,4 +74,34 @@ describe('AlertsScreen', () => {
     expect((await screen.findByRole('alert')).textContent).toContain('Alerte introuvable.');
     expect(screen.getByText('Kaloum')).toBeTruthy();
   });
+
+  it('keeps each card busy while its own call runs, beside another card’s, and sends each once', async () => {
+    const held: (() => void)[] = [];
+    const hold = (data: unknown) => () =>
+      new Promise<{ body: unknown }>((resolve) => held.push(() => resolve({ body: { data } })));
+    const fetch = createFakeFetch()
+      .on('GET', '/search-alerts', { body: { data: alerts } })
+      .on('POST', '/search-alerts/1/toggle', hold({ is_active: false }))
+      .on('POST', '/search-alerts/2/toggle', hold({ is_active: true }));
+    renderScreen(<AlertsScreen />, { fetch, profile: buyer });
+
+    const pause = await screen.findByRole('button', { name: 'Mettre en pause' });
+    const resume = screen.getByRole('button', { name: 'Réactiver' });
+    fireEvent.click(pause);
+    fireEvent.click(resume);
+    // A second tap within the same frame, before the card is drawn busy, is not sent again.
+    fireEvent.click(pause);
+    await waitFor(() => expect(held).toHaveLength(2));
+    expect([(pause as HTMLButtonElement).disabled, (resume as HTMLButtonElement).disabled]).toEqual([
+      true,
+      true,
+    ]);
+    expect(fetch.callsTo('POST', '/search-alerts/1/toggle')).toHaveLength(1);
+
+    for (const answer of held) answer();
+    await waitFor(() =>
+      expect([pause, resume].map((button) => (button as HTMLButtonElement).disabled)).toEqual([false, false]),
+    );
+    expect([screen.getByText('Active'), screen.getByText('En pause')]).toHaveLength(2);
+  });
 });
