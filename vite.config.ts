@@ -23,7 +23,7 @@ const clientBuild = (_config: UserConfig, env: ConfigEnv) => env.command === 'bu
 const installedScreens = [
   'src/screens/catalogue/articleDetail/ArticleDetailScreen.tsx',
   'src/screens/catalogue/feed/SearchScreen.tsx',
-  'src/shell/laterScreens.ts',
+  'src/shell/routing/laterScreens.ts',
   'src/screens/accounts/signIn/LoginScreen.tsx',
 ];
 

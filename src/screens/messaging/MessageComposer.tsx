@@ -3,7 +3,7 @@ import type { JSX } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { MESSAGE_COUNTER_FROM, MESSAGE_MAX_LENGTH } from '../../../config/messages';
 import { formatNumber } from '../../core/numberFormat';
-import { ActionBar } from '../../shell/ActionBar';
+import { ActionBar } from '../../shell/chrome/ActionBar';
 import styles from './MessageComposer.module.css';
 import { useKeyboardInset } from './useKeyboardInset';
 

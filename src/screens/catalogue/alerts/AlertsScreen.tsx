@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { ACTION_FAILED, failureMessage } from '../../../core/failureMessage';
 import { dataOf, isRecord, readBoolean } from '../../../core/recordFields';
 import { useServices } from '../../../core/services';
-import { BackButton } from '../../../shell/BackButton';
+import { BackButton } from '../../../shell/chrome/BackButton';
 import { EmptyState, ErrorBox, ScreenHeader, ScreenLayout } from '../../../shell/controls';
 import { AlertCard } from './AlertCard';
 import styles from './AlertsScreen.module.css';

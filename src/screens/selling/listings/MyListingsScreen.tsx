@@ -15,7 +15,7 @@ import {
   ScreenLayout,
   SecondaryButton,
 } from '../../../shell/controls';
-import { type PagedListSource, usePagedList } from '../../../shell/usePagedList';
+import { type PagedListSource, usePagedList } from '../../../shell/lists/usePagedList';
 import { type Article, readArticle } from '../../catalogue/article';
 import { BoostSheet } from './BoostSheet';
 import { ListingFilterChips } from './ListingFilterChips';

@@ -6,8 +6,8 @@ import { errorsToFields, type FieldErrors } from '../../../core/fieldErrors';
 import { useSession } from '../../../core/hooks';
 import { dataOf, isRecord, readText } from '../../../core/recordFields';
 import { useServices } from '../../../core/services';
-import { ArticleThumbnail } from '../../../shell/ArticleThumbnail';
-import { BackButton } from '../../../shell/BackButton';
+import { ArticleThumbnail } from '../../../shell/chrome/ArticleThumbnail';
+import { BackButton } from '../../../shell/chrome/BackButton';
 import {
   Card,
   CheckboxField,
@@ -19,8 +19,8 @@ import {
   ScreenHeader,
   ScreenLayout,
 } from '../../../shell/controls';
-import { useNavigation } from '../../../shell/navigation';
-import { orderRoute } from '../../../shell/routeBuilders';
+import { useNavigation } from '../../../shell/routing/navigation';
+import { orderRoute } from '../../../shell/routing/routeBuilders';
 import type { Article } from '../../catalogue/article';
 import { useArticle } from '../../catalogue/useArticle';
 import { DeliveryAddressFields } from '../DeliveryAddressFields';

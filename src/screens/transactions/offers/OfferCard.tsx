@@ -9,7 +9,7 @@ import { StatusBadge } from '../../../core/StatusBadge';
 import { offerStatusLabel } from '../../../core/statuses';
 import { usePlatform } from '../../../platform';
 import { CardActionButton, ErrorBox, useFocusRescue } from '../../../shell/controls';
-import { articleRoute } from '../../../shell/routeBuilders';
+import { articleRoute } from '../../../shell/routing/routeBuilders';
 import { CounterOfferForm } from './CounterOfferForm';
 import styles from './OfferCard.module.css';
 import { type Offer, offerViewpoint } from './offer';

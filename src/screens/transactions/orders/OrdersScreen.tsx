@@ -5,7 +5,7 @@ import { useSession } from '../../../core/hooks';
 import { formatRelativeTime } from '../../../core/relativeTime';
 import { StatusBadge } from '../../../core/StatusBadge';
 import { orderStatusLabel } from '../../../core/statuses';
-import { ArticleThumbnail } from '../../../shell/ArticleThumbnail';
+import { ArticleThumbnail } from '../../../shell/chrome/ArticleThumbnail';
 import {
   EmptyState,
   ErrorBox,
@@ -14,8 +14,8 @@ import {
   ScreenLayout,
   SecondaryButton,
 } from '../../../shell/controls';
-import { orderRoute } from '../../../shell/routeBuilders';
-import { type PagedListSource, usePagedList } from '../../../shell/usePagedList';
+import { type PagedListSource, usePagedList } from '../../../shell/lists/usePagedList';
+import { orderRoute } from '../../../shell/routing/routeBuilders';
 import { type Order, orderCurrency, readOrderPage } from '../order';
 import styles from './OrdersScreen.module.css';
 
