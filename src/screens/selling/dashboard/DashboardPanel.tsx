@@ -1,10 +1,10 @@
 import { amountSizeStep, formatMoney } from '../../../core/amounts';
 import { formatNumber } from '../../../core/numberFormat';
 import { formatRelativeTime } from '../../../core/relativeTime';
-import { StatusBadge } from '../../../core/StatusBadge';
 import { orderStatusLabel } from '../../../core/statuses';
 import { ArticleThumbnail } from '../../../shell/chrome/ArticleThumbnail';
 import { buttonStyles } from '../../../shell/controls';
+import { StatusBadge } from '../../../shell/controls/StatusBadge';
 import { orderRoute } from '../../../shell/routing/routeBuilders';
 import { type Order, orderCurrency } from '../../transactions/order';
 import { useCountUp } from './countUp';

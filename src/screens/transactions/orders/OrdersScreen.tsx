@@ -3,7 +3,6 @@ import { useState } from 'preact/hooks';
 import { formatMoney } from '../../../core/amounts';
 import { useSession } from '../../../core/hooks';
 import { formatRelativeTime } from '../../../core/relativeTime';
-import { StatusBadge } from '../../../core/StatusBadge';
 import { orderStatusLabel } from '../../../core/statuses';
 import { ArticleThumbnail } from '../../../shell/chrome/ArticleThumbnail';
 import {
@@ -14,6 +13,7 @@ import {
   ScreenLayout,
   SecondaryButton,
 } from '../../../shell/controls';
+import { StatusBadge } from '../../../shell/controls/StatusBadge';
 import { type PagedListSource, usePagedList } from '../../../shell/lists/usePagedList';
 import { orderRoute } from '../../../shell/routing/routeBuilders';
 import { type Order, orderCurrency, readOrderPage } from '../order';

@@ -1,6 +1,6 @@
 import type { JSX, Ref } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { amountDigits, groupDigits } from './amounts';
+import { amountDigits, groupDigits } from '../../core/amounts';
 
 type InputAttributes = JSX.IntrinsicElements['input'];
 

@@ -1,5 +1,5 @@
+import type { StatusLabel } from '../../core/statuses';
 import styles from './StatusBadge.module.css';
-import type { StatusLabel } from './statuses';
 
 export interface StatusBadgeProps {
   status: StatusLabel;
