@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
-import { PHOTO_TYPES } from '../../screens/selling/listingForm/photoPipeline';
-import { SHARE_TARGET_PATH, SHARED_PHOTO_FIELD } from '../../worker/shareTarget';
+import { PHOTO_TYPES } from './screens/selling/listingForm/photoPipeline';
+import { SHARE_TARGET_PATH, SHARED_PHOTO_FIELD } from './worker/shareTarget';
 
-const manifest = JSON.parse(readFileSync(new URL('../../../public/manifest.json', import.meta.url), 'utf8'));
+const manifest = JSON.parse(readFileSync(new URL('../public/manifest.json', import.meta.url), 'utf8'));
 
 describe('the web manifest', () => {
   it('carries the install data of the web client', () => {
