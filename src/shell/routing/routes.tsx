@@ -27,7 +27,7 @@ export type RouteEntry = RouteLine &
   ({ screen: ComponentType } | { path: LaterScreenPath; screen?: undefined });
 
 // "/" imports its screen eagerly: it is the first load. The screens a visitor opens from the home's first
-// screen load lazily from here: lazy(() => import('../screens/<area>/<group>/<Name>Screen').then((m) => m.<Name>Screen)).
+// screen load lazily from here: lazy(() => import('../../screens/<area>/<group>/<Name>Screen').then((m) => m.<Name>Screen)).
 // Every other screen is a line with no screen here and its import in laterScreens.ts.
 // Not part of the first screen: loaded when a path is unknown.
 const NotFoundScreen = lazy(() => import('./NotFoundScreen').then((m) => m.NotFoundScreen));
