@@ -20,7 +20,7 @@ import {
 } from '../src/screens/catalogue/articleRequest';
 import { readCategory } from '../src/screens/catalogue/category';
 import { publicArticleLink } from '../src/screens/catalogue/listingVocabulary';
-import { App } from '../src/shell/App';
+import { App } from '../src/shell/boot/App';
 import type { FrontRenderer, LinkPreview } from './renderer';
 
 const neverAnswers = () => new Promise<Response>(() => {});

@@ -2,13 +2,13 @@ import { answersFromText, type InlinedAnswers, readInlinedAnswers } from './core
 import { runsOnDevice } from './core/runsOnDevice';
 import { createAppServices } from './core/services';
 import { createBrowserPlatform, createDevicePlatform } from './platform';
-import { App } from './shell/App';
-import { afterFirstPaint } from './shell/afterFirstPaint';
-import { mountApp } from './shell/mountApp';
+import { App } from './shell/boot/App';
+import { afterFirstPaint } from './shell/boot/afterFirstPaint';
+import { mountApp } from './shell/boot/mountApp';
+import { followSignIn } from './shell/boot/signedInMarker';
 import { registerShellWorker } from './shell/native/registerShellWorker';
 import { clearWorkerAnswers, forgetWrittenHome, WORKER_HOME_ANSWERS } from './shell/native/workerCache';
-import { articleRoute } from './shell/routeBuilders';
-import { followSignIn } from './shell/signedInMarker';
+import { articleRoute } from './shell/routing/routeBuilders';
 
 // Only the phone's build (`vite build --mode android`) carries the phone's adapters: the web's first
 // download does without them.

@@ -20,7 +20,7 @@ export interface SeededSamples {
   orderReference: string;
 }
 
-const routeTableFile = fileURLToPath(new URL('../../src/shell/routes.tsx', import.meta.url));
+const routeTableFile = fileURLToPath(new URL('../../src/shell/routing/routes.tsx', import.meta.url));
 
 export function builtRoutes(): BuiltRoute[] {
   const source = readFileSync(routeTableFile, 'utf8');

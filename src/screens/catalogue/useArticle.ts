@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { failureMessage } from '../../core/failureMessage';
 import { dataOf } from '../../core/recordFields';
 import { useServices } from '../../core/services';
-import { takeEarlyRequest } from '../../shell/earlyRequest';
+import { takeEarlyRequest } from '../../shell/routing/earlyRequest';
 import { type Article, readArticle } from './article';
 import { takeHandoff } from './articleHandoff';
 import { articleRequestPath } from './articleRequest';

@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { useRoute } from 'preact-iso';
 import { useSession } from '../../core/hooks';
 import { useServices } from '../../core/services';
-import { BackButton } from '../../shell/BackButton';
+import { useFormCall } from '../../shell/actions/useFormCall';
+import { BackButton } from '../../shell/chrome/BackButton';
 import {
   Card,
   Form,
@@ -16,7 +17,6 @@ import {
   TextField,
   useFocusRescue,
 } from '../../shell/controls';
-import { useFormCall } from '../../shell/useFormCall';
 import styles from './ContactScreen.module.css';
 import { type ContactFields, contactMessageMax, trimContact, validateContact } from './contactValidation';
 

@@ -2,7 +2,7 @@ import { CircleQuestionMark } from 'lucide-preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { useRoute } from 'preact-iso';
 import { SITE_URL } from '../../core/config';
-import { BackButton } from '../../shell/BackButton';
+import { BackButton } from '../../shell/chrome/BackButton';
 import {
   Card,
   EmptyState,
@@ -13,7 +13,7 @@ import {
   SecondaryButton,
 } from '../../shell/controls';
 import { useExternalLinks } from '../../shell/native/externalLinks';
-import { useNavigation } from '../../shell/navigation';
+import { useNavigation } from '../../shell/routing/navigation';
 import type { InfoLinkTarget } from './classifyInfoLink';
 import { InfoDocument } from './InfoDocument';
 import styles from './InfoScreen.module.css';

@@ -1,4 +1,4 @@
-import { type InfoPage, infoRoute } from '../../shell/routeBuilders';
+import { type InfoPage, infoRoute } from '../../shell/routing/routeBuilders';
 
 export const infoPageKeys = [
   'about',

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_CONNECTION_MESSAGE } from '../../core/apiError';
 import { MESSAGE_OUTBOX_KEY } from '../../core/storedKeys';
+import { UNREAD_CHANGED_EVENT } from '../../shell/chrome/unreadSignal';
 import { createFakeFetch, type FakeFetch, networkFailure } from '../../shell/testing/fakeFetch';
 import { fakePageState } from '../../shell/testing/pageState';
 import { renderScreen } from '../../shell/testing/renderScreen';
-import { UNREAD_CHANGED_EVENT } from '../../shell/unreadSignal';
 import { ConversationScreen } from './ConversationScreen';
 import { me, messageRecord, moussa } from './testMessages';
 

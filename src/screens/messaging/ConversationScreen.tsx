@@ -1,9 +1,9 @@
 import { useCallback, useLayoutEffect, useMemo, useState } from 'preact/hooks';
 import { useRoute } from 'preact-iso';
 import { readInteger } from '../../core/recordFields';
-import { BackButton } from '../../shell/BackButton';
+import { BackButton } from '../../shell/chrome/BackButton';
 import { ErrorBox, PlaceholderBlock, ScreenHeader, ScreenLayout } from '../../shell/controls';
-import { parseRouteId } from '../../shell/parseRouteId';
+import { parseRouteId } from '../../shell/routing/parseRouteId';
 import styles from './ConversationScreen.module.css';
 import { threadItems } from './conversation';
 import { InitialBadge } from './InitialBadge';

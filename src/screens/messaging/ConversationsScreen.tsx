@@ -1,6 +1,6 @@
 import { MessageCircle } from 'lucide-preact';
 import { EmptyState, ErrorBox, PlaceholderBlock, ScreenHeader, ScreenLayout } from '../../shell/controls';
-import { conversationRoute } from '../../shell/routeBuilders';
+import { conversationRoute } from '../../shell/routing/routeBuilders';
 import styles from './ConversationsScreen.module.css';
 import { InitialBadge } from './InitialBadge';
 import shared from './Messaging.module.css';

@@ -2,7 +2,7 @@ import { SendHorizontal } from 'lucide-preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { MESSAGE_COUNTER_FROM, MESSAGE_MAX_LENGTH } from '../../../config/messages';
 import { formatNumber } from '../../core/numberFormat';
-import { ActionBar } from '../../shell/ActionBar';
+import { ActionBar } from '../../shell/chrome/ActionBar';
 import { Form } from '../../shell/controls';
 import styles from './MessageComposer.module.css';
 import { useKeyboardInset } from './useKeyboardInset';

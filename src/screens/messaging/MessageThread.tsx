@@ -1,7 +1,7 @@
 import { Clock, TriangleAlert } from 'lucide-preact';
 import type { PendingMessage } from '../../core/messageOutbox';
 import { Picture } from '../../shell/controls';
-import { articleRoute } from '../../shell/routeBuilders';
+import { articleRoute } from '../../shell/routing/routeBuilders';
 import styles from './ConversationScreen.module.css';
 import type { ConversationListing, ThreadItem } from './conversation';
 import shared from './Messaging.module.css';

@@ -2,6 +2,8 @@ import { MessageCircle } from 'lucide-preact';
 import { useMemo, useRef, useState } from 'preact/hooks';
 import { formatRelativeTime } from '../../core/relativeTime';
 import { useServices } from '../../core/services';
+import { useAction } from '../../shell/actions/useAction';
+import { refreshUnreadBadges } from '../../shell/chrome/unreadSignal';
 import {
   EmptyState,
   ErrorBox,
@@ -10,11 +12,9 @@ import {
   SecondaryButton,
   useFocusRescue,
 } from '../../shell/controls';
-import { useNavigation } from '../../shell/navigation';
-import { PagedListView } from '../../shell/PagedListView';
-import { refreshUnreadBadges } from '../../shell/unreadSignal';
-import { useAction } from '../../shell/useAction';
-import { type PagedListSource, usePagedList } from '../../shell/usePagedList';
+import { PagedListView } from '../../shell/lists/PagedListView';
+import { type PagedListSource, usePagedList } from '../../shell/lists/usePagedList';
+import { useNavigation } from '../../shell/routing/navigation';
 import shared from './Messaging.module.css';
 import styles from './NotificationsScreen.module.css';
 import {

@@ -1,6 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import { useServices } from '../../core/services';
-import { useNavigation } from '../../shell/navigation';
+import { useNavigation } from '../../shell/routing/navigation';
 
 /** Whether a token is stored; without one the screen gives way to sign-in (replaced, so Back skips it). */
 export function useTokenRequired(): boolean {

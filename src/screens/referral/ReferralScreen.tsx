@@ -2,7 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { SUPPORT_PHONE } from '../../core/config';
 import { failureMessage } from '../../core/failureMessage';
 import { useServices } from '../../core/services';
-import { BackButton } from '../../shell/BackButton';
+import { BackButton } from '../../shell/chrome/BackButton';
 import { ErrorBox, PlaceholderBlock, ScreenHeader, ScreenLayout, SuccessLine } from '../../shell/controls';
 import { ReferralCodeCard } from './ReferralCodeCard';
 import { ReferralGainsCard, ReferralStatsTiles } from './ReferralFigures';

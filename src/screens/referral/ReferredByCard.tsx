@@ -1,8 +1,8 @@
 import { useState } from 'preact/hooks';
 import { errorsToFields, type FieldErrors } from '../../core/fieldErrors';
 import { useServices } from '../../core/services';
+import { useAction } from '../../shell/actions/useAction';
 import { Card, Form, PrimaryButton } from '../../shell/controls';
-import { useAction } from '../../shell/useAction';
 import { ReferralCodeField } from '../accounts/signIn/ReferralCodeField';
 import { normalizeReferralCode } from '../accounts/signIn/referralCode';
 import styles from './ReferralScreen.module.css';

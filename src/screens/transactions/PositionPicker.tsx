@@ -1,8 +1,8 @@
 import { LocateFixed } from 'lucide-preact';
 import { useId, useRef } from 'preact/hooks';
 import { usePlatform } from '../../platform';
+import { useAction } from '../../shell/actions/useAction';
 import { useFocusBack } from '../../shell/controls';
-import { useAction } from '../../shell/useAction';
 import styles from './PositionPicker.module.css';
 import type { Position } from './position';
 

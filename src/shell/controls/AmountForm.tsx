@@ -1,6 +1,6 @@
 import type { ComponentChildren, Ref } from 'preact';
 import { useId } from 'preact/hooks';
-import { AmountInput } from '../../core/AmountInput';
+import { AmountInput } from './AmountInput';
 import { CardActionButton } from './CardActionButton';
 import { fieldStyles } from './Field';
 import { Form } from './Form';

@@ -1,9 +1,9 @@
 import type { ComponentChildren, JSX, Ref } from 'preact';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { generalMessage } from '../../core/fieldErrors';
-import { validateForm } from '../formValidation';
 import { ErrorBox } from './ErrorBox';
 import { FormMessagesContext, useFormGeneralError } from './formContext';
+import { validateForm } from './formValidation';
 
 export interface FormProps extends Omit<JSX.FormHTMLAttributes<HTMLFormElement>, 'onSubmit' | 'noValidate'> {
   /** Called only when every field passes its constraints. */

@@ -3,7 +3,7 @@ import { useLocation } from 'preact-iso';
 import { SITE_URL } from '../../core/config';
 import { useServices } from '../../core/services';
 import { usePlatform } from '../../platform';
-import { routePathname } from '../navigation';
+import { routePathname } from '../routing/navigation';
 import { backButtonAction } from './backButtonRule';
 import { registerForPush } from './pushRegistration';
 import { siteLinkRoute } from './siteLinkRoute';

@@ -2,8 +2,8 @@ import { ApiClient } from '../../core/apiClient';
 import { createLocalStore } from '../../core/localStore';
 import { PUSH_TOKEN_KEY, TOKEN_KEY } from '../../core/storedKeys';
 import { createFakePlatform, type FakePlatformOptions } from '../../platform';
+import { UNREAD_CHANGED_EVENT } from '../chrome/unreadSignal';
 import { createFakeFetch, FAKE_API_BASE, networkFailure } from '../testing/fakeFetch';
-import { UNREAD_CHANGED_EVENT } from '../unreadSignal';
 import { registerForPush, unregisterFromPush } from './pushRegistration';
 
 function setup(options: FakePlatformOptions & { signedIn?: boolean } = {}) {

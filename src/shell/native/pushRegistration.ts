@@ -2,7 +2,7 @@ import type { ApiClient } from '../../core/apiClient';
 import type { LocalStore } from '../../core/localStore';
 import { PUSH_TOKEN_KEY } from '../../core/storedKeys';
 import type { Platform } from '../../platform';
-import { refreshUnreadBadges } from '../unreadSignal';
+import { refreshUnreadBadges } from '../chrome/unreadSignal';
 import { pushTapRoute } from './pushTapRoute';
 
 export { pushTapRoute };

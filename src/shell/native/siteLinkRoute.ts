@@ -1,4 +1,4 @@
-import { articleRoute } from '../routeBuilders';
+import { articleRoute } from '../routing/routeBuilders';
 
 /**
  * The screen a link of the public site opens in the phone app: a shared listing ("/articles/{slug}")

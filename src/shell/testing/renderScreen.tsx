@@ -9,7 +9,7 @@ import {
   type FakePlatformOptions,
   PlatformContext,
 } from '../../platform';
-import { HistoryMarks } from '../HistoryMarks';
+import { HistoryMarks } from '../history/HistoryMarks';
 import { createFakeFetch, FAKE_API_BASE, type FakeFetch } from './fakeFetch';
 
 export interface RenderScreenOptions {

@@ -3,7 +3,8 @@ import { useEffect, useState } from 'preact/hooks';
 import { failureMessage } from '../../../core/failureMessage';
 import { useServices } from '../../../core/services';
 import { usePlatform } from '../../../platform';
-import { BackButton } from '../../../shell/BackButton';
+import { useFormCall } from '../../../shell/actions/useFormCall';
+import { BackButton } from '../../../shell/chrome/BackButton';
 import {
   Card,
   ErrorBox,
@@ -14,7 +15,6 @@ import {
   ScreenLayout,
   SelectField,
 } from '../../../shell/controls';
-import { useFormCall } from '../../../shell/useFormCall';
 import layout from '../ReviewForms.module.css';
 import styles from './IdentityVerificationScreen.module.css';
 import {

@@ -1,7 +1,8 @@
 import { useState } from 'preact/hooks';
 import { useSession } from '../../../core/hooks';
 import { useServices } from '../../../core/services';
-import { BackButton } from '../../../shell/BackButton';
+import { useFormCall } from '../../../shell/actions/useFormCall';
+import { BackButton } from '../../../shell/chrome/BackButton';
 import {
   Card,
   CheckboxField,
@@ -11,8 +12,7 @@ import {
   ScreenHeader,
   ScreenLayout,
 } from '../../../shell/controls';
-import { useNavigation } from '../../../shell/navigation';
-import { useFormCall } from '../../../shell/useFormCall';
+import { useNavigation } from '../../../shell/routing/navigation';
 import { PasswordField } from '../PasswordField';
 import styles from './DeleteAccountScreen.module.css';
 

@@ -2,7 +2,8 @@ import { useState } from 'preact/hooks';
 import { useSession } from '../../../core/hooks';
 import { readProfile } from '../../../core/profile';
 import { useServices } from '../../../core/services';
-import { BackButton } from '../../../shell/BackButton';
+import { useFormCall } from '../../../shell/actions/useFormCall';
+import { BackButton } from '../../../shell/chrome/BackButton';
 import {
   Card,
   Form,
@@ -12,8 +13,7 @@ import {
   ScreenLayout,
   TextField,
 } from '../../../shell/controls';
-import { useNavigation } from '../../../shell/navigation';
-import { useFormCall } from '../../../shell/useFormCall';
+import { useNavigation } from '../../../shell/routing/navigation';
 import { PasswordField } from '../PasswordField';
 import styles from './EditProfileScreen.module.css';
 import { checkPasswordChange, type ProfileEditForm, profileEditBody } from './profileEditBody';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import { useServices } from '../../../core/services';
-import { BackButton } from '../../../shell/BackButton';
+import { BackButton } from '../../../shell/chrome/BackButton';
 import { Card, ErrorBox, PlaceholderBlock, ScreenHeader, ScreenLayout } from '../../../shell/controls';
 import styles from './EmailPreferencesScreen.module.css';
 import {

@@ -2,10 +2,10 @@ import { ChevronRight, CircleUserRound } from 'lucide-preact';
 import { useSession } from '../../../core/hooks';
 import { roleLabel } from '../../../core/profile';
 import { useServices } from '../../../core/services';
-import { accountMenuForRole } from '../../../shell/accountMenu';
+import { useAction } from '../../../shell/actions/useAction';
+import { accountMenuForRole } from '../../../shell/chrome/accountMenu';
 import { ScreenLayout, SecondaryButton } from '../../../shell/controls';
-import { useNavigation } from '../../../shell/navigation';
-import { useAction } from '../../../shell/useAction';
+import { useNavigation } from '../../../shell/routing/navigation';
 import { hasPhone } from '../nextRouteAfterSignIn';
 import styles from './ProfileScreen.module.css';
 

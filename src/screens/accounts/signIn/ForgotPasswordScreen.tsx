@@ -2,8 +2,8 @@ import { useRef, useState } from 'preact/hooks';
 import { isOfflineError } from '../../../core/apiError';
 import { messageOf } from '../../../core/fieldErrors';
 import { useServices } from '../../../core/services';
+import { useAction } from '../../../shell/actions/useAction';
 import { ErrorBox, Form, PrimaryButton, TextField, useFocusRescue } from '../../../shell/controls';
-import { useAction } from '../../../shell/useAction';
 import { AuthPage, authStyles } from '../AuthPage';
 
 export function ForgotPasswordScreen() {

@@ -2,7 +2,7 @@ import { GOOGLE_CLIENT_ID } from '../../../core/config';
 import { messageOf } from '../../../core/fieldErrors';
 import { useServices } from '../../../core/services';
 import { usePlatform } from '../../../platform';
-import { useAction } from '../../../shell/useAction';
+import { useAction } from '../../../shell/actions/useAction';
 import styles from './GoogleSignInButton.module.css';
 import { signInWithGoogle } from './signInWithGoogle';
 import { useFinishSignIn } from './useFinishSignIn';

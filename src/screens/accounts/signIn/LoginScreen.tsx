@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import { useServices } from '../../../core/services';
+import { useFormCall } from '../../../shell/actions/useFormCall';
 import { Form, FormError, PrimaryButton, TextField } from '../../../shell/controls';
-import { useFormCall } from '../../../shell/useFormCall';
 import { AuthPage, authStyles } from '../AuthPage';
 import { PasswordField } from '../PasswordField';
 import { GoogleSignInButton } from './GoogleSignInButton';

@@ -1,8 +1,8 @@
 import { useState } from 'preact/hooks';
 import { useRoute } from 'preact-iso';
 import { useServices } from '../../../core/services';
+import { useFormCall } from '../../../shell/actions/useFormCall';
 import { CheckboxField, Form, FormError, PrimaryButton, TextField } from '../../../shell/controls';
-import { useFormCall } from '../../../shell/useFormCall';
 import { AuthPage, authStyles } from '../AuthPage';
 import { PasswordField } from '../PasswordField';
 import { defaultCountryCode } from './countryCodes';

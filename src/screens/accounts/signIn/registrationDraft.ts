@@ -1,5 +1,5 @@
-import { onEntryShown } from '../../../shell/historyEntry';
-import { routePathname } from '../../../shell/navigation';
+import { onEntryShown } from '../../../shell/history/historyEntry';
+import { routePathname } from '../../../shell/routing/navigation';
 import type { RegistrationForm } from './registrationBody';
 
 /** The registration form without its two passwords. */

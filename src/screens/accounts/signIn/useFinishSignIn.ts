@@ -1,6 +1,6 @@
 import { readToken } from '../../../core/recordFields';
 import { useServices } from '../../../core/services';
-import { useNavigation } from '../../../shell/navigation';
+import { useNavigation } from '../../../shell/routing/navigation';
 import { nextRouteAfterSignIn } from '../nextRouteAfterSignIn';
 import { useSharedPhotosLanding } from '../sharedPhotosLanding';
 

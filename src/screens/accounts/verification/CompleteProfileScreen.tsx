@@ -1,9 +1,9 @@
 import { useState } from 'preact/hooks';
 import { readProfile } from '../../../core/profile';
 import { useServices } from '../../../core/services';
+import { useFormCall } from '../../../shell/actions/useFormCall';
 import { Form, FormError, PrimaryButton, SecondaryButton, TextField } from '../../../shell/controls';
-import { useNavigation } from '../../../shell/navigation';
-import { useFormCall } from '../../../shell/useFormCall';
+import { useNavigation } from '../../../shell/routing/navigation';
 import { AuthPage, authStyles } from '../AuthPage';
 import { useSharedPhotosLanding } from '../sharedPhotosLanding';
 import styles from './CompleteProfileScreen.module.css';

@@ -2,6 +2,7 @@ import { useRef, useState } from 'preact/hooks';
 import { useSession } from '../../../core/hooks';
 import { readProfile } from '../../../core/profile';
 import { useServices } from '../../../core/services';
+import { useAction } from '../../../shell/actions/useAction';
 import {
   ErrorBox,
   Form,
@@ -11,8 +12,7 @@ import {
   useFocusBack,
   useFocusRescue,
 } from '../../../shell/controls';
-import { useNavigation } from '../../../shell/navigation';
-import { useAction } from '../../../shell/useAction';
+import { useNavigation } from '../../../shell/routing/navigation';
 import { AuthPage, authStyles } from '../AuthPage';
 import { hasPhone } from '../nextRouteAfterSignIn';
 import { useSharedPhotosLanding } from '../sharedPhotosLanding';

@@ -1,7 +1,7 @@
 import { ChevronLeft, ChevronRight } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { prefersReducedMotion } from '../../../shell/chrome/reducedMotion';
 import { Picture } from '../../../shell/controls';
-import { prefersReducedMotion } from '../../../shell/reducedMotion';
 import styles from './ArticleGallery.module.css';
 import { autoAdvanceEveryMs, autoAdvanceTarget, galleryIndex, photoAlt } from './galleryIndex';
 

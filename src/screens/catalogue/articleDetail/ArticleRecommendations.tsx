@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { elide } from '../../../core/french';
-import { sellerRoute } from '../../../shell/routeBuilders';
+import { sellerRoute } from '../../../shell/routing/routeBuilders';
 import type { Article, Recommendations, SellerSummary } from '../article';
 import { ArticleCard } from '../feed/ArticleCard';
 import { AutoScrollStrip } from '../feed/AutoScrollStrip';

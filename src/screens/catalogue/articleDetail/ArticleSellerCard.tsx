@@ -1,5 +1,5 @@
 import { ChevronRight, ShieldCheck, Store, UserRound } from 'lucide-preact';
-import { sellerRoute, shopRoute } from '../../../shell/routeBuilders';
+import { sellerRoute, shopRoute } from '../../../shell/routing/routeBuilders';
 import type { SellerStats, SellerSummary } from '../article';
 import { type PartnerLink, sellerTrustLines } from '../listingVocabulary';
 import styles from './ArticleDetail.module.css';

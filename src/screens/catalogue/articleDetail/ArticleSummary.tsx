@@ -2,7 +2,7 @@ import { Eye, ShieldCheck } from 'lucide-preact';
 import { amountSizeStep, formatMoney } from '../../../core/amounts';
 import { countOf } from '../../../core/french';
 import { formatRelativeTime } from '../../../core/relativeTime';
-import { OfficialBadge } from '../../../shell/OfficialBadge';
+import { OfficialBadge } from '../../../shell/chrome/OfficialBadge';
 import type { Article } from '../article';
 import { colourLabel, conditionLabel, stockLabel } from '../listingVocabulary';
 import styles from './ArticleDetail.module.css';

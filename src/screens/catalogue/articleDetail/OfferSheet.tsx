@@ -1,11 +1,11 @@
 import { CircleCheck } from 'lucide-preact';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
-import { AmountInput } from '../../../core/AmountInput';
 import { formatMoney, parseAmount } from '../../../core/amounts';
 import { offerAmountMessage, offerFloorOf } from '../../../core/offerAmounts';
 import { useServices } from '../../../core/services';
+import { useAction } from '../../../shell/actions/useAction';
 import { Form, PrimaryButton, SecondaryButton, Sheet, useFocusRescue } from '../../../shell/controls';
-import { useAction } from '../../../shell/useAction';
+import { AmountInput } from '../../../shell/controls/AmountInput';
 import type { Article } from '../article';
 import styles from './Sheets.module.css';
 

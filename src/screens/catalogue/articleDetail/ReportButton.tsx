@@ -2,6 +2,7 @@ import { CircleCheck, Flag } from 'lucide-preact';
 import { useRef, useState } from 'preact/hooks';
 import { useSession } from '../../../core/hooks';
 import { useServices } from '../../../core/services';
+import { useAction } from '../../../shell/actions/useAction';
 import {
   Form,
   PrimaryButton,
@@ -11,8 +12,7 @@ import {
   TextArea,
   useFocusRescue,
 } from '../../../shell/controls';
-import { useNavigation } from '../../../shell/navigation';
-import { useAction } from '../../../shell/useAction';
+import { useNavigation } from '../../../shell/routing/navigation';
 import { reportReasons } from '../listingVocabulary';
 import styles from './Sheets.module.css';
 

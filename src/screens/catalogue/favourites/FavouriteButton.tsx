@@ -2,7 +2,7 @@ import { Heart } from 'lucide-preact';
 import type { JSX } from 'preact';
 import { useSavedArticles, useSession } from '../../../core/hooks';
 import { useServices } from '../../../core/services';
-import { useNavigation } from '../../../shell/navigation';
+import { useNavigation } from '../../../shell/routing/navigation';
 import styles from './FavouriteButton.module.css';
 
 export interface FavouriteButtonProps {

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { failureMessage } from '../../../core/failureMessage';
 import { useSavedArticles } from '../../../core/hooks';
 import { useServices } from '../../../core/services';
-import { BackButton } from '../../../shell/BackButton';
+import { BackButton } from '../../../shell/chrome/BackButton';
 import {
   EmptyState,
   ErrorBox,
@@ -12,8 +12,8 @@ import {
   ScreenLayout,
   SecondaryButton,
 } from '../../../shell/controls';
-import { focusScreenHeading } from '../../../shell/screenChange';
-import { usePagedList } from '../../../shell/usePagedList';
+import { usePagedList } from '../../../shell/lists/usePagedList';
+import { focusScreenHeading } from '../../../shell/routing/screenChange';
 import { ArticleGrid } from '../feed/ArticleGrid';
 import { readArticlePage } from '../readArticlePage';
 import styles from './FavouritesScreen.module.css';

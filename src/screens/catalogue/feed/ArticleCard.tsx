@@ -2,10 +2,10 @@ import { Eye, Flame, MapPin } from 'lucide-preact';
 import { formatMoney } from '../../../core/amounts';
 import { articleImageUrl } from '../../../core/articleImage';
 import { formatRelativeTime } from '../../../core/relativeTime';
+import { OfficialBadge } from '../../../shell/chrome/OfficialBadge';
 // Straight from its file: the controls index would pull every control into the home's first load.
 import { Picture } from '../../../shell/controls/Picture';
-import { OfficialBadge } from '../../../shell/OfficialBadge';
-import { articleRoute } from '../../../shell/routeBuilders';
+import { articleRoute } from '../../../shell/routing/routeBuilders';
 import type { Article } from '../article';
 import { handOverArticle } from '../articleHandoff';
 import { shortConditionLabel } from '../conditions';

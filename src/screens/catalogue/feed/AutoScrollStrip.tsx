@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import { prefersReducedMotion } from '../../../shell/reducedMotion';
+import { prefersReducedMotion } from '../../../shell/chrome/reducedMotion';
 import styles from './AutoScrollStrip.module.css';
 import { nextStripStep, stripStepIntervalMs } from './autoScrollStep';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FIRST_PAINT_LATEST_MS } from '../../../shell/afterFirstPaint';
+import { FIRST_PAINT_LATEST_MS } from '../../../shell/boot/afterFirstPaint';
+import { FIRST_STEP_ITEMS } from '../../../shell/lists/useListInSteps';
 import { createFakeFetch, type FakeFetch, networkFailure } from '../../../shell/testing/fakeFetch';
 import { renderScreen } from '../../../shell/testing/renderScreen';
-import { FIRST_STEP_ITEMS } from '../../../shell/useListInSteps';
 import { articleRecord, deferred, listPage, mountLater } from '../feedTestData';
 import { HomeScreen } from './HomeScreen';
 

@@ -1,16 +1,16 @@
 import { Flame, Search, WifiOff } from 'lucide-preact';
 import { useMemo, useState } from 'preact/hooks';
+import { OfficialBadge } from '../../../shell/chrome/OfficialBadge';
 // Direct imports keep the first load free of the controls the home screen does not draw.
 import { EmptyState } from '../../../shell/controls/EmptyState';
 import { ErrorBox } from '../../../shell/controls/ErrorBox';
 import { PlaceholderGrid } from '../../../shell/controls/Placeholder';
 import { ScreenLayout } from '../../../shell/controls/ScreenLayout';
-import { LoadMoreTrigger } from '../../../shell/LoadMoreTrigger';
-import { OfficialBadge } from '../../../shell/OfficialBadge';
-import { sellerRoute, shopRoute } from '../../../shell/routeBuilders';
-import { useCachedList } from '../../../shell/useCachedList';
-import { useListInSteps } from '../../../shell/useListInSteps';
-import { usePagedList } from '../../../shell/usePagedList';
+import { LoadMoreTrigger } from '../../../shell/lists/LoadMoreTrigger';
+import { useCachedList } from '../../../shell/lists/useCachedList';
+import { useListInSteps } from '../../../shell/lists/useListInSteps';
+import { usePagedList } from '../../../shell/lists/usePagedList';
+import { sellerRoute, shopRoute } from '../../../shell/routing/routeBuilders';
 import type { Article } from '../article';
 import { readCategories } from '../category';
 import { readArticlePage } from '../readArticlePage';

@@ -1,6 +1,5 @@
 import { SlidersHorizontal, X } from 'lucide-preact';
 import { useRef, useState } from 'preact/hooks';
-import { AmountInput } from '../../../core/AmountInput';
 import {
   Field,
   Form,
@@ -11,6 +10,7 @@ import {
   TextField,
   useFocusRescue,
 } from '../../../shell/controls';
+import { AmountInput } from '../../../shell/controls/AmountInput';
 import type { Category } from '../category';
 import { SearchBox } from './SearchBox';
 import styles from './SearchForm.module.css';

@@ -2,6 +2,7 @@ import { Bell, Search } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
 import { useSession } from '../../../core/hooks';
 import { useServices } from '../../../core/services';
+import { useAction } from '../../../shell/actions/useAction';
 import {
   EmptyState,
   ErrorBox,
@@ -10,13 +11,12 @@ import {
   ScreenLayout,
   SecondaryButton,
 } from '../../../shell/controls';
-import { readEntryValue, writeEntryValue } from '../../../shell/historyEntry';
-import { LoadMoreTrigger } from '../../../shell/LoadMoreTrigger';
-import { useNavigation } from '../../../shell/navigation';
-import { useAction } from '../../../shell/useAction';
-import { useCachedList } from '../../../shell/useCachedList';
-import { useEntryScroll } from '../../../shell/useEntryScroll';
-import { usePagedList } from '../../../shell/usePagedList';
+import { readEntryValue, writeEntryValue } from '../../../shell/history/historyEntry';
+import { useEntryScroll } from '../../../shell/history/useEntryScroll';
+import { LoadMoreTrigger } from '../../../shell/lists/LoadMoreTrigger';
+import { useCachedList } from '../../../shell/lists/useCachedList';
+import { usePagedList } from '../../../shell/lists/usePagedList';
+import { useNavigation } from '../../../shell/routing/navigation';
 import { readCategories } from '../category';
 import { readArticlePage } from '../readArticlePage';
 import { ArticleGrid } from './ArticleGrid';

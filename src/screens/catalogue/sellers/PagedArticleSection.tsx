@@ -1,7 +1,7 @@
 import type { LucideIcon } from 'lucide-preact';
 import { useId } from 'preact/hooks';
 import { EmptyState, ErrorBox, PlaceholderGrid, SecondaryButton } from '../../../shell/controls';
-import type { PagedList } from '../../../shell/usePagedList';
+import type { PagedList } from '../../../shell/lists/usePagedList';
 import type { Article } from '../article';
 import { ArticleGrid } from '../feed/ArticleGrid';
 import styles from './PagedArticleSection.module.css';

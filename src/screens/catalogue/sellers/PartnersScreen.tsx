@@ -1,7 +1,7 @@
 import { Package, ShieldCheck } from 'lucide-preact';
 import { useMemo } from 'preact/hooks';
 import { dataOf, readList } from '../../../core/recordFields';
-import { BackButton } from '../../../shell/BackButton';
+import { BackButton } from '../../../shell/chrome/BackButton';
 import {
   EmptyState,
   ErrorBox,
@@ -11,8 +11,8 @@ import {
   ScreenLayout,
   SecondaryButton,
 } from '../../../shell/controls';
-import { shopRoute } from '../../../shell/routeBuilders';
-import { type PagedListSource, usePagedList } from '../../../shell/usePagedList';
+import { type PagedListSource, usePagedList } from '../../../shell/lists/usePagedList';
+import { shopRoute } from '../../../shell/routing/routeBuilders';
 import { type Partner, readPartner } from '../partner';
 import styles from './PartnersScreen.module.css';
 

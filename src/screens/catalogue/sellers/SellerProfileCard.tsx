@@ -1,8 +1,8 @@
 import { MessageCircle, ShieldCheck, UserRound } from 'lucide-preact';
 import { elide } from '../../../core/french';
+import { OfficialBadge } from '../../../shell/chrome/OfficialBadge';
 import { PlaceholderBlock } from '../../../shell/controls';
-import { OfficialBadge } from '../../../shell/OfficialBadge';
-import { conversationRoute } from '../../../shell/routeBuilders';
+import { conversationRoute } from '../../../shell/routing/routeBuilders';
 import type { SellerStats } from '../article';
 import { ReportButton } from '../articleDetail/ReportButton';
 import styles from './SellerProfileCard.module.css';

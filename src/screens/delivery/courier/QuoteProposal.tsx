@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import { formatMoney, parseAmount } from '../../../core/amounts';
+import { useAction } from '../../../shell/actions/useAction';
 import { AmountForm } from '../../../shell/controls';
-import { useAction } from '../../../shell/useAction';
 import { type Delivery, liveQuotes } from '../delivery';
 import { QuoteCard } from '../QuoteCard';
 import styles from './DeliveriesScreen.module.css';

@@ -1,5 +1,5 @@
 import { withPage } from '../../../core/paging';
-import type { PagedListSource } from '../../../shell/usePagedList';
+import type { PagedListSource } from '../../../shell/lists/usePagedList';
 import { type Delivery, readDeliveryPage } from '../delivery';
 
 export type CourierTab = 'available' | 'current' | 'history';

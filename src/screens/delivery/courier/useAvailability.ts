@@ -2,7 +2,7 @@ import { useRef, useState } from 'preact/hooks';
 import { failureMessage } from '../../../core/failureMessage';
 import { useSession } from '../../../core/hooks';
 import { useServices } from '../../../core/services';
-import { useLatest } from '../../../shell/useLatest';
+import { useLatest } from '../../../shell/actions/useLatest';
 import { type RiderStatus, riderStatusOf } from './courierWorkspace';
 
 export const STATUS_CHANGE_FAILED = 'Changement de statut impossible.';

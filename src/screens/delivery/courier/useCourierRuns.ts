@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'preact/hooks';
 import { totalCount } from '../../../core/paging';
 import { isRecord } from '../../../core/recordFields';
 import { useServices } from '../../../core/services';
-import { useLatest } from '../../../shell/useLatest';
+import { useLatest } from '../../../shell/actions/useLatest';
 import { type CourierEarnings, type Delivery, readCourierEarnings, readDeliveryPage } from '../delivery';
 
 export interface CourierRuns {

@@ -1,10 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/preact';
+import { laterScreens } from '../../../shell/routing/laterScreens';
 import { createFakeFetch, type FakeAnswer } from '../../../shell/testing/fakeFetch';
 import { renderScreen } from '../../../shell/testing/renderScreen';
-import { OrderScreen } from '../../transactions/orders/OrderScreen';
 import { buyer, orderRecord, seller } from '../../transactions/orderTestData';
 import type { CourierMapProps } from './CourierMap';
 import { TRACKING_REFRESH_MS } from './courierTracking';
+
+// The order screen is the transactions area's: its delivery blocks are tried as its route shows them.
+const OrderScreen = await laterScreens['/order/']();
 
 // The real map draws tiles from the network; here it only tells what it was given.
 vi.mock('./CourierMap', () => ({

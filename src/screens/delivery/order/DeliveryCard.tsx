@@ -1,6 +1,6 @@
-import { StatusBadge } from '../../../core/StatusBadge';
 import { deliveryStatusLabel } from '../../../core/statuses';
 import { Card, CardActionButton } from '../../../shell/controls';
+import { StatusBadge } from '../../../shell/controls/StatusBadge';
 import type { Order } from '../../transactions/order';
 import { orderDelivery } from '../delivery';
 import { BuyerDeliveryChoice } from './BuyerDeliveryChoice';

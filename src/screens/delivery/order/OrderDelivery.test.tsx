@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact';
+import { laterScreens } from '../../../shell/routing/laterScreens';
 import { createFakeFetch, type FakeAnswer } from '../../../shell/testing/fakeFetch';
 import { renderScreen } from '../../../shell/testing/renderScreen';
-import { OrderScreen } from '../../transactions/orders/OrderScreen';
 import { buyer, orderRecord, seller } from '../../transactions/orderTestData';
 import type { DeliveryQuote } from '../delivery';
 import { courierQuote as openQuote } from '../deliveryTestData';
 import { DELIVERY_DROPPED_NOTICE, DELIVERY_PAID_NOTICE, DROP_DELIVERY_QUESTION } from './BuyerDeliveryChoice';
+
+// The order screen is the transactions area's: its delivery blocks are tried as its route shows them.
+const OrderScreen = await laterScreens['/order/']();
 
 const ROUTE = '/order/?ref=CMD-0041';
 const ORDER_PATH = '/orders/CMD-0041';

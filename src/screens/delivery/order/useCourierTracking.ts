@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useServices } from '../../../core/services';
-import { usePolling } from '../../../shell/usePolling';
+import { usePolling } from '../../../shell/actions/usePolling';
 import { type CourierTracking, readCourierTracking, TRACKING_REFRESH_MS } from './courierTracking';
 
 export interface FollowedCourier {

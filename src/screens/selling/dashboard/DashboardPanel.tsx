@@ -1,11 +1,11 @@
 import { amountSizeStep, formatMoney } from '../../../core/amounts';
 import { formatNumber } from '../../../core/numberFormat';
 import { formatRelativeTime } from '../../../core/relativeTime';
-import { StatusBadge } from '../../../core/StatusBadge';
 import { orderStatusLabel } from '../../../core/statuses';
-import { ArticleThumbnail } from '../../../shell/ArticleThumbnail';
+import { ArticleThumbnail } from '../../../shell/chrome/ArticleThumbnail';
 import { buttonStyles } from '../../../shell/controls';
-import { orderRoute } from '../../../shell/routeBuilders';
+import { StatusBadge } from '../../../shell/controls/StatusBadge';
+import { orderRoute } from '../../../shell/routing/routeBuilders';
 import { type Order, orderCurrency } from '../../transactions/order';
 import { useCountUp } from './countUp';
 import styles from './DashboardPanel.module.css';

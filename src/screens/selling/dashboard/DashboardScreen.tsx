@@ -4,7 +4,7 @@ import { failureMessage } from '../../../core/failureMessage';
 import { useSession } from '../../../core/hooks';
 import { useServices } from '../../../core/services';
 import { EmptyState, ErrorBox, PlaceholderBlock, ScreenHeader, ScreenLayout } from '../../../shell/controls';
-import { useNavigation } from '../../../shell/navigation';
+import { useNavigation } from '../../../shell/routing/navigation';
 import styles from '../SellingScreens.module.css';
 import { DashboardPanel } from './DashboardPanel';
 import { loadSellerDashboard, type SellerDashboard } from './sellerDashboard';

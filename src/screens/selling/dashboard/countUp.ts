@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { prefersReducedMotion } from '../../../shell/reducedMotion';
+import { prefersReducedMotion } from '../../../shell/chrome/reducedMotion';
 
 export const COUNT_UP_MS = 800;
 

@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'preact/hooks';
 import { useRoute } from 'preact-iso';
-import { BackButton } from '../../../shell/BackButton';
+import { useFormCall } from '../../../shell/actions/useFormCall';
+import { BackButton } from '../../../shell/chrome/BackButton';
 import {
   ErrorBox,
   Form,
@@ -9,11 +10,10 @@ import {
   ScreenHeader,
   ScreenLayout,
 } from '../../../shell/controls';
-import { useNavigation } from '../../../shell/navigation';
-import { parseRouteId } from '../../../shell/parseRouteId';
-import { articleRoute } from '../../../shell/routeBuilders';
-import { useCachedList } from '../../../shell/useCachedList';
-import { useFormCall } from '../../../shell/useFormCall';
+import { useCachedList } from '../../../shell/lists/useCachedList';
+import { useNavigation } from '../../../shell/routing/navigation';
+import { parseRouteId } from '../../../shell/routing/parseRouteId';
+import { articleRoute } from '../../../shell/routing/routeBuilders';
 import type { Article, ArticleImage } from '../../catalogue/article';
 import { readCategories } from '../../catalogue/category';
 import { useArticle } from '../../catalogue/useArticle';

@@ -1,5 +1,4 @@
 import { useId } from 'preact/hooks';
-import { AmountInput } from '../../../core/AmountInput';
 import type { FieldErrors } from '../../../core/fieldErrors';
 import {
   Card,
@@ -10,6 +9,7 @@ import {
   TextArea,
   TextField,
 } from '../../../shell/controls';
+import { AmountInput } from '../../../shell/controls/AmountInput';
 import type { Category } from '../../catalogue/category';
 import { PositionPicker } from '../../transactions/PositionPicker';
 import styles from './ListingScreens.module.css';

@@ -1,6 +1,6 @@
 import { useServices } from '../../../core/services';
+import { useKeyedAction } from '../../../shell/actions/useAction';
 import { Card } from '../../../shell/controls';
-import { useKeyedAction } from '../../../shell/useAction';
 import type { ArticleImage } from '../../catalogue/article';
 import styles from './ListingScreens.module.css';
 import { PhotoPicker } from './PhotoPicker';

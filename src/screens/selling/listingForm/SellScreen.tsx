@@ -1,10 +1,10 @@
 import { useRef, useState } from 'preact/hooks';
 import { newIdempotencyKey } from '../../../core/idempotencyKey';
+import { useFormCall } from '../../../shell/actions/useFormCall';
 import { Card, ErrorBox, Form, PrimaryButton, ScreenHeader, ScreenLayout } from '../../../shell/controls';
-import { useNavigation } from '../../../shell/navigation';
-import { articleRoute } from '../../../shell/routeBuilders';
-import { useCachedList } from '../../../shell/useCachedList';
-import { useFormCall } from '../../../shell/useFormCall';
+import { useCachedList } from '../../../shell/lists/useCachedList';
+import { useNavigation } from '../../../shell/routing/navigation';
+import { articleRoute } from '../../../shell/routing/routeBuilders';
 import { readCategories } from '../../catalogue/category';
 import { DeliveryCard } from './DeliveryCard';
 import { ListingDetailsCard } from './ListingDetailsCard';

@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'preact/hooks';
 import { formatMoney } from '../../../core/amounts';
 import { countOf } from '../../../core/french';
-import { StatusBadge } from '../../../core/StatusBadge';
-import { ArticleThumbnail } from '../../../shell/ArticleThumbnail';
-import { articleRoute, listingEditRoute } from '../../../shell/routeBuilders';
+import { ArticleThumbnail } from '../../../shell/chrome/ArticleThumbnail';
+import { StatusBadge } from '../../../shell/controls/StatusBadge';
+import { articleRoute, listingEditRoute } from '../../../shell/routing/routeBuilders';
 import { MoreActionsMenu } from './MoreActionsMenu';
 import styles from './MyListingsScreen.module.css';
 import { canBoost, deleteQuestion, displayStatus, formatBoostEnd, type MyListing } from './myListings';

@@ -5,6 +5,7 @@ import { formatNumber } from '../../../core/numberFormat';
 import { dataOf, isRecord, readText } from '../../../core/recordFields';
 import { useServices } from '../../../core/services';
 import { usePlatform } from '../../../platform';
+import { useKeyedAction } from '../../../shell/actions/useAction';
 import {
   buttonStyles,
   EmptyState,
@@ -14,8 +15,7 @@ import {
   ScreenLayout,
   SecondaryButton,
 } from '../../../shell/controls';
-import { useKeyedAction } from '../../../shell/useAction';
-import { type PagedListSource, usePagedList } from '../../../shell/usePagedList';
+import { type PagedListSource, usePagedList } from '../../../shell/lists/usePagedList';
 import { type Article, readArticle } from '../../catalogue/article';
 import { BoostSheet } from './BoostSheet';
 import { ListingFilterChips } from './ListingFilterChips';

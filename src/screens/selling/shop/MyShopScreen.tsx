@@ -13,7 +13,7 @@ import {
   ScreenHeader,
   ScreenLayout,
 } from '../../../shell/controls';
-import { shopRoute } from '../../../shell/routeBuilders';
+import { shopRoute } from '../../../shell/routing/routeBuilders';
 import { type Partner, readPartner } from '../../catalogue/partner';
 import { DashboardPanel } from '../dashboard/DashboardPanel';
 import { readSellerDashboard, type SellerDashboard } from '../dashboard/sellerDashboard';

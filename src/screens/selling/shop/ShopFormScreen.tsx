@@ -5,7 +5,8 @@ import { useSession } from '../../../core/hooks';
 import { type EditableHoursRow, expandHours, validateHours } from '../../../core/openingHours';
 import { dataOf } from '../../../core/recordFields';
 import { useServices } from '../../../core/services';
-import { BackButton } from '../../../shell/BackButton';
+import { useFormCall } from '../../../shell/actions/useFormCall';
+import { BackButton } from '../../../shell/chrome/BackButton';
 import {
   ErrorBox,
   FileField,
@@ -18,8 +19,7 @@ import {
   TextArea,
   TextField,
 } from '../../../shell/controls';
-import { useNavigation } from '../../../shell/navigation';
-import { useFormCall } from '../../../shell/useFormCall';
+import { useNavigation } from '../../../shell/routing/navigation';
 import { readPartner } from '../../catalogue/partner';
 import { OpeningHoursEditor } from './OpeningHoursEditor';
 import styles from './ShopScreens.module.css';

@@ -4,6 +4,7 @@ import { formatMoney } from '../../../core/amounts';
 import { failureMessage } from '../../../core/failureMessage';
 import { useSession } from '../../../core/hooks';
 import { useServices } from '../../../core/services';
+import { useAction } from '../../../shell/actions/useAction';
 import {
   EmptyState,
   ErrorBox,
@@ -13,7 +14,6 @@ import {
   ScreenLayout,
   SecondaryButton,
 } from '../../../shell/controls';
-import { useAction } from '../../../shell/useAction';
 import { readWallet } from '../../transactions/wallet/wallet';
 import { PlanCard } from './PlanCard';
 import styles from './SubscriptionScreen.module.css';

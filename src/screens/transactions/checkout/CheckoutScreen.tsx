@@ -5,8 +5,9 @@ import { formatMoney } from '../../../core/amounts';
 import { useSession } from '../../../core/hooks';
 import { dataOf, isRecord, readText } from '../../../core/recordFields';
 import { useServices } from '../../../core/services';
-import { ArticleThumbnail } from '../../../shell/ArticleThumbnail';
-import { BackButton } from '../../../shell/BackButton';
+import { useFormCall } from '../../../shell/actions/useFormCall';
+import { ArticleThumbnail } from '../../../shell/chrome/ArticleThumbnail';
+import { BackButton } from '../../../shell/chrome/BackButton';
 import {
   Card,
   CheckboxField,
@@ -18,9 +19,8 @@ import {
   ScreenHeader,
   ScreenLayout,
 } from '../../../shell/controls';
-import { useNavigation } from '../../../shell/navigation';
-import { orderRoute } from '../../../shell/routeBuilders';
-import { useFormCall } from '../../../shell/useFormCall';
+import { useNavigation } from '../../../shell/routing/navigation';
+import { orderRoute } from '../../../shell/routing/routeBuilders';
 import type { Article } from '../../catalogue/article';
 import { useArticle } from '../../catalogue/useArticle';
 import { DeliveryAddressFields } from '../DeliveryAddressFields';

@@ -1,6 +1,6 @@
 import { MessageCircle, User } from 'lucide-preact';
 import { Card } from '../../../shell/controls';
-import { conversationRoute, sellerRoute } from '../../../shell/routeBuilders';
+import { conversationRoute, sellerRoute } from '../../../shell/routing/routeBuilders';
 import type { Order, OrderParty } from '../order';
 import styles from './OrderScreen.module.css';
 

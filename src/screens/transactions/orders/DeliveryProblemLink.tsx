@@ -1,4 +1,4 @@
-import { contactRoute } from '../../../shell/routeBuilders';
+import { contactRoute } from '../../../shell/routing/routeBuilders';
 import type { Order } from '../order';
 import styles from './OrderScreen.module.css';
 

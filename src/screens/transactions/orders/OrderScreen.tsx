@@ -11,7 +11,7 @@ import {
 import { useSession } from '../../../core/hooks';
 import { useServices } from '../../../core/services';
 import { usePlatform } from '../../../platform';
-import { BackButton } from '../../../shell/BackButton';
+import { BackButton } from '../../../shell/chrome/BackButton';
 import {
   ErrorBox,
   PlaceholderBlock,

@@ -1,10 +1,10 @@
 import type { ComponentChildren } from 'preact';
 import { formatMoney } from '../../../core/amounts';
-import { StatusBadge } from '../../../core/StatusBadge';
 import { orderStatusLabel } from '../../../core/statuses';
-import { ArticleThumbnail } from '../../../shell/ArticleThumbnail';
+import { ArticleThumbnail } from '../../../shell/chrome/ArticleThumbnail';
 import { Card } from '../../../shell/controls';
-import { articleRoute } from '../../../shell/routeBuilders';
+import { StatusBadge } from '../../../shell/controls/StatusBadge';
+import { articleRoute } from '../../../shell/routing/routeBuilders';
 import { type Order, orderCurrency } from '../order';
 import styles from './OrderScreen.module.css';
 

@@ -3,9 +3,8 @@ import { useState } from 'preact/hooks';
 import { formatMoney } from '../../../core/amounts';
 import { useSession } from '../../../core/hooks';
 import { formatRelativeTime } from '../../../core/relativeTime';
-import { StatusBadge } from '../../../core/StatusBadge';
 import { orderStatusLabel } from '../../../core/statuses';
-import { ArticleThumbnail } from '../../../shell/ArticleThumbnail';
+import { ArticleThumbnail } from '../../../shell/chrome/ArticleThumbnail';
 import {
   EmptyState,
   ErrorBox,
@@ -14,8 +13,9 @@ import {
   ScreenLayout,
   SecondaryButton,
 } from '../../../shell/controls';
-import { orderRoute } from '../../../shell/routeBuilders';
-import { type PagedListSource, usePagedList } from '../../../shell/usePagedList';
+import { StatusBadge } from '../../../shell/controls/StatusBadge';
+import { type PagedListSource, usePagedList } from '../../../shell/lists/usePagedList';
+import { orderRoute } from '../../../shell/routing/routeBuilders';
 import { type Order, orderCurrency, readOrderPage } from '../order';
 import styles from './OrdersScreen.module.css';
 

@@ -1,8 +1,8 @@
 import { Star } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { useServices } from '../../../core/services';
+import { useAction } from '../../../shell/actions/useAction';
 import { Card, ErrorBox, Form, PrimaryButton, TextArea } from '../../../shell/controls';
-import { useAction } from '../../../shell/useAction';
 import styles from './OrderScreen.module.css';
 import { COMMENT_MAX_LENGTH, ratingBody, starLabel } from './ratingBody';
 

@@ -3,7 +3,7 @@ import { ApiError } from '../../../core/apiError';
 import { failureMessage } from '../../../core/failureMessage';
 import { dataOf } from '../../../core/recordFields';
 import { useServices } from '../../../core/services';
-import { useLatest } from '../../../shell/useLatest';
+import { useLatest } from '../../../shell/actions/useLatest';
 import { type Order, orderPath, readOrder } from '../order';
 
 export const ORDER_NOT_FOUND = 'Commande introuvable.';

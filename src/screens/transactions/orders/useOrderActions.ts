@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'preact/hooks';
-import { useAction } from '../../../shell/useAction';
+import { useAction } from '../../../shell/actions/useAction';
 
 export type OrderActionName = 'pay' | 'confirm' | 'cancel';
 

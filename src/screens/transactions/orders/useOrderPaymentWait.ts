@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'preact/hooks';
 import { useServices } from '../../../core/services';
-import { type Polling, usePolling } from '../../../shell/usePolling';
+import { type Polling, usePolling } from '../../../shell/actions/usePolling';
 import { type Order, orderIsPaid } from '../order';
 import { type Payment, paymentFailureText, paymentOfAnswer, paymentOutcome } from '../payment';
 import type { OrderAnswer } from './useOrder';

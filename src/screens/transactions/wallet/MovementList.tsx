@@ -1,6 +1,6 @@
 import { formatRelativeTime } from '../../../core/relativeTime';
-import { PagedListView } from '../../../shell/PagedListView';
-import type { PagedList } from '../../../shell/usePagedList';
+import { PagedListView } from '../../../shell/lists/PagedListView';
+import type { PagedList } from '../../../shell/lists/usePagedList';
 import styles from './WalletScreen.module.css';
 import { signedAmount, transactionLabel, type WalletTransaction } from './wallet';
 

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SITE_URL } from '../../../core/config';
+import { POLL_INTERVAL_MS } from '../../../shell/actions/usePolling';
 import { createFakeFetch, type FakeFetch, networkFailure } from '../../../shell/testing/fakeFetch';
 import { renderScreen } from '../../../shell/testing/renderScreen';
 import { testProfile } from '../../../shell/testing/testProfile';
-import { POLL_INTERVAL_MS } from '../../../shell/usePolling';
 import { TopUpSheet } from './TopUpSheet';
 
 const NBSP = '\u00a0';

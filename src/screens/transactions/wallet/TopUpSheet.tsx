@@ -4,9 +4,9 @@ import { useSession } from '../../../core/hooks';
 import { normalizePhone } from '../../../core/phone';
 import { dataOf, isRecord } from '../../../core/recordFields';
 import { useServices } from '../../../core/services';
+import { usePolling } from '../../../shell/actions/usePolling';
 import { Form, PrimaryButton, Sheet, useFocusRescue } from '../../../shell/controls';
 import { useExternalLinks } from '../../../shell/native/externalLinks';
-import { usePolling } from '../../../shell/usePolling';
 import {
   INVALID_PAYER_PHONE,
   openPaymentPage,

@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/preact
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NO_CONNECTION_MESSAGE } from '../../../core/apiError';
 import type { FakePlatformOptions } from '../../../platform/fakePlatform';
+import { POLL_INTERVAL_MS } from '../../../shell/actions/usePolling';
 import { createFakeFetch, type FakeFetch, networkFailure } from '../../../shell/testing/fakeFetch';
 import { listPage } from '../../../shell/testing/listPage';
 import { renderScreen } from '../../../shell/testing/renderScreen';
 import { testProfile } from '../../../shell/testing/testProfile';
-import { POLL_INTERVAL_MS } from '../../../shell/usePolling';
 import { WalletScreen } from './WalletScreen';
 
 const NBSP = '\u00a0';

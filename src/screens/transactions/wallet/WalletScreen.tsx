@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'preact/hooks';
 import { failureMessage } from '../../../core/failureMessage';
 import { useServices } from '../../../core/services';
+import { useLatest } from '../../../shell/actions/useLatest';
 import { ErrorBox, ScreenHeader, ScreenLayout } from '../../../shell/controls';
-import { useLatest } from '../../../shell/useLatest';
-import { type PagedListSource, usePagedList } from '../../../shell/usePagedList';
+import { type PagedListSource, usePagedList } from '../../../shell/lists/usePagedList';
 import { BalanceCard } from './BalanceCard';
 import { MovementList } from './MovementList';
 import { TopUpSheet } from './TopUpSheet';

@@ -1,9 +1,9 @@
 import type { ComponentChildren, RefObject } from 'preact';
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
-import { AmountInput } from '../../../core/AmountInput';
 import { failureMessage } from '../../../core/failureMessage';
+import { useAction } from '../../../shell/actions/useAction';
 import { Field, fieldStyles, PrimaryButton } from '../../../shell/controls';
-import { useAction } from '../../../shell/useAction';
+import { AmountInput } from '../../../shell/controls/AmountInput';
 import styles from './WalletSheets.module.css';
 
 /** Which field a sheet's message is about, so that the field is marked and reads the message. */

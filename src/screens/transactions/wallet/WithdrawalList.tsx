@@ -1,6 +1,6 @@
 import { formatMoney } from '../../../core/amounts';
 import { formatRelativeTime } from '../../../core/relativeTime';
-import { StatusBadge } from '../../../core/StatusBadge';
+import { StatusBadge } from '../../../shell/controls/StatusBadge';
 import styles from './WalletScreen.module.css';
 import { payoutOperatorLabel, type Withdrawal, withdrawalStatusLabel } from './wallet';
 

@@ -1,0 +1,172 @@
+import type { ComponentType } from 'preact';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { Route, Router, useLocation, useRoute } from 'preact-iso';
+import type { AppServices } from '../../core/services';
+import { useServices } from '../../core/services';
+import { articleRequestPath } from '../../screens/catalogue/articleRequest';
+import { HomeScreen } from '../../screens/catalogue/feed/HomeScreen';
+import { afterFirstScreen } from '../native/registerShellWorker';
+import { startEarlyRequest } from './earlyRequest';
+import type { LaterScreenPath } from './laterScreens';
+import { lazy } from './lazyScreen';
+import { SignInGuard } from './SignInGuard';
+import { focusScreenHeading } from './screenChange';
+
+/** public: anyone; sign-in: behind SignInGuard; token: the screen itself sends a user without token to "/login/". */
+export type RouteAccess = 'public' | 'sign-in' | 'token';
+
+interface RouteLine {
+  path: string;
+  access: RouteAccess;
+  /** Sends the screen's first request as the route is entered, beside the download of its code. */
+  load?: (query: Record<string, string>, services: AppServices) => void;
+}
+
+/** A route with its screen here, or (no screen) one whose screen `laterScreens.ts` loads under the same path. */
+export type RouteEntry = RouteLine &
+  ({ screen: ComponentType } | { path: LaterScreenPath; screen?: undefined });
+
+// "/" imports its screen eagerly: it is the first load. The screens a visitor opens from the home's first
+// screen load lazily from here: lazy(() => import('../../screens/<area>/<group>/<Name>Screen').then((m) => m.<Name>Screen)).
+// Every other screen is a line with no screen here and its import in laterScreens.ts.
+// Not part of the first screen: loaded when a path is unknown.
+const NotFoundScreen = lazy(() => import('./NotFoundScreen').then((m) => m.NotFoundScreen));
+
+const loadArticleScreen = () =>
+  import('../../screens/catalogue/articleDetail/ArticleDetailScreen').then((m) => m.ArticleDetailScreen);
+const ArticleScreen = lazy(loadArticleScreen);
+
+export const routeTable: readonly RouteEntry[] = [
+  { path: '/', access: 'public', screen: HomeScreen },
+  {
+    path: '/search/',
+    access: 'public',
+    screen: lazy(() => import('../../screens/catalogue/feed/SearchScreen').then((m) => m.SearchScreen)),
+  },
+  {
+    path: '/article/',
+    access: 'public',
+    screen: ArticleScreen,
+    load: (query, { api, cache }) => {
+      const path = articleRequestPath(query.slug ?? '');
+      // A listing the page came with is drawn from it: asking again would only cost data.
+      if (query.slug && cache.inlinedAnswer(path) === undefined) startEarlyRequest(api, path);
+    },
+  },
+  { path: '/seller/', access: 'public' },
+  { path: '/boutiques/', access: 'public' },
+  { path: '/boutique/', access: 'public' },
+  { path: '/login/', access: 'public' },
+  { path: '/register/', access: 'public' },
+  { path: '/forgot-password/', access: 'public' },
+  { path: '/verify-email/', access: 'sign-in' },
+  { path: '/complete-profile/', access: 'sign-in' },
+  { path: '/profile/', access: 'sign-in' },
+  { path: '/profile/edit/', access: 'sign-in' },
+  { path: '/profile/email-preferences/', access: 'sign-in' },
+  { path: '/profile/delete/', access: 'sign-in' },
+  { path: '/profile/role/', access: 'sign-in' },
+  { path: '/verification/', access: 'sign-in' },
+  { path: '/profile/favorites/', access: 'sign-in' },
+  { path: '/profile/alerts/', access: 'sign-in' },
+  { path: '/sell/', access: 'sign-in' },
+  { path: '/listing/edit/', access: 'sign-in' },
+  { path: '/profile/listings/', access: 'sign-in' },
+  { path: '/shop/', access: 'sign-in' },
+  { path: '/shop/edit/', access: 'sign-in' },
+  { path: '/subscription/', access: 'sign-in' },
+  { path: '/dashboard/', access: 'sign-in' },
+  { path: '/checkout/', access: 'sign-in' },
+  { path: '/orders/', access: 'sign-in' },
+  { path: '/order/', access: 'sign-in' },
+  { path: '/offers/', access: 'sign-in' },
+  { path: '/wallet/', access: 'sign-in' },
+  { path: '/messages/', access: 'token' },
+  { path: '/conversation/', access: 'token' },
+  { path: '/notifications/', access: 'sign-in' },
+  { path: '/deliveries/', access: 'sign-in' },
+  { path: '/profile/apporteur/', access: 'sign-in' },
+  { path: '/info/', access: 'public' },
+  { path: '/contact/', access: 'public' },
+];
+
+const loadLaterScreens = () => import('./laterScreens').then((m) => m.laterScreens);
+
+function screenOf(entry: RouteEntry): ComponentType {
+  if (entry.screen) return entry.screen;
+  const { path } = entry;
+  return lazy(() => loadLaterScreens().then((screens) => screens[path]()));
+}
+
+function withAccess(access: RouteAccess, Screen: ComponentType): ComponentType {
+  if (access !== 'sign-in') return Screen;
+  return function Guarded() {
+    return <SignInGuard screen={Screen} />;
+  };
+}
+
+function withLoad(load: RouteLine['load'], Screen: ComponentType): ComponentType {
+  if (!load) return Screen;
+  return function Loading() {
+    const { query } = useRoute();
+    const services = useServices();
+    const key = new URLSearchParams(query).toString();
+    // During render, not in an effect: the screen's code is still on its way and renders nothing yet.
+    useMemo(() => load(query, services), [services, key]);
+    return <Screen />;
+  };
+}
+
+// Made once, so that a route keeps the same component between renders and is not remounted.
+const routeComponents = routeTable.map((entry) => ({
+  path: entry.path,
+  component: withLoad(entry.load, withAccess(entry.access, screenOf(entry))),
+}));
+
+/**
+ * A tap should draw at once: once the home has its first screen and the link is quiet, the listing
+ * screen's code (and what it imports) and the addresses of the other screens are fetched at idle.
+ */
+function useListingCodeAtIdle(): void {
+  const { path } = useLocation();
+  const firstPath = useRef(path);
+  useEffect(() => {
+    if (!import.meta.env.PROD || firstPath.current !== '/') return;
+    let cancelled = false;
+    afterFirstScreen(() => {
+      const fetchCode = () => {
+        if (cancelled) return;
+        // Then handed to the route's own component, so that a tap draws the listing in the same frame;
+        // a failed download is left to the tap, which tries again.
+        loadArticleScreen()
+          .then(() => ArticleScreen.preload())
+          .catch(() => undefined);
+        loadLaterScreens().catch(() => undefined);
+      };
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchCode, { timeout: 5000 });
+      else setTimeout(fetchCode, 0);
+    }, 500);
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+}
+
+/** The screen of the current route; any other path shows the not-found screen. */
+export function AppRoutes() {
+  useListingCodeAtIdle();
+  const firstScreen = useRef(true);
+  const onRouteChange = () => {
+    // The first screen keeps the browser's own start; later ones bring focus to their title.
+    if (firstScreen.current) firstScreen.current = false;
+    else focusScreenHeading();
+  };
+  return (
+    <Router onRouteChange={onRouteChange}>
+      {routeComponents.map(({ path, component }) => (
+        <Route key={path} path={path} component={component} />
+      ))}
+      <Route default component={NotFoundScreen} />
+    </Router>
+  );
+}
