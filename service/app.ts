@@ -9,6 +9,7 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
+import { PLAIN_PAGE_HEADER, WRITTEN_SCREEN_HEADER } from '../config/headers.js';
 import { MIN_ORDER_GNF } from '../config/moneyRules.js';
 import type { ServiceContext, ServiceSettings } from './context.js';
 import { openDatabase } from './db/database.js';
@@ -84,7 +85,7 @@ export interface WrittenAppPage {
 export type PageWriter = (request: PageRequest) => Promise<WrittenAppPage | null>;
 
 // Written pages differ by visitor (signed in or not, the offline worker): caches keep them apart.
-const writtenPageVary = 'Cookie, X-Troqali-Plain-Page';
+const writtenPageVary = `Cookie, ${PLAIN_PAGE_HEADER}`;
 // A guest's written page is the same for everyone for a few seconds: a CDN may keep it that long and
 // send it a little longer while it asks again. Every other page is asked again each time, and kept by
 // the browser alone (the plain page is today's built page, the same for all, but it goes with sign-ins).
@@ -97,8 +98,6 @@ function matchesTag(header: string | string[] | undefined, etag: string): boolea
   const listed = (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',');
   return listed.some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
 }
-// The client's spelling is in src/core/inlinedAnswers.ts, which this folder does not import.
-const writtenScreenHeader = 'X-Troqali-Written-Screen';
 
 /** A whole number of at least 1 from the environment, else the default. */
 function countSetting(value: string | undefined, fallback: number): number {
@@ -298,7 +297,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     return policy;
   };
   const sendWritten = (request: FastifyRequest, reply: FastifyReply, page: WrittenAppPage) => {
-    if (page.screenWritten) reply.header(writtenScreenHeader, '1');
+    if (page.screenWritten) reply.header(WRITTEN_SCREEN_HEADER, '1');
     reply
       .status(page.status)
       .type('text/html; charset=utf-8')

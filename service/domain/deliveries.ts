@@ -12,7 +12,6 @@ import { buyersOrder, findDelivery, findOrder } from './orders.js';
 // courier are paid, see receipts.ts). The buyer may give up until pickup.
 
 /** The smallest first price a courier may propose, in GNF. */
-export const minDeliveryQuote = 1000;
 
 export const riderStatuses: readonly RiderStatus[] = ['en_ligne', 'occupe', 'hors_ligne'];
 

@@ -1,16 +1,10 @@
+import { MIN_DELIVERY_QUOTE } from '../../config/deliveryQuotes.js';
 import type { ServiceContext } from '../context.js';
 import { type Db, statement } from '../db/database.js';
 import type { DeliveryQuoteRow, DeliveryQuoteStatus, DeliveryRow, OrderRow, UserRow } from '../db/rows.js';
 import { conflict, fieldError, forbidden, notFound } from '../lib/errors.js';
 import { formatMoney } from '../lib/money.js';
-import {
-  chargeBuyer,
-  deliveryFor,
-  findDeliveryById,
-  isOpenForQuotes,
-  minDeliveryQuote,
-  setAgreedPrice,
-} from './deliveries.js';
+import { chargeBuyer, deliveryFor, findDeliveryById, isOpenForQuotes, setAgreedPrice } from './deliveries.js';
 import { findOrder } from './orders.js';
 
 // Prices are negotiated between the buyer and each courier apart: a courier's price, the buyer's
@@ -73,8 +67,8 @@ export function proposeQuote(
   now: string,
 ): DeliveryQuoteRow {
   const { db } = ctx;
-  if (montant < minDeliveryQuote)
-    throw fieldError('montant', `Proposez au moins ${formatMoney(minDeliveryQuote)}.`);
+  if (montant < MIN_DELIVERY_QUOTE)
+    throw fieldError('montant', `Proposez au moins ${formatMoney(MIN_DELIVERY_QUOTE)}.`);
   expireDeliveryQuotes(db, now);
   const event = db.transaction(() => {
     const { delivery, order, party } = deliveryFor(db, deliveryId, courier);

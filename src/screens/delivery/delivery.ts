@@ -11,9 +11,6 @@ import {
   readText,
 } from '../../core/recordFields';
 
-/** The smallest first price a courier may propose, in GNF; counter-offers have none. */
-export const MIN_DELIVERY_QUOTE = 1000;
-
 /** Who looks at a quote: the buyer or the courier. */
 export type QuoteViewer = 'acheteur' | 'livreur';
 

@@ -1,5 +1,6 @@
 import { Bike } from 'lucide-preact';
 import { useState } from 'preact/hooks';
+import { MIN_DELIVERY_QUOTE } from '../../../../config/deliveryQuotes';
 import { formatMoney } from '../../../core/amounts';
 import { failureMessage } from '../../../core/failureMessage';
 import { useServices } from '../../../core/services';
@@ -8,7 +9,6 @@ import { useExternalLinks } from '../../../shell/native/externalLinks';
 import { PagedListView } from '../../../shell/PagedListView';
 import { useAction } from '../../../shell/useAction';
 import { usePagedList } from '../../../shell/usePagedList';
-import { MIN_DELIVERY_QUOTE } from '../delivery';
 import { TrackingPanel } from '../tracking/TrackingPanel';
 import { AvailabilityChoice } from './AvailabilityChoice';
 import { CourierDeliveryCard } from './CourierDeliveryCard';

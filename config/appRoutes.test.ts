@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import {
   articleRoute,
   checkoutRoute,
@@ -5,9 +6,11 @@ import {
   infoRoute,
   listingEditRoute,
   orderRoute,
+  publicArticlePath,
+  publicArticleScreen,
   sellerRoute,
   shopRoute,
-} from './routeBuilders';
+} from './appRoutes';
 
 describe('route builders', () => {
   it.each([
@@ -33,4 +36,18 @@ describe('route builders', () => {
     expect(query.get('name')).toBe('Boutique A & B = top?');
     expect(query.get('article_id')).toBe('5');
   });
+});
+
+describe('the public link of a listing', () => {
+  it.each(['velo-rouge', 'chaise & table', 'café-été', 'a/b'])('%s opens its own listing screen', (slug) => {
+    expect(publicArticleScreen(publicArticlePath(slug))).toBe(articleRoute(slug));
+    expect(publicArticleScreen(`${publicArticlePath(slug)}/`)).toBe(articleRoute(slug));
+  });
+
+  it.each(['/articles/', '/articles/a/b', '/article/?slug=x', '/articles/%E0%A4%A', '/boutique/x'])(
+    '%s opens no listing',
+    (path) => {
+      expect(publicArticleScreen(path)).toBeNull();
+    },
+  );
 });
