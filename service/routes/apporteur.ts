@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { chosenCodeProblem, normalizeReferralCode } from '../../config/referralCodes.js';
 import type { ServiceContext } from '../context.js';
 import type { UserRow } from '../db/rows.js';
 import { findUser } from '../domain/accounts.js';
@@ -7,7 +8,6 @@ import {
   findReferrer,
   hasSold,
   nameReferrer,
-  normalizeReferralCode,
   type ReferrerRow,
   recentReferralGains,
   referralFigures,
@@ -75,12 +75,9 @@ export function apporteurRoutes(app: FastifyInstance, ctx: ServiceContext): void
       const user = currentUser(request);
       if (user.role === 'admin')
         throw forbidden("Les comptes administrateur n'ont pas de code de parrainage.");
+      const problem = chosenCodeProblem(request.body.code);
+      if (problem) throw fieldError('code', problem);
       const code = normalizeReferralCode(request.body.code);
-      if (!code) throw fieldError('code', 'Saisissez le code que vous voulez.');
-      if (!/^[A-Z0-9]+$/.test(code))
-        throw fieldError('code', 'Lettres et chiffres uniquement, sans accent ni caractère spécial.');
-      if (code.length < 4 || code.length > 12)
-        throw fieldError('code', 'Le code doit contenir de 4 à 12 caractères.');
       const current = ensureReferrer(db, user.id);
       if (current.status !== 'actif') throw forbidden('Votre code de parrainage est suspendu.');
       const owner = findReferrer(db, code);

@@ -1,4 +1,5 @@
 import type * as headers from '../../config/headers';
+import type * as uploadLimits from '../../config/uploadLimits';
 // Photos shared to the installed web app from the phone's gallery. The manifest's share target posts
 // them here; they wait in a cache of their own until the listing form takes them, so nothing leaves
 // the phone before the seller publishes.
@@ -19,7 +20,7 @@ export const PHOTO_MODIFIED_HEADER: typeof headers.PHOTO_MODIFIED_HEADER = 'X-Tr
 export const PHOTO_SHARED_AT_HEADER: typeof headers.PHOTO_SHARED_AT_HEADER = 'X-Troqali-Shared-At';
 
 /** A listing's photo limit: the rest of a larger share is never stored. */
-export const MAX_SHARED_PHOTOS = 5;
+export const MAX_SHARED_PHOTOS: typeof uploadLimits.LISTING_PHOTO_LIMIT = 5;
 
 /** Far above any phone photo: a bigger file is not a photo worth keeping in the browser's storage. */
 export const MAX_SHARED_PHOTO_BYTES = 30 * 1024 * 1024;

@@ -1,4 +1,6 @@
 // The business-referrer programme's records and rules, read leniently from `GET /apporteur`.
+
+import { chosenCodeProblem } from '../../../config/referralCodes';
 import { formatMoney } from '../../core/amounts';
 import {
   dataOf,
@@ -10,10 +12,11 @@ import {
   readText,
 } from '../../core/recordFields';
 import { readTime } from '../../core/relativeTime';
-import { normalizeReferralCode } from '../accounts/signIn/referralCode';
 
-export const CHOSEN_CODE_MIN = 4;
-export const CHOSEN_CODE_MAX = 12;
+export {
+  REFERRAL_CODE_MAX_LENGTH as CHOSEN_CODE_MAX,
+  REFERRAL_CODE_MIN_LENGTH as CHOSEN_CODE_MIN,
+} from '../../../config/referralCodes';
 export const DEFAULT_SHARE_PERCENT = 30;
 
 export interface ReferralStats {
@@ -108,15 +111,8 @@ export function mergeReferrer(referrer: Referrer, answer: unknown): Referrer {
   };
 }
 
-/** Why a chosen code cannot be taken, or null when it can (checked on the normalised text). */
-export function validateChosenCode(text: string): string | null {
-  const code = normalizeReferralCode(text);
-  if (code === '') return 'Saisissez le code que vous voulez.';
-  if (!/^[A-Z0-9]+$/.test(code)) return 'Lettres et chiffres uniquement, sans accent ni caractère spécial.';
-  if (code.length < CHOSEN_CODE_MIN || code.length > CHOSEN_CODE_MAX)
-    return `Le code doit contenir de ${CHOSEN_CODE_MIN} à ${CHOSEN_CODE_MAX} caractères.`;
-  return null;
-}
+/** Why a chosen code cannot be taken, or null when it can. */
+export const validateChosenCode = chosenCodeProblem;
 
 /** What the share sheet carries: the invitation with the code, then the link when there is one. */
 export function referralShareText(code: string, link: string | null): string {
