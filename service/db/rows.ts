@@ -1,4 +1,24 @@
 // Row shapes as stored; the records sent to clients are built from them in service/records/.
+import type { ArticleDetails } from '../../config/records/listing.js';
+import type {
+  DeliveryQuoteStatus,
+  DeliveryStatus,
+  OfferStatus,
+  OrderStatus,
+  RiderStatus,
+  WithdrawalStatus,
+} from '../../config/records/statuses.js';
+
+// The status codes and a listing's written details are part of what the app reads: they live in config/.
+export type {
+  ArticleDetails,
+  DeliveryQuoteStatus,
+  DeliveryStatus,
+  OfferStatus,
+  OrderStatus,
+  RiderStatus,
+  WithdrawalStatus,
+};
 
 export type Role = 'acheteur' | 'vendeur' | 'revendeur_pro' | 'motard' | 'admin';
 
@@ -20,27 +40,11 @@ export interface UserRow {
   created_at: string;
 }
 
-export type RiderStatus = 'en_ligne' | 'occupe' | 'hors_ligne';
-
 export interface CategoryRow {
   id: number;
   slug: string;
   libelle: string;
   position: number;
-}
-
-/** What a seller writes of a listing: stored, read back and answered as written. */
-export interface ArticleDetails {
-  titre: string;
-  description: string;
-  prix: number;
-  currency: string;
-  etat: string | null;
-  localisation: string;
-  latitude: number | null;
-  longitude: number | null;
-  stock: number | null;
-  annee: number | null;
 }
 
 /** The columns of `ArticleDetails`, in the order the listing forms update them. */
@@ -140,8 +144,6 @@ export interface PrivateDocumentRow {
   media_type: string;
 }
 
-export type OfferStatus = 'en_attente' | 'acceptee' | 'refusee' | 'contree' | 'expiree' | 'annulee';
-
 export interface OfferRow {
   id: number;
   article_id: number | null;
@@ -179,11 +181,6 @@ export interface OrderRow {
   updated_at: string;
 }
 
-export type OrderStatus = 'en_attente_paiement' | 'paye' | 'en_cours' | 'livre' | 'annule' | 'refuse';
-
-export type DeliveryStatus =
-  'en_attente' | 'a_payer' | 'assignee' | 'acceptee' | 'en_cours' | 'livree' | 'effectuee' | 'annulee';
-
 export interface DeliveryRow {
   id: number;
   order_id: number;
@@ -206,8 +203,6 @@ export interface DeliveryRow {
   created_at: string;
   updated_at: string;
 }
-
-export type DeliveryQuoteStatus = 'en_attente' | 'acceptee' | 'refusee' | 'contree' | 'expiree' | 'annulee';
 
 export interface DeliveryQuoteRow {
   id: number;
@@ -266,8 +261,6 @@ export interface WalletTransactionRow {
   description: string | null;
   created_at: string;
 }
-
-export type WithdrawalStatus = 'en_attente' | 'paye' | 'refuse';
 
 export interface WithdrawalRow {
   id: number;

@@ -1,4 +1,5 @@
 import { MIN_DELIVERY_QUOTE } from '../../config/deliveryQuotes.js';
+import type { QuoteSide } from '../../config/records/statuses.js';
 import type { ServiceContext } from '../context.js';
 import { type Db, statement } from '../db/database.js';
 import type { DeliveryQuoteRow, DeliveryQuoteStatus, DeliveryRow, OrderRow, UserRow } from '../db/rows.js';
@@ -11,7 +12,7 @@ import { findOrder } from './orders.js';
 // counter-offer, the courier's answer... The party who did not make an open price answers it; its maker may
 // withdraw it. The first price accepted fixes the delivery's price and courier.
 
-export type QuoteSide = 'livreur' | 'acheteur';
+export type { QuoteSide };
 
 export function findQuote(db: Db, id: number): DeliveryQuoteRow | undefined {
   return statement<DeliveryQuoteRow>(db, 'SELECT * FROM delivery_quotes WHERE id = ?').get(id);
