@@ -6,11 +6,12 @@ import {
   infoRoute,
   listingEditRoute,
   orderRoute,
-  publicArticlePath,
   publicArticleScreen,
+  registerRoute,
   sellerRoute,
   shopRoute,
 } from './appRoutes';
+import { publicArticlePath } from './publicLinks';
 
 describe('route builders', () => {
   it.each([
@@ -20,6 +21,8 @@ describe('route builders', () => {
     [checkoutRoute('a b'), '/checkout/?slug=a%20b'],
     [infoRoute('account-deletion'), '/info/?page=account-deletion'],
     [listingEditRoute(42), '/listing/edit/?id=42'],
+    [registerRoute('AISSATOU'), '/register/?ref=AISSATOU'],
+    [registerRoute(), '/register/'],
     [sellerRoute(7), '/seller/?id=7'],
     [sellerRoute(7, 'Awa & Fils'), '/seller/?id=7&name=Awa%20%26%20Fils'],
     [conversationRoute(3), '/conversation/?user=3'],

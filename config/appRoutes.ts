@@ -49,6 +49,11 @@ export function infoRoute(page: InfoPage): string {
   return `/info/?page=${q(page)}`;
 }
 
+/** The registration, with the referral code of the member who invited the newcomer when there is one. */
+export function registerRoute(referralCode?: string): string {
+  return referralCode ? `/register/?ref=${q(referralCode)}` : '/register/';
+}
+
 export function listingEditRoute(id: number | string): string {
   return `/listing/edit/?id=${q(id)}`;
 }
@@ -61,13 +66,8 @@ export const ROLE_REQUEST_ROUTE = '/profile/role/';
 export const REFERRAL_ROUTE = '/profile/apporteur/';
 export const COURIER_ROUTE = '/deliveries/';
 
-/** The public link of a listing, the one that is shared and copied (the site answers it with its screen). */
-export function publicArticlePath(slug: string): string {
-  return `/articles/${q(slug)}`;
-}
-
 /**
- * The listing screen a public link's path opens ("/articles/velo-rouge" → "/article/?slug=velo-rouge"), or
+ * The listing screen a public link's path (`publicArticlePath`) opens ("/articles/velo-rouge" → "/article/?slug=velo-rouge"), or
  * null for any other path and for a slug spelt wrong (a broken "%" escape).
  */
 export function publicArticleScreen(pathname: string): string | null {

@@ -1,5 +1,5 @@
 // The names of Troqali's own HTTP headers, spelled once for the app, its offline worker, the web front and
-// the service.
+// the service (those of shared photos are in sharedPhotoHeaders.ts, which only the listing form needs).
 
 /**
  * Sent by the offline worker with the pages it asks for, the home apart: the web front then answers the
@@ -16,8 +16,3 @@ export const WRITTEN_SCREEN_HEADER = 'X-Troqali-Written-Screen';
 
 /** Set by the offline worker on a service answer it gave from its stored copy because the network failed. */
 export const STORED_COPY_HEADER = 'X-Troqali-Stored-Copy';
-
-/** What the offline worker keeps beside each photo shared into the app, read back by the listing form. */
-export const PHOTO_NAME_HEADER = 'X-Troqali-Photo-Name';
-export const PHOTO_MODIFIED_HEADER = 'X-Troqali-Photo-Modified';
-export const PHOTO_SHARED_AT_HEADER = 'X-Troqali-Shared-At';

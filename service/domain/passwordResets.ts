@@ -1,4 +1,4 @@
-import { PASSWORD_MIN_LENGTH } from '../../config/textLimits.js';
+import { PASSWORD_MIN_LENGTH } from '../../config/passwords.js';
 import type { ServiceContext } from '../context.js';
 import type { Db } from '../db/database.js';
 import { fieldError } from '../lib/errors.js';

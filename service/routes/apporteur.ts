@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { registerRoute } from '../../config/appRoutes.js';
 import { chosenCodeProblem, normalizeReferralCode } from '../../config/referralCodes.js';
 import type { ServiceContext } from '../context.js';
 import type { UserRow } from '../db/rows.js';
@@ -30,7 +31,7 @@ export function apporteurRoutes(app: FastifyInstance, ctx: ServiceContext): void
     code: referrer.code,
     status: referrer.status,
     note: referrer.note,
-    share_link: `${origin}/register/?ref=${encodeURIComponent(referrer.code)}`,
+    share_link: `${origin}${registerRoute(referrer.code)}`,
     stats: referralFigures(db, referrer.user_id),
     recent_gains: recentReferralGains(db, referrer.user_id),
   });
@@ -87,7 +88,7 @@ export function apporteurRoutes(app: FastifyInstance, ctx: ServiceContext): void
       const origin = originOf(request, ctx.settings);
       return {
         message: 'Votre nouveau code est enregistré.',
-        data: { code, share_link: `${origin}/register/?ref=${encodeURIComponent(code)}` },
+        data: { code, share_link: `${origin}${registerRoute(code)}` },
       };
     },
   );

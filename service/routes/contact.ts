@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { CONTACT_MESSAGE_MAX_LENGTH } from '../../config/textLimits.js';
+import { CONTACT_MESSAGE_MAX_LENGTH } from '../../config/contactMessages.js';
 import type { ServiceContext } from '../context.js';
 import { keepContactMessage } from '../domain/memberMessages.js';
 import { ErrorBag } from '../lib/errors.js';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { PASSWORD_MIN_LENGTH } from '../../config/textLimits.js';
+import { PASSWORD_MIN_LENGTH } from '../../config/passwords.js';
 import type { ServiceContext } from '../context.js';
 import type { UserRow } from '../db/rows.js';
 import {

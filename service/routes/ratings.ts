@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { RATING_COMMENT_MAX_LENGTH } from '../../config/textLimits.js';
+import { RATING_COMMENT_MAX_LENGTH } from '../../config/ratings.js';
 import type { ServiceContext } from '../context.js';
 import { type RatingInput, rateOrder } from '../domain/ratings.js';
 import { currentUser, requireUser } from '../lib/auth.js';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { REPORT_DESCRIPTION_MAX_LENGTH } from '../../config/textLimits.js';
+import { REPORT_DESCRIPTION_MAX_LENGTH } from '../../config/reports.js';
 import type { ServiceContext } from '../context.js';
 import { findUser } from '../domain/accounts.js';
 import { fileReport } from '../domain/memberMessages.js';

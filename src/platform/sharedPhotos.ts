@@ -1,4 +1,8 @@
-import { PHOTO_MODIFIED_HEADER, PHOTO_NAME_HEADER, PHOTO_SHARED_AT_HEADER } from '../../config/headers';
+import {
+  PHOTO_MODIFIED_HEADER,
+  PHOTO_NAME_HEADER,
+  PHOTO_SHARED_AT_HEADER,
+} from '../../config/sharedPhotoHeaders';
 // Photos shared into the app from the phone's gallery, waiting for the listing form. On the web the
 // offline worker keeps what the installed app's share target received; on the phone the app's own
 // SharedPhotos module keeps what a share intent carried.

@@ -1,4 +1,4 @@
-import type * as headers from '../../config/headers';
+import type * as headers from '../../config/sharedPhotoHeaders';
 import type * as uploadLimits from '../../config/uploadLimits';
 // Photos shared to the installed web app from the phone's gallery. The manifest's share target posts
 // them here; they wait in a cache of their own until the listing form takes them, so nothing leaves
@@ -14,7 +14,7 @@ export const SHARED_PHOTO_FIELD = 'photos';
  */
 export const SHARED_PHOTOS_CACHE = 'troqali-shared-photos';
 export const SHARED_PHOTO_PREFIX = '/__troqali/shared-photo/';
-// Spelt here, as a classic script shares no module with the page; their types hold them to config/headers.ts.
+// Spelt here, as a classic script shares no module with the page; their types hold them to config/sharedPhotoHeaders.ts.
 export const PHOTO_NAME_HEADER: typeof headers.PHOTO_NAME_HEADER = 'X-Troqali-Photo-Name';
 export const PHOTO_MODIFIED_HEADER: typeof headers.PHOTO_MODIFIED_HEADER = 'X-Troqali-Photo-Modified';
 export const PHOTO_SHARED_AT_HEADER: typeof headers.PHOTO_SHARED_AT_HEADER = 'X-Troqali-Shared-At';

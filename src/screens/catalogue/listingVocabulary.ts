@@ -1,4 +1,4 @@
-import { publicArticlePath } from '../../../config/appRoutes';
+import { publicArticlePath } from '../../../config/publicLinks';
 import { SITE_URL } from '../../core/config';
 import { plural } from '../../core/french';
 import type { Article, SellerStats } from './article';

@@ -1,4 +1,4 @@
-import { CONTACT_MESSAGE_MAX_LENGTH } from '../../../config/textLimits';
+import { CONTACT_MESSAGE_MAX_LENGTH } from '../../../config/contactMessages';
 export interface ContactFields {
   name: string;
   email: string;

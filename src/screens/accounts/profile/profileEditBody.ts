@@ -1,4 +1,4 @@
-import { PASSWORD_MIN_LENGTH } from '../../../../config/textLimits';
+import { PASSWORD_MIN_LENGTH } from '../../../../config/passwords';
 export interface ProfileEditForm {
   name: string;
   phone: string;

@@ -1,6 +1,6 @@
 import { CircleCheck, Flag } from 'lucide-preact';
 import { useRef, useState } from 'preact/hooks';
-import { REPORT_DESCRIPTION_MAX_LENGTH } from '../../../../config/textLimits';
+import { REPORT_DESCRIPTION_MAX_LENGTH } from '../../../../config/reports';
 import { useSession } from '../../../core/hooks';
 import { useServices } from '../../../core/services';
 import {

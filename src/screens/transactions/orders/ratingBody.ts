@@ -1,4 +1,4 @@
-import { RATING_COMMENT_MAX_LENGTH } from '../../../../config/textLimits';
+import { RATING_COMMENT_MAX_LENGTH } from '../../../../config/ratings';
 import { plural } from '../../../core/french';
 export interface RatingBody {
   rated_id: number;
