@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { type Order, readOrder } from '../src/screens/transactions/order';
-import { type FieldList, misreadFields, unseenFields } from './readsAsSent';
+import { readOrder } from '../src/screens/transactions/order';
+import { orderFields } from './readerFields';
+import { misreadFields, unseenFields } from './readsAsSent';
 
 const sentOrder = {
   id: 7,
@@ -8,8 +9,8 @@ const sentOrder = {
   status: 'paye',
   with_delivery: false,
   prix_article: 150_000,
-  delivery_prix: null,
-  total: 150_000,
+  delivery_prix: 20_000,
+  total: 170_000,
   created_at: '2027-01-04T10:00:00.000Z',
   article: {
     id: 3,
@@ -21,23 +22,8 @@ const sentOrder = {
   },
   buyer: { id: 1, name: 'Aïssatou Bah' },
   seller: { id: 2, name: 'Mamadou Diallo' },
+  delivery: { id: 4, status: 'livree' },
   is_rated: false,
-};
-
-const orderFields: FieldList<Order> = {
-  id: true,
-  reference: true,
-  status: true,
-  with_delivery: true,
-  prix_article: true,
-  delivery_prix: false,
-  total: true,
-  created_at: true,
-  article: ['id', 'slug', 'titre', 'images', 'images.url', 'currency', 'with_delivery'],
-  buyer: ['id', 'name'],
-  seller: ['id', 'name'],
-  delivery: false,
-  is_rated: true,
 };
 
 const renamed = (record: Record<string, unknown>, from: string, to: string) => {
@@ -47,7 +33,7 @@ const renamed = (record: Record<string, unknown>, from: string, to: string) => {
 
 describe("checking the app's reading of a record", () => {
   it('passes a record read whole, a picture sent as its address, and a number sent as text', () => {
-    const sent = { ...sentOrder, total: '150000' };
+    const sent = { ...sentOrder, total: '170000' };
     expect(misreadFields(readOrder(sent), sent)).toEqual([]);
     expect(unseenFields([readOrder(sent)], orderFields)).toEqual([]);
   });

@@ -39,14 +39,8 @@ import {
 } from '../src/screens/selling/subscription/subscription';
 import { type Offer, readOfferPage } from '../src/screens/transactions/offers/offer';
 import { type Order, readOrder, readOrderPage } from '../src/screens/transactions/order';
-import {
-  readWallet,
-  readWalletTransactionPage,
-  readWithdrawals,
-  type Wallet,
-  type WalletTransaction,
-  type Withdrawal,
-} from '../src/screens/transactions/wallet/wallet';
+import * as wallet from '../src/screens/transactions/wallet/wallet';
+import { listingFields, orderFields } from './readerFields';
 import {
   type AnyFieldList,
   type FieldList,
@@ -99,51 +93,6 @@ async function answerOf(login: Login, path: string): Promise<unknown> {
 
 const data = (answer: unknown) => dataOf(answer);
 const field = (name: string) => (answer: unknown) => (isRecord(answer) ? answer[name] : undefined);
-
-const listingFields: FieldList<MyListing> = {
-  id: true,
-  slug: true,
-  titre: true,
-  description: true,
-  prix: true,
-  currency: true,
-  etat: true,
-  localisation: true,
-  latitude: true,
-  longitude: true,
-  category: ['id', 'libelle', 'slug'],
-  images: ['url', 'id'],
-  user: ['id', 'name', 'is_official', 'partner', 'partner.slug', 'partner.nom_magasin'],
-  stock: true,
-  colors: true,
-  annee: true,
-  with_delivery: true,
-  is_boosted: true,
-  boosted_until: true,
-  is_verified: true,
-  view_count: true,
-  created_at: true,
-  statut: true,
-  is_published: true,
-  can_republish: true,
-  held_for_buyer: true,
-};
-
-const orderFields: FieldList<Order> = {
-  id: true,
-  reference: true,
-  status: true,
-  with_delivery: true,
-  prix_article: true,
-  delivery_prix: true,
-  total: true,
-  created_at: true,
-  article: ['id', 'slug', 'titre', 'images', 'images.url', 'currency', 'with_delivery'],
-  buyer: ['id', 'name'],
-  seller: ['id', 'name'],
-  delivery: true,
-  is_rated: true,
-};
 
 const partyFields = ['name', 'phone'];
 
@@ -308,12 +257,12 @@ const kinds: RecordKind[] = [
       { login: 'vendeur', path: '/offers', read: readOfferPage, sent: data },
     ],
   }),
-  kind<Wallet>({
+  kind<wallet.Wallet>({
     name: 'wallet',
     fields: { balance: true, currency: true },
-    readings: () => [{ login: 'acheteur', path: '/wallet', read: readWallet, sent: (a) => a }],
+    readings: () => [{ login: 'acheteur', path: '/wallet', read: wallet.readWallet, sent: (a) => a }],
   }),
-  kind<WalletTransaction>({
+  kind<wallet.WalletTransaction>({
     name: 'wallet movement',
     fields: {
       id: true,
@@ -325,11 +274,11 @@ const kinds: RecordKind[] = [
       created_at: true,
     },
     readings: () => [
-      { login: 'acheteur', path: '/wallet/transactions', read: readWalletTransactionPage, sent: data },
-      { login: 'vendeur', path: '/wallet/transactions', read: readWalletTransactionPage, sent: data },
+      { login: 'acheteur', path: '/wallet/transactions', read: wallet.readWalletTransactionPage, sent: data },
+      { login: 'vendeur', path: '/wallet/transactions', read: wallet.readWalletTransactionPage, sent: data },
     ],
   }),
-  kind<Withdrawal>({
+  kind<wallet.Withdrawal>({
     name: 'withdrawal',
     fields: {
       id: true,
@@ -340,7 +289,9 @@ const kinds: RecordKind[] = [
       note: true,
       created_at: true,
     },
-    readings: () => [{ login: 'acheteur', path: '/wallet/withdrawals', read: readWithdrawals, sent: data }],
+    readings: () => [
+      { login: 'acheteur', path: '/wallet/withdrawals', read: wallet.readWithdrawals, sent: data },
+    ],
   }),
   kind<Notification>({
     name: 'notification',

@@ -22,7 +22,8 @@ export interface PositionRecord {
   recorded_at: string;
 }
 
-export interface DeliveryRecord {
+/** What a delivery holds of its own: stored so and sent so. */
+export interface DeliveryDetails {
   id: number;
   status: DeliveryStatus;
   prix: number | null;
@@ -34,6 +35,9 @@ export interface DeliveryRecord {
   delivery_longitude: number | null;
   delivery_phone: string | null;
   created_at: string;
+}
+
+export interface DeliveryRecord extends DeliveryDetails {
   rider: { name: string } | null;
   /** Newest first; the buyer sees every price, a courier only theirs, the seller none. */
   quotes: QuoteRecord[];

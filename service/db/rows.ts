@@ -1,24 +1,16 @@
 // Row shapes as stored; the records sent to clients are built from them in service/records/.
+import type { DeliveryDetails } from '../../config/records/delivery.js';
 import type { ArticleDetails } from '../../config/records/listing.js';
 import type {
   DeliveryQuoteStatus,
-  DeliveryStatus,
   OfferStatus,
   OrderStatus,
   RiderStatus,
   WithdrawalStatus,
 } from '../../config/records/statuses.js';
 
-// The status codes and a listing's written details are part of what the app reads: they live in config/.
-export type {
-  ArticleDetails,
-  DeliveryQuoteStatus,
-  DeliveryStatus,
-  OfferStatus,
-  OrderStatus,
-  RiderStatus,
-  WithdrawalStatus,
-};
+// The status codes and the written details of a listing and a delivery are also what the app reads: they
+// live in config/records.
 
 export type Role = 'acheteur' | 'vendeur' | 'revendeur_pro' | 'motard' | 'admin';
 
@@ -181,18 +173,8 @@ export interface OrderRow {
   updated_at: string;
 }
 
-export interface DeliveryRow {
-  id: number;
+export interface DeliveryRow extends DeliveryDetails {
   order_id: number;
-  status: DeliveryStatus;
-  prix: number | null;
-  pickup_adresse: string;
-  pickup_latitude: number | null;
-  pickup_longitude: number | null;
-  delivery_adresse: string;
-  delivery_latitude: number | null;
-  delivery_longitude: number | null;
-  delivery_phone: string | null;
   rider_id: number | null;
   paid_at: string | null;
   picked_up_at: string | null;
@@ -200,7 +182,6 @@ export interface DeliveryRow {
   /** When the courier reported the parcel handed over ('livree'). */
   delivered_at: string | null;
   receipt_reminded_at: string | null;
-  created_at: string;
   updated_at: string;
 }
 

@@ -1,8 +1,8 @@
 import { MIN_DELIVERY_QUOTE } from '../../config/deliveryQuotes.js';
-import type { QuoteSide } from '../../config/records/statuses.js';
+import type { DeliveryQuoteStatus, QuoteSide } from '../../config/records/statuses.js';
 import type { ServiceContext } from '../context.js';
 import { type Db, statement } from '../db/database.js';
-import type { DeliveryQuoteRow, DeliveryQuoteStatus, DeliveryRow, OrderRow, UserRow } from '../db/rows.js';
+import type { DeliveryQuoteRow, DeliveryRow, OrderRow, UserRow } from '../db/rows.js';
 import { conflict, fieldError, forbidden, notFound } from '../lib/errors.js';
 import { formatMoney } from '../lib/money.js';
 import { chargeBuyer, deliveryFor, findDeliveryById, isOpenForQuotes, setAgreedPrice } from './deliveries.js';
