@@ -11,6 +11,7 @@ import Fastify, {
 } from 'fastify';
 import { PLAIN_PAGE_HEADER, WRITTEN_SCREEN_HEADER } from '../config/headers.js';
 import { MIN_ORDER_GNF } from '../config/moneyRules.js';
+import { DEFAULT_REFERRAL_SHARE_PERCENT } from '../config/referrals.js';
 import type { ServiceContext, ServiceSettings } from './context.js';
 import { openDatabase } from './db/database.js';
 import { mailMatchingAlerts } from './domain/alertMails.js';
@@ -117,7 +118,11 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
       .filter(Boolean),
     httpsPort: numberSetting(env.HTTPS_PORT, 8443),
     commissionPercent: numberSetting(env.TROQALI_COMMISSION_PERCENT, 5, 100),
-    referralSharePercent: numberSetting(env.TROQALI_REFERRAL_SHARE_PERCENT, 30, 100),
+    referralSharePercent: numberSetting(
+      env.TROQALI_REFERRAL_SHARE_PERCENT,
+      DEFAULT_REFERRAL_SHARE_PERCENT,
+      100,
+    ),
     paymentDelaySeconds: numberSetting(env.TROQALI_PAYMENT_DELAY_SECONDS, 30),
     boostHourlyPrice: Math.max(1, Math.round(numberSetting(env.TROQALI_BOOST_HOURLY_PRICE, 250))),
     sessionIdleDays: countSetting(env.TROQALI_SESSION_IDLE_DAYS, 60),

@@ -1,5 +1,5 @@
 import { elide } from '../../config/french.js';
-import { normalizeReferralCode } from '../../config/referralCodes.js';
+import { normalizeReferralCode } from '../../config/referrals.js';
 import type { ServiceContext } from '../context.js';
 import { type Db, statement } from '../db/database.js';
 import type { OrderRow, UserRow } from '../db/rows.js';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { registerRoute } from '../../config/appRoutes.js';
-import { chosenCodeProblem, normalizeReferralCode } from '../../config/referralCodes.js';
+import { chosenCodeProblem, normalizeReferralCode } from '../../config/referrals.js';
 import type { ServiceContext } from '../context.js';
 import type { UserRow } from '../db/rows.js';
 import { findUser } from '../domain/accounts.js';

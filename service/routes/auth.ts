@@ -1,7 +1,7 @@
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { PASSWORD_MIN_LENGTH } from '../../config/passwords.js';
-import { normalizeReferralCode } from '../../config/referralCodes.js';
+import { normalizeReferralCode } from '../../config/referrals.js';
 import type { ServiceContext } from '../context.js';
 import type { UserRow } from '../db/rows.js';
 import { createAccount, findUser, updateAccount, userByEmail, userByPhone } from '../domain/accounts.js';

@@ -1,6 +1,6 @@
 // The business-referrer programme's records and rules, read leniently from `GET /apporteur`.
 
-import { chosenCodeProblem } from '../../../config/referralCodes';
+import { chosenCodeProblem, DEFAULT_REFERRAL_SHARE_PERCENT } from '../../../config/referrals';
 import { formatMoney } from '../../core/amounts';
 import {
   dataOf,
@@ -14,10 +14,10 @@ import {
 import { readTime } from '../../core/relativeTime';
 
 export {
+  DEFAULT_REFERRAL_SHARE_PERCENT as DEFAULT_SHARE_PERCENT,
   REFERRAL_CODE_MAX_LENGTH as CHOSEN_CODE_MAX,
   REFERRAL_CODE_MIN_LENGTH as CHOSEN_CODE_MIN,
-} from '../../../config/referralCodes';
-export const DEFAULT_SHARE_PERCENT = 30;
+} from '../../../config/referrals';
 
 export interface ReferralStats {
   sellers: number;
@@ -92,7 +92,7 @@ export function readReferralState(answer: unknown): ReferralState {
   const percent = readNumber(record.share_percent);
   return {
     apporteur: readReferrer(record.apporteur),
-    share_percent: percent !== undefined && percent >= 0 ? percent : DEFAULT_SHARE_PERCENT,
+    share_percent: percent !== undefined && percent >= 0 ? percent : DEFAULT_REFERRAL_SHARE_PERCENT,
     referred_by: readNonEmptyText(record.referred_by) ?? null,
     can_enter_code: readBoolean(record.can_enter_code) === true,
   };

@@ -1,6 +1,6 @@
 // Referral-code rules shared by registration and the business-referrer programme.
 
-import { normalizeReferralCode } from '../../../../config/referralCodes';
+import { normalizeReferralCode } from '../../../../config/referrals';
 
 const REFERRAL_CODE = /^[A-Z0-9]{4,20}$/;
 

@@ -1,5 +1,9 @@
-// Referral codes as people type them ("ab-12 cd" is "AB12CD") and the rule for a code its owner chooses:
-// the app's code forms check it before sending, and the service checks it again.
+// The referral programme: codes as people type them ("ab-12 cd" is "AB12CD"), the rule for a code its
+// owner chooses (the app's code forms check it before sending, and the service checks it again), and the
+// share of the commission a referrer earns.
+
+/** The referrer's share of the commission, in percent; the service's TROQALI_REFERRAL_SHARE_PERCENT may change it. */
+export const DEFAULT_REFERRAL_SHARE_PERCENT = 30;
 
 export const REFERRAL_CODE_MIN_LENGTH = 4;
 export const REFERRAL_CODE_MAX_LENGTH = 12;
