@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decideWithdrawal } from '../service/domain/wallet';
 import { apiCall, body, signIn, startTestService, type TestService } from '../service/testSupport';
 import { type Profile, readProfile } from '../src/core/profile';
-import { dataOf, isRecord } from '../src/core/recordFields';
+import { dataOf, isRecord, readList } from '../src/core/recordFields';
 import {
   type EmailPreferences,
   readEmailPreferences,
@@ -19,6 +19,7 @@ import {
 } from '../src/screens/catalogue/article';
 import { type Category, readCategories } from '../src/screens/catalogue/category';
 import { type Partner, readPartner } from '../src/screens/catalogue/partner';
+import { type RatingGroup, readRatingGroups } from '../src/screens/catalogue/sellers/ratingGroup';
 import {
   type CourierEarnings,
   type Delivery,
@@ -26,6 +27,7 @@ import {
   readCourierEarnings,
   readDeliveryPage,
 } from '../src/screens/delivery/delivery';
+import { type CourierTracking, readCourierTracking } from '../src/screens/delivery/order/courierTracking';
 import { type Message, readMessages } from '../src/screens/messaging/message';
 import { type Notification, readNotificationPage } from '../src/screens/messaging/notification';
 import { type ReferralState, readReferralState } from '../src/screens/referral/referral';
@@ -39,6 +41,7 @@ import {
 } from '../src/screens/selling/subscription/subscription';
 import { type Offer, readOfferPage } from '../src/screens/transactions/offers/offer';
 import { type Order, readOrder, readOrderPage } from '../src/screens/transactions/order';
+import { type Payment, paymentOfAnswer } from '../src/screens/transactions/payment';
 import * as wallet from '../src/screens/transactions/wallet/wallet';
 import { listingFields, orderFields } from './readerFields';
 import {
@@ -82,6 +85,8 @@ const seeded = {
   checkoutReference: '',
   shopSlug: '',
   correspondentId: 0,
+  paymentReference: '',
+  runningDeliveryId: 0,
 };
 
 async function answerOf(login: Login, path: string): Promise<unknown> {
@@ -163,6 +168,7 @@ const kinds: RecordKind[] = [
     },
     readings: () => [
       { login: 'pro', path: '/shop', read: (a) => readPartner(data(a)), sent: data },
+      { login: null, path: '/partners', read: (a) => readList(data(a), readPartner), sent: data },
       {
         login: null,
         path: `/partners/${seeded.shopSlug}`,
@@ -327,6 +333,49 @@ const kinds: RecordKind[] = [
     readings: () => [
       { login: 'acheteur', path: '/messages/conversations', read: readMessages, sent: data },
       { login: 'acheteur', path: `/messages/${seeded.correspondentId}`, read: readMessages, sent: data },
+    ],
+  }),
+  kind<Payment>({
+    name: 'payment',
+    fields: { reference: true, status: true, failure: true },
+    readings: () => [
+      { login: 'acheteur', path: `/payments/${seeded.paymentReference}`, read: paymentOfAnswer, sent: data },
+    ],
+  }),
+  kind<CourierTracking>({
+    name: "courier's trail",
+    fields: {
+      trail: ['latitude', 'longitude', 'recorded_at'],
+      rider: ['name', 'phone'],
+      // The app's own mark of a run that is over (the service sends no courier).
+      ended: false,
+    },
+    readings: () => [
+      {
+        login: 'acheteur',
+        path: `/deliveries/${seeded.runningDeliveryId}/tracking`,
+        read: readCourierTracking,
+        sent: (a) => a,
+        sources: { trail: (sent) => sent.data },
+      },
+    ],
+  }),
+  kind<RatingGroup>({
+    name: "seller's ratings",
+    fields: {
+      role_type: true,
+      average: true,
+      count: true,
+      ratings: ['id', 'raterName', 'rating', 'comment'],
+    },
+    readings: () => [
+      {
+        login: 'acheteur',
+        path: `/users/${seeded.sellerId}/ratings`,
+        read: (a) => readRatingGroups(data(a)),
+        sent: data,
+        sources: { 'ratings.raterName': (sent) => field('name')(sent.rater) },
+      },
     ],
   }),
   kind<Plan>({
@@ -517,6 +566,20 @@ async function seedWhatTheDemoLacks(): Promise<void> {
     }),
   );
   seeded.checkoutReference = isRecord(checkout) ? String(checkout.reference) : '';
+
+  const topUp = await call('acheteur', 'POST', '/wallet/topup', {
+    montant: 50_000,
+    payer_phone: '+224620000001',
+  });
+  const payment = isRecord(topUp) ? topUp.payment : undefined;
+  seeded.paymentReference = isRecord(payment) ? String(payment.reference) : '';
+  const running = data(await answerOf('motard', '/deliveries/current'));
+  const ride = Array.isArray(running) && isRecord(running[0]) ? running[0] : {};
+  seeded.runningDeliveryId = Number(ride.id ?? 0);
+  await call('motard', 'POST', `/deliveries/${seeded.runningDeliveryId}/tracking`, {
+    latitude: 9.6412,
+    longitude: -13.6123,
+  });
 
   const withdrawal = { montant: 20_000, operator: 'orange_money', phone: '+224620000001' };
   const refused = data(await call('acheteur', 'POST', '/wallet/withdrawals', withdrawal));
