@@ -10,3 +10,5 @@ export type QuoteSide = 'livreur' | 'acheteur';
 export type WithdrawalStatus = 'en_attente' | 'paye' | 'refuse';
 /** A courier's availability. */
 export type RiderStatus = 'en_ligne' | 'occupe' | 'hors_ligne';
+/** "succes", "echoue", "annule"; "en_attente" while the payer has not answered. */
+export type PaymentStatus = 'en_attente' | 'succes' | 'echoue' | 'annule';

@@ -5,6 +5,7 @@ import type {
   DeliveryQuoteStatus,
   OfferStatus,
   OrderStatus,
+  PaymentStatus,
   RiderStatus,
   WithdrawalStatus,
 } from '../../config/records/statuses.js';
@@ -207,8 +208,6 @@ export interface DeliveryPositionRow {
   recorded_at: string;
   created_at: string;
 }
-
-export type PaymentStatus = 'en_attente' | 'succes' | 'echoue' | 'annule';
 
 export interface PaymentRow {
   id: number;
