@@ -1,4 +1,5 @@
 import type { Sent } from '../../../../config/records/sent';
+import type { WithdrawalStatus } from '../../../../config/records/statuses';
 import type {
   WalletRecord,
   WalletTransactionRecord,
@@ -123,7 +124,7 @@ export const withdrawalStatuses: StatusTable = {
   en_attente: { label: 'En cours de traitement', tone: 'amber' },
   paye: { label: 'Envoyé', tone: 'green' },
   refuse: { label: 'Refusé (remboursé)', tone: 'stone' },
-};
+} satisfies Record<WithdrawalStatus, StatusLabel>;
 
 export function withdrawalStatusLabel(code: unknown): StatusLabel {
   return statusLabel(withdrawalStatuses, code);
