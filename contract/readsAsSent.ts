@@ -2,8 +2,6 @@
 // returns holds the value the service gave under that name, and every field the reader knows shows up in
 // at least one of the records read (so a field the service renames is missed, not silently defaulted).
 
-type Sent = unknown;
-
 /** Where a reader takes a field from when it is not the field of the same name. */
 export type FieldSources = Readonly<Record<string, (sent: Record<string, unknown>) => unknown>>;
 
@@ -29,7 +27,7 @@ function sameValue(read: unknown, sent: unknown): boolean {
  * The differences between what was read and what was sent, as "path: read … but sent …" lines; empty when
  * every value read is the one sent. `sources` are keyed by the field's path ("route", "user.name").
  */
-export function misreadFields(read: unknown, sent: Sent, sources: FieldSources = {}, path = ''): string[] {
+export function misreadFields(read: unknown, sent: unknown, sources: FieldSources = {}, path = ''): string[] {
   const at = path === '' ? '(record)' : path;
   if (Array.isArray(read)) {
     if (!Array.isArray(sent)) return [`${at}: read a list but sent ${JSON.stringify(sent)}`];
