@@ -45,14 +45,23 @@ export interface DeliveryRecord extends DeliveryDetails {
   position: PositionRecord | null;
 }
 
+/** A person of a delivery with the number to call them on, when it may be shown. */
+export interface DeliveryContact {
+  name: string;
+  phone: string | null;
+}
+
+/** The order a delivery of a courier's lists serves. */
+export interface CourierOrder {
+  reference: string;
+  article: { titre: string } | null;
+  /** The buyer's number only once the courier holds the delivery. */
+  buyer: DeliveryContact | null;
+}
+
 /** A delivery in a courier's lists, with the order it serves. */
 export interface CourierDeliveryRecord extends DeliveryRecord {
-  order: {
-    reference: string;
-    article: { titre: string } | null;
-    /** The buyer's number only once the courier holds the delivery. */
-    buyer: { name: string; phone: string | null } | null;
-  };
+  order: CourierOrder;
 }
 
 /** A courier's delivery prices paid to the wallet, by UTC period. */

@@ -19,18 +19,34 @@ export interface ArticleImage {
   url: string;
 }
 
+/** A listing's category as the listing carries it. */
+export interface CategorySummary {
+  id: number;
+  slug: string;
+  libelle: string;
+}
+
+/** The shop of a listing's seller, as the listing carries it. */
+export interface PartnerSummary {
+  slug: string;
+  nom_magasin: string;
+}
+
+/** A listing's seller, as the listing carries it. */
+export interface SellerSummary {
+  id: number;
+  name: string;
+  is_official: boolean;
+  is_verified: boolean;
+  partner: PartnerSummary | null;
+}
+
 export interface ArticleRecord extends ArticleDetails {
   id: number;
   slug: string;
-  category: { id: number; slug: string; libelle: string } | null;
+  category: CategorySummary | null;
   images: ArticleImage[];
-  user: {
-    id: number;
-    name: string;
-    is_official: boolean;
-    is_verified: boolean;
-    partner: { slug: string; nom_magasin: string } | null;
-  } | null;
+  user: SellerSummary | null;
   colors: string[];
   with_delivery: boolean;
   is_boosted: boolean;

@@ -8,6 +8,11 @@ export interface OrderParty {
   name: string;
 }
 
+/** What an order shows of its listing. */
+export interface OrderArticle extends ArticleSummary {
+  with_delivery: boolean;
+}
+
 export interface OrderRecord {
   id: number;
   reference: string;
@@ -20,7 +25,7 @@ export interface OrderRecord {
   created_at: string;
   updated_at: string;
   /** The listing as it is now; null once it was deleted. */
-  article: (ArticleSummary & { with_delivery: boolean }) | null;
+  article: OrderArticle | null;
   buyer: OrderParty | null;
   seller: OrderParty | null;
   /** Null while the order is a hand-over. */

@@ -1,5 +1,6 @@
 import type {
   CourierDeliveryRecord,
+  DeliveryContact,
   DeliveryRecord,
   PositionRecord,
   QuoteRecord,
@@ -118,7 +119,7 @@ export function deliveryRecords(
 }
 
 /** The name and number the buyer calls the courier on while a delivery runs. */
-export function courierContact(db: Db, riderId: number): { name: string; phone: string | null } | null {
+export function courierContact(db: Db, riderId: number): DeliveryContact | null {
   const rider = statement<Pick<UserRow, 'name' | 'phone'>>(
     db,
     'SELECT name, phone FROM users WHERE id = ?',

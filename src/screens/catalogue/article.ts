@@ -1,7 +1,10 @@
 import type {
   ArticleImage as ArticleImageRecord,
   ArticleRecord,
+  CategorySummary as CategoryRecord,
+  PartnerSummary as PartnerSummaryRecord,
   SellerStatsRecord,
+  SellerSummary as SellerSummaryRecord,
 } from '../../../config/records/listing';
 import type { Sent } from '../../../config/records/sent';
 import {
@@ -98,7 +101,7 @@ export function readArticleImage(value: unknown): ArticleImage | null {
 
 export function readPartnerSummary(value: unknown): PartnerSummary | undefined {
   if (!isRecord(value)) return undefined;
-  const sent: Sent<NonNullable<NonNullable<ArticleRecord['user']>['partner']>> = value;
+  const sent: Sent<PartnerSummaryRecord> = value;
   const slug = readNonEmptyText(sent.slug);
   if (slug === undefined) return undefined;
   return { slug, nom_magasin: readText(sent.nom_magasin) ?? '' };
@@ -106,7 +109,7 @@ export function readPartnerSummary(value: unknown): PartnerSummary | undefined {
 
 export function readSellerSummary(value: unknown): SellerSummary | undefined {
   if (!isRecord(value)) return undefined;
-  const sent: Sent<NonNullable<ArticleRecord['user']>> = value;
+  const sent: Sent<SellerSummaryRecord> = value;
   const id = readInteger(sent.id);
   if (id === undefined) return undefined;
   const seller: SellerSummary = {
@@ -121,7 +124,7 @@ export function readSellerSummary(value: unknown): SellerSummary | undefined {
 
 function readCategory(value: unknown): ArticleCategory | undefined {
   if (!isRecord(value)) return undefined;
-  const sent: Sent<NonNullable<ArticleRecord['category']>> = value;
+  const sent: Sent<CategoryRecord> = value;
   const id = readInteger(sent.id);
   if (id === undefined) return undefined;
   const category: ArticleCategory = { id, libelle: readText(sent.libelle) ?? '' };

@@ -1,4 +1,9 @@
-import type { CourierDeliveryRecord, QuoteRecord } from '../../../config/records/delivery';
+import type {
+  CourierDeliveryRecord,
+  CourierOrder,
+  DeliveryContact,
+  QuoteRecord,
+} from '../../../config/records/delivery';
 import type { Sent } from '../../../config/records/sent';
 import { MAPS_WEB_ORIGIN } from '../../core/config';
 import { elide } from '../../core/french';
@@ -68,7 +73,7 @@ export interface CourierEarnings {
 
 function readParty(value: unknown): DeliveryParty | undefined {
   if (!isRecord(value)) return undefined;
-  const sent: Sent<NonNullable<CourierDeliveryRecord['order']['buyer']>> = value;
+  const sent: Sent<DeliveryContact> = value;
   const party: DeliveryParty = { name: readText(sent.name) ?? '' };
   const phone = readNonEmptyText(sent.phone);
   if (phone !== undefined) party.phone = phone;
@@ -101,7 +106,7 @@ export function readDeliveryQuote(value: unknown): DeliveryQuote | null {
 
 function readDeliveryOrder(value: unknown): DeliveryOrder | undefined {
   if (!isRecord(value)) return undefined;
-  const sent: Sent<CourierDeliveryRecord['order']> = value;
+  const sent: Sent<CourierOrder> = value;
   const order: DeliveryOrder = {};
   if (isRecord(sent.article)) order.article = { titre: readText(sent.article.titre) ?? '' };
   const buyer = readParty(sent.buyer);

@@ -1,4 +1,8 @@
-import type { OrderParty as OrderPartyRecord, OrderRecord } from '../../../config/records/order';
+import type {
+  OrderArticle as OrderArticleRecord,
+  OrderParty as OrderPartyRecord,
+  OrderRecord,
+} from '../../../config/records/order';
 import type { Sent } from '../../../config/records/sent';
 import {
   dataOf,
@@ -58,7 +62,7 @@ export function readOrderParty(value: unknown): OrderParty | undefined {
 
 function readOrderArticle(value: unknown): OrderArticle | undefined {
   if (!isRecord(value)) return undefined;
-  const sent: Sent<NonNullable<OrderRecord['article']>> = value;
+  const sent: Sent<OrderArticleRecord> = value;
   const article: OrderArticle = {
     slug: readText(sent.slug) ?? '',
     titre: readText(sent.titre) ?? '',
