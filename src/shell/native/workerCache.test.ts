@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { STORED_COPY_HEADER, WRITTEN_SCREEN_HEADER } from '../../../config/headers';
 import {
   ANSWERS_CLEARED_KEY,
   SHELL_CACHE,
   SIGNED_IN_KEY,
   STORE_BUILD_MESSAGE as WORKER_STORE_BUILD,
+  STORED_COPY_HEADER as WORKER_STORED_COPY,
+  WRITTEN_SCREEN_HEADER as WORKER_WRITTEN_SCREEN,
   WRITTEN_HOME_KEY,
 } from '../../worker/shellWorker';
 import { STORE_BUILD_MESSAGE } from './registerShellWorker';
@@ -44,9 +47,11 @@ describe('clearWorkerAnswers', () => {
   it.each([
     ['cache', WORKER_CACHE, SHELL_CACHE],
     ['emptying note', WORKER_ANSWERS_CLEARED, ANSWERS_CLEARED_KEY],
+    ['stored-copy marker', STORED_COPY_HEADER, WORKER_STORED_COPY],
     ['request for the build files', STORE_BUILD_MESSAGE, WORKER_STORE_BUILD],
     ['written home', WORKER_WRITTEN_HOME, WRITTEN_HOME_KEY],
     ['sign-in note', WORKER_SIGNED_IN, SIGNED_IN_KEY],
+    ['written-screen header', WRITTEN_SCREEN_HEADER, WORKER_WRITTEN_SCREEN],
   ])("names the worker's %s as the worker does", (_name, here, worker) => {
     expect(here).toBe(worker);
   });
