@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { registerRoute } from '../../config/appRoutes.js';
+import type { ReferralStateRecord, ReferrerRecord } from '../../config/records/referral.js';
 import { chosenCodeProblem, normalizeReferralCode } from '../../config/referrals.js';
 import type { ServiceContext } from '../context.js';
 import type { UserRow } from '../db/rows.js';
@@ -27,7 +28,7 @@ const codeBody = {
 export function apporteurRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  const referrerRecord = (referrer: ReferrerRow, origin: string) => ({
+  const referrerRecord = (referrer: ReferrerRow, origin: string): ReferrerRecord => ({
     code: referrer.code,
     status: referrer.status,
     note: referrer.note,
@@ -47,14 +48,13 @@ export function apporteurRoutes(app: FastifyInstance, ctx: ServiceContext): void
       const referrer = user.role === 'admin' ? null : ensureReferrer(db, user.id);
       const referredBy =
         user.referred_by_id === null ? null : (findUser(db, user.referred_by_id)?.name ?? null);
-      return {
-        data: {
-          apporteur: referrer ? referrerRecord(referrer, originOf(request, ctx.settings)) : null,
-          share_percent: ctx.settings.referralSharePercent,
-          referred_by: referredBy,
-          can_enter_code: canEnterCode(user),
-        },
+      const state: ReferralStateRecord = {
+        apporteur: referrer ? referrerRecord(referrer, originOf(request, ctx.settings)) : null,
+        share_percent: ctx.settings.referralSharePercent,
+        referred_by: referredBy,
+        can_enter_code: canEnterCode(user),
       };
+      return { data: state };
     },
   );
 

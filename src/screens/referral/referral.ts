@@ -1,3 +1,10 @@
+import type {
+  ReferralFigures,
+  ReferralGainRecord,
+  ReferralStateRecord,
+  ReferrerRecord,
+} from '../../../config/records/referral';
+import type { Sent } from '../../../config/records/sent';
 // The business-referrer programme's records and rules, read leniently from `GET /apporteur`.
 
 import { chosenCodeProblem, DEFAULT_REFERRAL_SHARE_PERCENT } from '../../../config/referrals';
@@ -55,40 +62,43 @@ const count = (value: unknown) => Math.max(0, Math.trunc(readNumber(value) ?? 0)
 
 function readStats(value: unknown): ReferralStats | null {
   if (!isRecord(value)) return null;
+  const sent: Sent<ReferralFigures> = value;
   return {
-    sellers: count(value.sellers),
-    active_sellers: count(value.active_sellers),
-    first_sales: count(value.first_sales),
-    earned: count(value.earned),
+    sellers: count(sent.sellers),
+    active_sellers: count(sent.active_sellers),
+    first_sales: count(sent.first_sales),
+    earned: count(sent.earned),
   };
 }
 
 function readGain(value: unknown): ReferralGain | null {
   if (!isRecord(value)) return null;
+  const sent: Sent<ReferralGainRecord> = value;
   return {
-    seller: readNonEmptyText(value.seller) ?? null,
-    date: readText(value.date) ?? '',
-    status: readText(value.status) ?? '',
-    amount: count(value.amount),
+    seller: readNonEmptyText(sent.seller) ?? null,
+    date: readText(sent.date) ?? '',
+    status: readText(sent.status) ?? '',
+    amount: count(sent.amount),
   };
 }
 
 function readReferrer(value: unknown): Referrer | null {
   if (!isRecord(value)) return null;
+  const sent: Sent<ReferrerRecord> = value;
   return {
-    code: readText(value.code) ?? '',
-    status: readText(value.status) ?? '',
-    note: readNonEmptyText(value.note) ?? null,
-    share_link: readNonEmptyText(value.share_link) ?? null,
-    stats: readStats(value.stats),
-    recent_gains: readList(value.recent_gains, readGain),
+    code: readText(sent.code) ?? '',
+    status: readText(sent.status) ?? '',
+    note: readNonEmptyText(sent.note) ?? null,
+    share_link: readNonEmptyText(sent.share_link) ?? null,
+    stats: readStats(sent.stats),
+    recent_gains: readList(sent.recent_gains, readGain),
   };
 }
 
 /** The `data` of `GET /apporteur`. */
 export function readReferralState(answer: unknown): ReferralState {
   const data = dataOf(answer);
-  const record = isRecord(data) ? data : {};
+  const record: Sent<ReferralStateRecord> = isRecord(data) ? data : {};
   const percent = readNumber(record.share_percent);
   return {
     apporteur: readReferrer(record.apporteur),
