@@ -23,10 +23,8 @@ export interface ArticleImage {
   id?: number;
 }
 
-export interface PartnerSummary {
-  slug: string;
-  nom_magasin: string;
-}
+/** The seller's shop: the app reads it as the service sends it. */
+export type PartnerSummary = PartnerSummaryRecord;
 
 export interface SellerSummary {
   id: number;
