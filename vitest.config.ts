@@ -60,7 +60,7 @@ export default defineConfig({
       {
         test: {
           name: 'service',
-          include: ['service/**/*.test.ts', 'config/**/*.test.ts'],
+          include: ['service/**/*.test.ts', 'config/**/*.test.ts', 'contract/**/*.test.ts'],
           environment: 'node',
           globals: true,
         },

@@ -1,4 +1,6 @@
-import { INLINED_ANSWERS_ID, PLAIN_PAGE_HEADER, SIGNED_IN_COOKIE } from '../src/core/inlinedAnswers';
+import { articleRoute } from '../config/appRoutes';
+import { PLAIN_PAGE_HEADER } from '../config/headers';
+import { INLINED_ANSWERS_ID, SIGNED_IN_COOKIE } from '../src/core/inlinedAnswers';
 import type { ClientPage, ScreenStyle } from './clientPage';
 import { escapeHtml, jsonForScript } from './htmlText';
 import type { FrontRenderer, LinkPreview } from './renderer';
@@ -47,7 +49,7 @@ const WRITTEN_SCREEN_END_ID = 'troqali-screen-end';
 /** An address no route takes, so that the app draws its not-found screen. */
 const notFoundAddress = '/introuvable/';
 /** The lazy screens a written page may hold: their code is loaded once at start, then drawn synchronously. */
-export const WRITTEN_SCREENS = ['/article/?slug=-', notFoundAddress];
+export const WRITTEN_SCREENS = [articleRoute('-'), notFoundAddress];
 
 const appTitle = 'Troqali';
 const appDescription = "Marketplace de biens d'occasion en Guinée — version mobile";
@@ -290,7 +292,7 @@ export function createPageWriter(options: PageWriterOptions): PageWriter {
     if (address.pathname === '/') return written('/', home);
     const slug = address.searchParams.get('slug') ?? '';
     if (address.pathname === '/article/' && slug !== '')
-      return written(`/article/?slug=${encodeURIComponent(slug)}`, (url) => listing(url, slug));
+      return written(articleRoute(slug), (url) => listing(url, slug));
     return {
       status: 200,
       html: composePage(page, { tags: previewTags(appPreview(address.pathname), 'summary') }),

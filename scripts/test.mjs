@@ -6,6 +6,7 @@ const steps = [
   ['tsc', ['-p', 'tsconfig.json', '--noEmit']],
   ['tsc', ['-p', 'tsconfig.node.json', '--noEmit']],
   ['tsc', ['-p', 'src/worker/tsconfig.json', '--noEmit']],
+  ['tsc', ['-p', 'contract/tsconfig.json', '--noEmit']],
   ['vite', ['build', '--logLevel', 'warn']],
   ['vitest', ['run', ...process.argv.slice(2)]],
 ];

@@ -4,6 +4,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { MIN_ORDER_GNF } from '../config/moneyRules.js';
+import { DEFAULT_REFERRAL_SHARE_PERCENT } from '../config/referrals.js';
 import type { ServiceContext, ServiceSettings } from './context.js';
 import { openDatabase } from './db/database.js';
 import { mailMatchingAlerts } from './domain/alertMails.js';
@@ -75,7 +76,11 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv = process.env): S
       .filter(Boolean),
     httpsPort: numberSetting(env.HTTPS_PORT, 8443),
     commissionPercent: numberSetting(env.TROQALI_COMMISSION_PERCENT, 5, 100),
-    referralSharePercent: numberSetting(env.TROQALI_REFERRAL_SHARE_PERCENT, 30, 100),
+    referralSharePercent: numberSetting(
+      env.TROQALI_REFERRAL_SHARE_PERCENT,
+      DEFAULT_REFERRAL_SHARE_PERCENT,
+      100,
+    ),
     paymentDelaySeconds: numberSetting(env.TROQALI_PAYMENT_DELAY_SECONDS, 30),
     boostHourlyPrice: Math.max(1, Math.round(numberSetting(env.TROQALI_BOOST_HOURLY_PRICE, 250))),
     sessionIdleDays: countSetting(env.TROQALI_SESSION_IDLE_DAYS, 60),

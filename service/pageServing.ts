@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { PLAIN_PAGE_HEADER, WRITTEN_SCREEN_HEADER } from '../config/headers.js';
 import type { ServiceContext } from './context.js';
 import { chooseEncoding } from './lib/compression.js';
 import { writtenPagePolicy } from './lib/securityHeaders.js';
@@ -36,7 +37,7 @@ export interface PageServingOptions {
 }
 
 // Written pages differ by visitor (signed in or not, the offline worker): caches keep them apart.
-const writtenPageVary = 'Cookie, X-Troqali-Plain-Page';
+const writtenPageVary = `Cookie, ${PLAIN_PAGE_HEADER}`;
 // A guest's written page is the same for everyone for a few seconds: a CDN may keep it that long and
 // send it a little longer while it asks again. Every other page is asked again each time, and kept by
 // the browser alone (the plain page is today's built page, the same for all, but it goes with sign-ins).
@@ -49,8 +50,6 @@ function matchesTag(header: string | string[] | undefined, etag: string): boolea
   const listed = (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',');
   return listed.some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
 }
-// The client's spelling is in src/core/inlinedAnswers.ts, which this folder does not import.
-const writtenScreenHeader = 'X-Troqali-Written-Screen';
 
 function isAppRoute(url: string): boolean {
   const path = url.split('?')[0] ?? '/';
@@ -106,7 +105,7 @@ async function pageServingPlugin(app: FastifyInstance, options: PageServingOptio
     return policy;
   };
   const sendWritten = (request: FastifyRequest, reply: FastifyReply, page: WrittenAppPage) => {
-    if (page.screenWritten) reply.header(writtenScreenHeader, '1');
+    if (page.screenWritten) reply.header(WRITTEN_SCREEN_HEADER, '1');
     reply
       .status(page.status)
       .type('text/html; charset=utf-8')

@@ -94,3 +94,19 @@ describe('the platform', () => {
     expect(valueImports).toEqual([]);
   });
 });
+
+describe('the offline worker', () => {
+  it('takes only type names from the contract', () => {
+    const workerDir = join(srcDir, 'worker');
+    const valueImports = sourceFiles(workerDir)
+      .filter((file) => !/\.test\.tsx?$/.test(file))
+      .flatMap((file) =>
+        [
+          ...readFileSync(file, 'utf8').matchAll(
+            /^(import|export)\s+(?!type\b)[^;]*?from\s+['"](\.\.\/\.\.\/config\/[^'"]+)['"]/gm,
+          ),
+        ].map((match) => `${relative(workerDir, file)} → ${match[2]}`),
+      );
+    expect(valueImports).toEqual([]);
+  });
+});

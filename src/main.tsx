@@ -8,7 +8,7 @@ import { mountApp } from './shell/boot/mountApp';
 import { followSignIn } from './shell/boot/signedInMarker';
 import { registerShellWorker } from './shell/native/registerShellWorker';
 import { clearWorkerAnswers, forgetWrittenHome, WORKER_HOME_ANSWERS } from './shell/native/workerCache';
-import { articleRoute } from './shell/routing/routeBuilders';
+import { publicArticleScreen } from './shell/routing/routeBuilders';
 
 // Only the phone's build (`vite build --mode android`) carries the phone's adapters: the web's first
 // download does without them.
@@ -17,14 +17,8 @@ const platform = phoneBuild && runsOnDevice() ? createDevicePlatform() : createB
 // Push lives on the phone only; the web's first load does without its code.
 const pushRegistration = () => import('./shell/native/pushRegistration');
 // A shared listing link ("/articles/{slug}") comes with the listing's page: shown at the screen's address.
-const shared = /^\/articles\/([^/]+)\/?$/.exec(location.pathname)?.[1];
-if (shared) {
-  try {
-    history.replaceState(history.state, '', articleRoute(decodeURIComponent(shared)));
-  } catch {
-    // A link spelt wrong stays where it is and shows the not-found screen.
-  }
-}
+const sharedScreen = publicArticleScreen(location.pathname);
+if (sharedScreen) history.replaceState(history.state, '', sharedScreen);
 const root = document.getElementById('app');
 // The web front writes a guest's first screen into the page: "1" with the answers it was drawn from,
 // for the app to take over as it is; "0" (the not-found page of a listing) for the app to draw over.

@@ -1,4 +1,17 @@
 // Row shapes as stored; the records sent to clients are built from them in service/records/.
+import type { DeliveryDetails } from '../../config/records/delivery.js';
+import type { ArticleDetails } from '../../config/records/listing.js';
+import type {
+  DeliveryQuoteStatus,
+  OfferStatus,
+  OrderStatus,
+  PaymentStatus,
+  RiderStatus,
+  WithdrawalStatus,
+} from '../../config/records/statuses.js';
+
+// The status codes and the written details of a listing and a delivery are also what the app reads: they
+// live in config/records.
 
 export type Role = 'acheteur' | 'vendeur' | 'revendeur_pro' | 'motard' | 'admin';
 
@@ -20,27 +33,11 @@ export interface UserRow {
   created_at: string;
 }
 
-export type RiderStatus = 'en_ligne' | 'occupe' | 'hors_ligne';
-
 export interface CategoryRow {
   id: number;
   slug: string;
   libelle: string;
   position: number;
-}
-
-/** What a seller writes of a listing: stored, read back and answered as written. */
-export interface ArticleDetails {
-  titre: string;
-  description: string;
-  prix: number;
-  currency: string;
-  etat: string | null;
-  localisation: string;
-  latitude: number | null;
-  longitude: number | null;
-  stock: number | null;
-  annee: number | null;
 }
 
 /** The columns of `ArticleDetails`, in the order the listing forms update them. */
@@ -140,8 +137,6 @@ export interface PrivateDocumentRow {
   media_type: string;
 }
 
-export type OfferStatus = 'en_attente' | 'acceptee' | 'refusee' | 'contree' | 'expiree' | 'annulee';
-
 export interface OfferRow {
   id: number;
   article_id: number | null;
@@ -179,23 +174,8 @@ export interface OrderRow {
   updated_at: string;
 }
 
-export type OrderStatus = 'en_attente_paiement' | 'paye' | 'en_cours' | 'livre' | 'annule' | 'refuse';
-
-export type DeliveryStatus =
-  'en_attente' | 'a_payer' | 'assignee' | 'acceptee' | 'en_cours' | 'livree' | 'effectuee' | 'annulee';
-
-export interface DeliveryRow {
-  id: number;
+export interface DeliveryRow extends DeliveryDetails {
   order_id: number;
-  status: DeliveryStatus;
-  prix: number | null;
-  pickup_adresse: string;
-  pickup_latitude: number | null;
-  pickup_longitude: number | null;
-  delivery_adresse: string;
-  delivery_latitude: number | null;
-  delivery_longitude: number | null;
-  delivery_phone: string | null;
   rider_id: number | null;
   paid_at: string | null;
   picked_up_at: string | null;
@@ -203,11 +183,8 @@ export interface DeliveryRow {
   /** When the courier reported the parcel handed over ('livree'). */
   delivered_at: string | null;
   receipt_reminded_at: string | null;
-  created_at: string;
   updated_at: string;
 }
-
-export type DeliveryQuoteStatus = 'en_attente' | 'acceptee' | 'refusee' | 'contree' | 'expiree' | 'annulee';
 
 export interface DeliveryQuoteRow {
   id: number;
@@ -231,8 +208,6 @@ export interface DeliveryPositionRow {
   recorded_at: string;
   created_at: string;
 }
-
-export type PaymentStatus = 'en_attente' | 'succes' | 'echoue' | 'annule';
 
 export interface PaymentRow {
   id: number;
@@ -266,8 +241,6 @@ export interface WalletTransactionRow {
   description: string | null;
   created_at: string;
 }
-
-export type WithdrawalStatus = 'en_attente' | 'paye' | 'refuse';
 
 export interface WithdrawalRow {
   id: number;

@@ -1,3 +1,4 @@
+import { articleRoute } from '../../config/appRoutes.js';
 import type { ServiceContext } from '../context.js';
 import type { ArticleRow } from '../db/rows.js';
 import { containsPattern, foldText } from '../lib/text.js';
@@ -59,7 +60,7 @@ export function mailMatchingAlerts(ctx: ServiceContext, article: ArticleRow, ori
     ctx.outbox.send({
       to: alert.email,
       subject: `Nouvelle annonce pour votre alerte : ${article.titre}`,
-      body: `Bonjour ${alert.name},\n\nUne nouvelle annonce correspond à votre alerte de recherche :\n${article.titre} — ${article.prix.toLocaleString('fr-FR')} ${article.currency}\n${origin}/article/?slug=${encodeURIComponent(article.slug)}\n\nVous pouvez mettre vos alertes en pause dans « Mes alertes de recherche ».`,
+      body: `Bonjour ${alert.name},\n\nUne nouvelle annonce correspond à votre alerte de recherche :\n${article.titre} — ${article.prix.toLocaleString('fr-FR')} ${article.currency}\n${origin}${articleRoute(article.slug)}\n\nVous pouvez mettre vos alertes en pause dans « Mes alertes de recherche ».`,
     });
   }
 }

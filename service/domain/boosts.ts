@@ -1,3 +1,4 @@
+import { boostHours } from '../../config/boostHours.js';
 import type { ServiceContext } from '../context.js';
 import { statement } from '../db/database.js';
 import type { ArticleRow, BoostRow } from '../db/rows.js';
@@ -5,22 +6,7 @@ import { conflict, fieldError, forbidden, notFound } from '../lib/errors.js';
 import { feesAccount, payFromWallet, walletBalance } from './ledger.js';
 import { articleRow } from './stock.js';
 
-export const boostMinHours = 2;
-export const boostMaxHours = 720;
 const hourMs = 3_600_000;
-
-/** The hours of a boost as typed or sent, or the French reason they are refused (as the boost sheet says it). */
-export function boostHours(value: unknown): { hours: number } | { problem: string } {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (text === '') return { problem: 'Indiquez une durée en heures.' };
-  if (!/^\d{1,6}$/.test(text)) return { problem: "Indiquez un nombre entier d'heures." };
-  const hours = Number(text);
-  if (hours < boostMinHours)
-    return { problem: `La durée minimale d'un Boost est de ${boostMinHours} heures.` };
-  if (hours > boostMaxHours)
-    return { problem: `La durée maximale d'un Boost est de ${boostMaxHours} heures (30 jours).` };
-  return { hours };
-}
 
 export function boostPrice(ctx: ServiceContext, hours: number): number {
   return hours * ctx.settings.boostHourlyPrice;

@@ -1,6 +1,7 @@
+import type { DeliveryStatus, RiderStatus } from '../../config/records/statuses.js';
 import type { DeletionGuard, ServiceContext } from '../context.js';
 import { type Db, statement } from '../db/database.js';
-import type { DeliveryRow, DeliveryStatus, OrderRow, RiderStatus, UserRow } from '../db/rows.js';
+import type { DeliveryRow, OrderRow, UserRow } from '../db/rows.js';
 import { conflict, forbidden, notFound } from '../lib/errors.js';
 import { type PageMeta, pageRows } from '../lib/paging.js';
 import { balanceOf, deliveryAccount, moveMoney, payFromWallet, walletAccount } from './ledger.js';
@@ -12,7 +13,6 @@ import { buyersOrder, findDelivery, findOrder } from './orders.js';
 // courier are paid, see receipts.ts). The buyer may give up until pickup.
 
 /** The smallest first price a courier may propose, in GNF. */
-export const minDeliveryQuote = 1000;
 
 export const riderStatuses: readonly RiderStatus[] = ['en_ligne', 'occupe', 'hors_ligne'];
 

@@ -1,20 +1,20 @@
+import { COURIER_ROUTE, orderRoute } from '../../config/appRoutes.js';
 import type { ServiceContext } from '../context.js';
 import { statement } from '../db/database.js';
 import type { DeliveryRow, OrderRow } from '../db/rows.js';
 import { formatMoney } from '../lib/money.js';
-import { notificationTools, orderRoute } from './notificationRules.js';
+import { notificationTools } from './notificationRules.js';
 import { findDelivery } from './orders.js';
 
 // Couriers hear of deliveries under the two types the app opens the courier workspace for:
 // "livraison_disponible" while a delivery is open for prices, "livraison_attribuee" once it is theirs. The
 // buyer and the seller hear under other "livraison_…" types (and "achat_valide"), which open the order.
-const workspaceRoute = '/deliveries/';
 
 export function installDeliveryNotifications(ctx: ServiceContext): void {
   const { db } = ctx;
   const { nameOf, titleOf, send, on } = notificationTools(ctx);
 
-  const courierData = (delivery: DeliveryRow) => ({ route: workspaceRoute, delivery_id: delivery.id });
+  const courierData = (delivery: DeliveryRow) => ({ route: COURIER_ROUTE, delivery_id: delivery.id });
   const orderData = (delivery: DeliveryRow, order: OrderRow) => ({
     route: orderRoute(order.reference),
     reference: order.reference,

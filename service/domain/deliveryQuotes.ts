@@ -1,23 +1,18 @@
+import { MIN_DELIVERY_QUOTE } from '../../config/deliveryQuotes.js';
+import type { DeliveryQuoteStatus, QuoteSide } from '../../config/records/statuses.js';
 import type { ServiceContext } from '../context.js';
 import { type Db, statement } from '../db/database.js';
-import type { DeliveryQuoteRow, DeliveryQuoteStatus, DeliveryRow, OrderRow, UserRow } from '../db/rows.js';
+import type { DeliveryQuoteRow, DeliveryRow, OrderRow, UserRow } from '../db/rows.js';
 import { conflict, fieldError, forbidden, notFound } from '../lib/errors.js';
 import { formatMoney } from '../lib/money.js';
-import {
-  chargeBuyer,
-  deliveryFor,
-  findDeliveryById,
-  isOpenForQuotes,
-  minDeliveryQuote,
-  setAgreedPrice,
-} from './deliveries.js';
+import { chargeBuyer, deliveryFor, findDeliveryById, isOpenForQuotes, setAgreedPrice } from './deliveries.js';
 import { findOrder } from './orders.js';
 
 // Prices are negotiated between the buyer and each courier apart: a courier's price, the buyer's
 // counter-offer, the courier's answer... The party who did not make an open price answers it; its maker may
 // withdraw it. The first price accepted fixes the delivery's price and courier.
 
-export type QuoteSide = 'livreur' | 'acheteur';
+export type { QuoteSide };
 
 export function findQuote(db: Db, id: number): DeliveryQuoteRow | undefined {
   return statement<DeliveryQuoteRow>(db, 'SELECT * FROM delivery_quotes WHERE id = ?').get(id);
@@ -73,8 +68,8 @@ export function proposeQuote(
   now: string,
 ): DeliveryQuoteRow {
   const { db } = ctx;
-  if (montant < minDeliveryQuote)
-    throw fieldError('montant', `Proposez au moins ${formatMoney(minDeliveryQuote)}.`);
+  if (montant < MIN_DELIVERY_QUOTE)
+    throw fieldError('montant', `Proposez au moins ${formatMoney(MIN_DELIVERY_QUOTE)}.`);
   expireDeliveryQuotes(db, now);
   const event = db.transaction(() => {
     const { delivery, order, party } = deliveryFor(db, deliveryId, courier);

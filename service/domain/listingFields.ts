@@ -1,4 +1,5 @@
 import { MIN_ORDER_GNF } from '../../config/moneyRules.js';
+import { LISTING_PHOTO_LIMIT } from '../../config/uploadLimits.js';
 import type { Db } from '../db/database.js';
 import type { ErrorBag } from '../lib/errors.js';
 import { formatMoney } from '../lib/money.js';
@@ -26,7 +27,7 @@ export const palette = [
   '#b0bec5',
 ];
 export const maxColours = 6;
-export const maxPhotos = 5;
+export const maxPhotos = LISTING_PHOTO_LIMIT;
 
 /** Text fields of the listing forms, as multipart sends them. */
 export interface ListingForm {

@@ -1,10 +1,6 @@
+import type { ArticleDetails } from '../../config/records/listing.js';
 import { type Db, statement } from '../db/database.js';
-import {
-  type ArticleDetails,
-  type ArticleImageRow,
-  type ArticleRow,
-  articleDetailColumns,
-} from '../db/rows.js';
+import { type ArticleImageRow, type ArticleRow, articleDetailColumns } from '../db/rows.js';
 import { randomSuffix } from '../lib/secrets.js';
 import { foldText, slugify } from '../lib/text.js';
 import type { UploadStore } from '../lib/uploads.js';

@@ -1,3 +1,13 @@
+import {
+  articleRoute,
+  conversationRoute,
+  MY_LISTINGS_ROUTE,
+  OFFERS_ROUTE,
+  orderRoute,
+  REFERRAL_ROUTE,
+  ROLE_REQUEST_ROUTE,
+  WALLET_ROUTE,
+} from '../../config/appRoutes.js';
 import type { ServiceContext } from '../context.js';
 import type { OfferRow, OrderRow } from '../db/rows.js';
 import type { ServiceEvents } from '../lib/events.js';
@@ -7,18 +17,6 @@ import { matchingAlerts } from './alertMails.js';
 import { type NewNotification, notifyUser } from './notifications.js';
 import { findOrder } from './orders.js';
 import { articleRow } from './stock.js';
-
-// Paths of the app's screens, written as the app's own route builders write them.
-const offersRoute = '/offers/';
-const walletRoute = '/wallet/';
-const listingsRoute = '/profile/listings/';
-export const orderRoute = (reference: string) => `/order/?ref=${encodeURIComponent(reference)}`;
-const articleRoute = (slug: string) => `/article/?slug=${encodeURIComponent(slug)}`;
-function conversationRoute(userId: number, articleId: number | null, name: string): string {
-  let route = `/conversation/?user=${userId}`;
-  if (articleId !== null) route += `&article_id=${articleId}`;
-  return name ? `${route}&name=${encodeURIComponent(name)}` : route;
-}
 
 const previewLength = 140;
 
@@ -98,7 +96,7 @@ export function installNotifications(ctx: ServiceContext): void {
       type,
       title,
       message: text(nameOf(makerId), formatMoney(offer.montant), titleOf(offer.article_id), offer),
-      data: { route: offersRoute, offer_id: offer.id, article_id: offer.article_id, ...extra },
+      data: { route: OFFERS_ROUTE, offer_id: offer.id, article_id: offer.article_id, ...extra },
       at: offer.updated_at,
     });
   };
@@ -288,7 +286,7 @@ export function installNotifications(ctx: ServiceContext): void {
       type: 'recharge_recue',
       title: 'Recharge reçue',
       message: `${formatMoney(transaction.montant)} sont ajoutés à votre portefeuille.`,
-      data: { route: walletRoute, reference: payment.reference },
+      data: { route: WALLET_ROUTE, reference: payment.reference },
       at: transaction.created_at,
     });
   });
@@ -302,7 +300,7 @@ export function installNotifications(ctx: ServiceContext): void {
         message: paid
           ? `Votre retrait de ${formatMoney(withdrawal.montant)} vers le ${withdrawal.phone} est envoyé.`
           : `Votre retrait de ${formatMoney(withdrawal.montant)} est refusé${withdrawal.note ? ` : ${withdrawal.note}` : '.'} Le montant est revenu sur votre portefeuille.`,
-        data: { route: walletRoute, withdrawal_id: withdrawal.id },
+        data: { route: WALLET_ROUTE, withdrawal_id: withdrawal.id },
         at: withdrawal.decided_at ?? undefined,
       });
     });
@@ -313,7 +311,7 @@ export function installNotifications(ctx: ServiceContext): void {
       type: 'annonce_publiee',
       title: 'Annonce en ligne',
       message: `Votre annonce « ${row.titre} » est en ligne.`,
-      data: { route: listingsRoute, article_id: row.id },
+      data: { route: MY_LISTINGS_ROUTE, article_id: row.id },
       at: row.updated_at,
     });
     for (const alert of matchingAlerts(ctx, row)) {
@@ -332,7 +330,7 @@ export function installNotifications(ctx: ServiceContext): void {
       type: 'annonce_vendue',
       title: 'Annonce vendue',
       message: `Votre annonce « ${row.titre} » est vendue : il n'en reste plus en stock.`,
-      data: { route: listingsRoute, article_id: row.id },
+      data: { route: MY_LISTINGS_ROUTE, article_id: row.id },
       at: row.updated_at,
     });
   });
@@ -342,7 +340,7 @@ export function installNotifications(ctx: ServiceContext): void {
       type: 'boost_active',
       title: 'Boost activé',
       message: `Votre annonce « ${row.titre} » est mise en avant jusqu'au ${frenchDate(boost.ends_at)}.`,
-      data: { route: listingsRoute, article_id: row.id },
+      data: { route: MY_LISTINGS_ROUTE, article_id: row.id },
       at: boost.created_at,
     });
   });
@@ -377,7 +375,7 @@ export function installNotifications(ctx: ServiceContext): void {
       message: accepted
         ? `Votre compte est maintenant un compte ${label}, avec le badge « vérifié ».`
         : `Votre demande n'a pas été retenue.${request.note ? ` Motif : ${request.note}` : ''}`,
-      data: { route: '/profile/role/', role: request.role, status: request.status },
+      data: { route: ROLE_REQUEST_ROUTE, role: request.role, status: request.status },
       at: request.reviewed_at ?? undefined,
     });
   });
@@ -400,7 +398,7 @@ export function installNotifications(ctx: ServiceContext): void {
       type: 'apporteur_traite',
       title: 'Nouveau filleul',
       message: `${user.name} a rejoint Troqali avec votre code de parrainage.`,
-      data: { route: '/profile/apporteur/' },
+      data: { route: REFERRAL_ROUTE },
     });
   });
 
@@ -409,7 +407,7 @@ export function installNotifications(ctx: ServiceContext): void {
       type: 'apporteur_gain',
       title: "Gain d'apporteur d'affaires",
       message: `${nameOf(order.seller_id) || 'Une personne que vous avez parrainée'} a fait sa première vente : ${formatMoney(gain.montant)} sont sur votre portefeuille.`,
-      data: { route: walletRoute, reference: order.reference },
+      data: { route: WALLET_ROUTE, reference: order.reference },
       at: gain.created_at,
     });
   });

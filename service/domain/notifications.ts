@@ -1,6 +1,9 @@
+import type { NotificationRecord } from '../../config/records/notification.js';
 import { type Db, statement } from '../db/database.js';
 import type { NotificationRow, PushMessageRow } from '../db/rows.js';
 import { type PageMeta, pageRows } from '../lib/paging.js';
+
+export type { NotificationRecord };
 
 /** What a notification tells; `data.route` is the screen a tap on its push opens. */
 export interface NewNotification {
@@ -10,16 +13,6 @@ export interface NewNotification {
   data: { route: string } & Record<string, string | number | null>;
   /** When it happened; the event's own time, so seeded history reads naturally. */
   at?: string;
-}
-
-export interface NotificationRecord {
-  id: number;
-  type: string;
-  title: string;
-  message: string;
-  data: Record<string, unknown>;
-  is_read: boolean;
-  created_at: string;
 }
 
 /** A push as the provider would carry it: `data` holds texts only. */

@@ -1,7 +1,8 @@
 import { maximumOffer } from '../../config/moneyRules.js';
+import type { OfferStatus } from '../../config/records/statuses.js';
 import type { ServiceContext } from '../context.js';
 import { type Db, statement } from '../db/database.js';
-import type { ArticleRow, OfferRow, OfferStatus, OrderRow } from '../db/rows.js';
+import type { ArticleRow, OfferRow, OrderRow } from '../db/rows.js';
 import { conflict, fieldError } from '../lib/errors.js';
 import type { ServiceEvent } from '../lib/events.js';
 import { formatMoney } from '../lib/money.js';

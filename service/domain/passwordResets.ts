@@ -1,3 +1,4 @@
+import { PASSWORD_MIN_LENGTH } from '../../config/passwords.js';
 import type { ServiceContext } from '../context.js';
 import type { Db } from '../db/database.js';
 import { fieldError } from '../lib/errors.js';
@@ -31,8 +32,8 @@ export interface PasswordReset {
 export async function resetPassword(ctx: ServiceContext, reset: PasswordReset): Promise<void> {
   const { db } = ctx;
   const { token, password, password_confirmation } = reset;
-  if (password.length < 8)
-    throw fieldError('password', 'Le mot de passe doit contenir au moins 8 caractères.');
+  if (password.length < PASSWORD_MIN_LENGTH)
+    throw fieldError('password', `Le mot de passe doit contenir au moins ${PASSWORD_MIN_LENGTH} caractères.`);
   if (password !== password_confirmation)
     throw fieldError('password_confirmation', 'La confirmation ne correspond pas au mot de passe.');
   const used = db

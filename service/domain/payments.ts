@@ -1,7 +1,8 @@
 import { timingSafeEqual } from 'node:crypto';
+import type { PaymentStatus } from '../../config/records/statuses.js';
 import type { ServiceContext } from '../context.js';
 import { type Db, statement } from '../db/database.js';
-import type { OrderRow, PaymentRow, PaymentStatus } from '../db/rows.js';
+import type { OrderRow, PaymentRow } from '../db/rows.js';
 import { conflict, forbidden, HttpError } from '../lib/errors.js';
 import type { ServiceEvent } from '../lib/events.js';
 import { hashSecret, newSecret, randomCode } from '../lib/secrets.js';

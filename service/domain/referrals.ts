@@ -1,4 +1,5 @@
 import { elide } from '../../config/french.js';
+import { normalizeReferralCode } from '../../config/referrals.js';
 import type { ServiceContext } from '../context.js';
 import { type Db, statement } from '../db/database.js';
 import type { OrderRow, UserRow } from '../db/rows.js';
@@ -22,10 +23,6 @@ export interface ReferralGainRow {
   montant: number;
   status: 'verse' | 'non_verse';
   created_at: string;
-}
-
-export function normalizeReferralCode(text: string): string {
-  return text.replace(/[\s-]+/g, '').toUpperCase();
 }
 
 export function findReferrer(db: Db, code: string): ReferrerRow | undefined {

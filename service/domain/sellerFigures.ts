@@ -1,3 +1,4 @@
+import type { CourierEarningsRecord } from '../../config/records/delivery.js';
 import { type Db, statement } from '../db/database.js';
 import type { OrderRow } from '../db/rows.js';
 import { walletAccount } from './ledger.js';
@@ -72,11 +73,7 @@ export function sellerEarnings(db: Db, sellerId: number, now: Date): { earnings:
 }
 
 /** The delivery prices paid to the courier's wallet, by UTC periods. */
-export function courierEarnings(
-  db: Db,
-  courierId: number,
-  now: Date,
-): { aujourd_hui: number; ce_mois: number } {
+export function courierEarnings(db: Db, courierId: number, now: Date): CourierEarningsRecord {
   return walletEarnings(db, courierId, 'livraison', ['aujourd_hui', 'ce_mois'], now).earnings;
 }
 

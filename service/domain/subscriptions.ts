@@ -1,18 +1,11 @@
+import type { Plan, SubscriptionRecord } from '../../config/records/plan.js';
 import type { ServiceContext } from '../context.js';
 import { type Db, statement } from '../db/database.js';
 import type { SubscriptionRow } from '../db/rows.js';
 import { conflict, fieldError } from '../lib/errors.js';
 import { feesAccount, payFromWallet, walletBalance } from './ledger.js';
 
-export interface Plan {
-  key: string;
-  label: string;
-  tagline: string;
-  /** GNF for 30 days; 0 is the free plan. */
-  price: number;
-  badge: boolean;
-  features: string[];
-}
+export type { Plan, SubscriptionRecord };
 
 export const freePlanKey = 'basic';
 export const periodDays = 30;
@@ -51,18 +44,6 @@ export const plans: readonly Plan[] = [
 
 export function findPlan(key: string): Plan | undefined {
   return plans.find((plan) => plan.key === key);
-}
-
-export interface SubscriptionRecord {
-  plan_type: string;
-  label: string;
-  price: number;
-  badge: boolean;
-  is_active: boolean;
-  /** "active", "cancelled" (by the user) or "expired" (its paid period ran out). */
-  status: 'active' | 'cancelled' | 'expired';
-  starts_at: string;
-  ends_at: string | null;
 }
 
 export function isRunning(row: SubscriptionRow, now: string): boolean {

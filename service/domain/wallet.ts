@@ -1,3 +1,4 @@
+import { TOPUP_MAX, TOPUP_MIN, WITHDRAWAL_MIN } from '../../config/walletLimits.js';
 import type { DeletionGuard, ServiceContext } from '../context.js';
 import { type Db, statement } from '../db/database.js';
 import type { WalletTransactionRow, WithdrawalRow } from '../db/rows.js';
@@ -13,17 +14,13 @@ import {
   withdrawalAccount,
 } from './ledger.js';
 
-export const topUpMinimum = 1000;
-export const topUpMaximum = 5_000_000;
-export const withdrawalMinimum = 10_000;
-
 export const payoutOperators = ['orange_money', 'mtn_momo'] as const;
 export type PayoutOperator = (typeof payoutOperators)[number];
 
 /** The field message for a top-up amount outside the limits, or null. */
 export function topUpAmountProblem(montant: number): string | null {
-  if (montant < topUpMinimum) return `Le minimum est de ${formatMoney(topUpMinimum)}.`;
-  if (montant > topUpMaximum) return `Le maximum est de ${formatMoney(topUpMaximum)} par recharge.`;
+  if (montant < TOPUP_MIN) return `Le minimum est de ${formatMoney(TOPUP_MIN)}.`;
+  if (montant > TOPUP_MAX) return `Le maximum est de ${formatMoney(TOPUP_MAX)} par recharge.`;
   return null;
 }
 
@@ -51,8 +48,8 @@ export function requestWithdrawal(
   now: string,
 ): WithdrawalRow {
   const { db } = ctx;
-  if (request.montant < withdrawalMinimum) {
-    throw fieldError('montant', `Le minimum est de ${formatMoney(withdrawalMinimum)}.`);
+  if (request.montant < WITHDRAWAL_MIN) {
+    throw fieldError('montant', `Le minimum est de ${formatMoney(WITHDRAWAL_MIN)}.`);
   }
   const withdrawal = db.transaction(() => {
     const id = Number(

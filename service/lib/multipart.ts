@@ -2,14 +2,15 @@ import { closeSync, createWriteStream, openSync, readSync, rmSync, statSync, wri
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyReply, FastifyRequest, preValidationHookHandler } from 'fastify';
+import { MAX_UPLOAD_BYTES } from '../../config/uploadLimits.js';
 import { ErrorBag, HttpError } from './errors.js';
 import { imagePiecesWithoutMetadata, UnreadableImage } from './imageMetadata.js';
-import { type MediaType, maxUploadBytes, sniffMediaType, type UploadStore } from './uploads.js';
+import { type MediaType, sniffMediaType, type UploadStore } from './uploads.js';
 
 /** Options of the multipart plugin: a file over 5 Mo is cut and reported under its field, not thrown. */
 export const multipartOptions = {
   throwFileSizeLimit: false,
-  limits: { fileSize: maxUploadBytes, files: 16, fields: 80, fieldSize: 20_000, parts: 100 },
+  limits: { fileSize: MAX_UPLOAD_BYTES, files: 16, fields: 80, fieldSize: 20_000, parts: 100 },
 };
 
 export interface UploadedFile {
@@ -75,7 +76,7 @@ function readInto(fd: number, into: Buffer, size: number): void {
 
 /** Takes the metadata out of a received picture, in its own file; answers the new size. */
 function cleanPicture(path: string, size: number, type: 'image/jpeg' | 'image/png' | 'image/webp'): number {
-  pictureScratch ??= Buffer.allocUnsafe(maxUploadBytes);
+  pictureScratch ??= Buffer.allocUnsafe(MAX_UPLOAD_BYTES);
   const data = pictureScratch.subarray(0, size);
   const input = openSync(path, 'r');
   try {
@@ -180,7 +181,7 @@ export function readMultipart(
 ): preValidationHookHandler {
   // No form of this route can need more than its declared files at their largest.
   const maxRequestBytes =
-    Object.values(rules).reduce((total, rule) => total + rule.maxFiles, 0) * maxUploadBytes;
+    Object.values(rules).reduce((total, rule) => total + rule.maxFiles, 0) * MAX_UPLOAD_BYTES;
   return async (request: FastifyRequest, reply) => {
     request.uploads = [];
     if (!request.isMultipart()) return;

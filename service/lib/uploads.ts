@@ -5,8 +5,6 @@ import { type UploadSlotLimits, UploadSlots } from './uploadSlots.js';
 
 export type MediaType = 'image/jpeg' | 'image/png' | 'image/webp' | 'application/pdf';
 
-export const maxUploadBytes = 5 * 1024 * 1024;
-
 const extensions: Record<MediaType, string> = {
   'image/jpeg': 'jpg',
   'image/png': 'png',

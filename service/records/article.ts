@@ -1,31 +1,10 @@
+import type { ArticleRecord } from '../../config/records/listing.js';
 import { type Db, statement } from '../db/database.js';
-import type { ArticleDetails, ArticleImageRow, ArticleRow, CategoryRow } from '../db/rows.js';
+import type { ArticleImageRow, ArticleRow, CategoryRow } from '../db/rows.js';
 import { uploadUrl } from '../lib/origin.js';
 import { type ListEnvelope, pageRows } from '../lib/paging.js';
 
-export interface ArticleRecord extends ArticleDetails {
-  id: number;
-  slug: string;
-  category: { id: number; slug: string; libelle: string } | null;
-  images: { id: number; url: string }[];
-  user: {
-    id: number;
-    name: string;
-    is_official: boolean;
-    is_verified: boolean;
-    partner: { slug: string; nom_magasin: string } | null;
-  } | null;
-  colors: string[];
-  with_delivery: boolean;
-  is_boosted: boolean;
-  boosted_until: string | null;
-  is_verified: boolean;
-  view_count: number;
-  created_at: string;
-  statut: string;
-  is_published: boolean;
-  can_republish: boolean;
-}
+export type { ArticleRecord };
 
 interface SellerJoin {
   id: number;

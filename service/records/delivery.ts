@@ -1,68 +1,17 @@
-import { type Db, statement } from '../db/database.js';
 import type {
-  DeliveryPositionRow,
-  DeliveryQuoteRow,
-  DeliveryQuoteStatus,
-  DeliveryRow,
-  OrderRow,
-  UserRow,
-} from '../db/rows.js';
+  CourierDeliveryRecord,
+  DeliveryContact,
+  DeliveryRecord,
+  PositionRecord,
+  QuoteRecord,
+} from '../../config/records/delivery.js';
+import { type Db, statement } from '../db/database.js';
+import type { DeliveryPositionRow, DeliveryQuoteRow, DeliveryRow, OrderRow, UserRow } from '../db/rows.js';
 import { isOpenForQuotes, runningStatuses } from '../domain/deliveries.js';
 import { isLive, type QuoteSide } from '../domain/deliveryQuotes.js';
 import { namesById } from './lookups.js';
 
-export interface QuoteRecord {
-  id: number;
-  montant: number;
-  status: DeliveryQuoteStatus;
-  made_by: QuoteSide;
-  expires_at: string | null;
-  rider: { name: string } | null;
-  /** The viewer may accept, refuse or counter it now. */
-  can_respond: boolean;
-  /** The viewer may withdraw it now. */
-  can_cancel: boolean;
-  created_at: string;
-}
-
-export interface PositionRecord {
-  latitude: number;
-  longitude: number;
-  accuracy: number | null;
-  recorded_at: string;
-}
-
-export interface DeliveryRecord
-  extends Pick<
-    DeliveryRow,
-    | 'id'
-    | 'status'
-    | 'prix'
-    | 'pickup_adresse'
-    | 'pickup_latitude'
-    | 'pickup_longitude'
-    | 'delivery_adresse'
-    | 'delivery_latitude'
-    | 'delivery_longitude'
-    | 'delivery_phone'
-    | 'created_at'
-  > {
-  rider: { name: string } | null;
-  /** Newest first; the buyer sees every price, a courier only theirs, the seller none. */
-  quotes: QuoteRecord[];
-  /** The courier's last position, for the buyer while the delivery runs; else null. */
-  position: PositionRecord | null;
-}
-
-/** A delivery in a courier's lists, with the order it serves. */
-export interface CourierDeliveryRecord extends DeliveryRecord {
-  order: {
-    reference: string;
-    article: { titre: string } | null;
-    /** The buyer's number only once the courier holds the delivery. */
-    buyer: { name: string; phone: string | null } | null;
-  };
-}
+export type { CourierDeliveryRecord, DeliveryRecord, PositionRecord, QuoteRecord };
 
 /** Who looks at a delivery: its buyer, its seller, or a courier (whose own prices only are shown). */
 export type DeliveryViewer = { side: 'acheteur' } | { side: 'vendeur' } | { side: 'livreur'; id: number };
@@ -170,7 +119,7 @@ export function deliveryRecords(
 }
 
 /** The name and number the buyer calls the courier on while a delivery runs. */
-export function courierContact(db: Db, riderId: number): { name: string; phone: string | null } | null {
+export function courierContact(db: Db, riderId: number): DeliveryContact | null {
   const rider = statement<Pick<UserRow, 'name' | 'phone'>>(
     db,
     'SELECT name, phone FROM users WHERE id = ?',

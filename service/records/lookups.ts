@@ -1,19 +1,11 @@
+import type { ArticleImage, ArticleSummary } from '../../config/records/listing.js';
 import { type Db, statement } from '../db/database.js';
 import type { ArticleImageRow, ArticleRow } from '../db/rows.js';
 import { uploadUrl } from '../lib/origin.js';
 
+export type { ArticleImage, ArticleSummary };
+
 // Batched look-ups shared by the records that nest listings and parties (offers, orders).
-
-export type ArticleImage = { id: number; url: string };
-
-export interface ArticleSummary {
-  id: number;
-  slug: string;
-  titre: string;
-  prix: number;
-  currency: string;
-  images: ArticleImage[];
-}
 
 /** What a nested listing shows of itself: enough for a row with its first picture. */
 export function articleSummary(article: ArticleRow, images: Map<number, ArticleImage[]>): ArticleSummary {

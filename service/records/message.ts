@@ -1,22 +1,9 @@
+import type { MessageParty, MessageRecord } from '../../config/records/message.js';
 import type { Db } from '../db/database.js';
 import type { MessageRow } from '../db/rows.js';
 import { namesById } from './lookups.js';
 
-export interface MessageParty {
-  id: number;
-  name: string;
-}
-
-export interface MessageRecord {
-  id: number;
-  sender: MessageParty;
-  receiver: MessageParty;
-  /** The listing the conversation is about, when it is about one. */
-  article_id: number | null;
-  message: string;
-  is_read: boolean;
-  created_at: string;
-}
+export type { MessageParty, MessageRecord };
 
 export function messageRecords(db: Db, rows: MessageRow[]): MessageRecord[] {
   const names = namesById(

@@ -1,37 +1,9 @@
+import type { OfferParty, OfferRecord } from '../../config/records/offer.js';
 import type { Db } from '../db/database.js';
-import type { OfferRow, OfferStatus } from '../db/rows.js';
-import {
-  type ArticleSummary,
-  articleSummary,
-  articlesById,
-  imagesByArticle,
-  namesById,
-  orderReferencesById,
-} from './lookups.js';
+import type { OfferRow } from '../db/rows.js';
+import { articleSummary, articlesById, imagesByArticle, namesById, orderReferencesById } from './lookups.js';
 
-export interface OfferParty {
-  id: number;
-  name: string;
-}
-
-export interface OfferRecord {
-  id: number;
-  status: OfferStatus;
-  made_by: 'acheteur' | 'vendeur';
-  montant: number;
-  /** The listing as it is now; null once it was deleted. */
-  article: ArticleSummary | null;
-  buyer: OfferParty;
-  seller: OfferParty;
-  /** The offer this one counters, and the counter-offer that answered this one. */
-  parent_id: number | null;
-  counter_offer_id: number | null;
-  order_id: number | null;
-  order_reference: string | null;
-  expires_at: string;
-  created_at: string;
-  updated_at: string;
-}
+export type { OfferParty, OfferRecord };
 
 /** Builds the records of several offers with batched look-ups of listings, pictures, parties and orders. */
 export function offerRecords(db: Db, rows: OfferRow[], origin: string): OfferRecord[] {

@@ -1,33 +1,10 @@
+import type { OrderParty, OrderRecord } from '../../config/records/order.js';
 import { type Db, statement } from '../db/database.js';
-import type { DeliveryRow, OrderRow, OrderStatus } from '../db/rows.js';
+import type { DeliveryRow, OrderRow } from '../db/rows.js';
 import { type DeliveryRecord, deliveryRecords } from './delivery.js';
-import { type ArticleSummary, articleSummary, articlesById, imagesByArticle, namesById } from './lookups.js';
+import { articleSummary, articlesById, imagesByArticle, namesById } from './lookups.js';
 
-export interface OrderParty {
-  id: number;
-  name: string;
-}
-
-export interface OrderRecord {
-  id: number;
-  reference: string;
-  status: OrderStatus;
-  with_delivery: boolean;
-  prix_article: number;
-  delivery_prix: number | null;
-  total: number;
-  currency: string;
-  created_at: string;
-  updated_at: string;
-  /** The listing as it is now; null once it was deleted. */
-  article: (ArticleSummary & { with_delivery: boolean }) | null;
-  buyer: OrderParty | null;
-  seller: OrderParty | null;
-  /** Null while the order is a hand-over. */
-  delivery: DeliveryRecord | null;
-  /** The buyer rated the seller for this order (one rating per order). */
-  is_rated: boolean;
-}
+export type { OrderParty, OrderRecord };
 
 /**
  * Builds the records of several orders with batched look-ups of listings, pictures, parties and deliveries.

@@ -1,11 +1,8 @@
+import type { OpeningHoursRow, PartnerRecord } from '../../config/records/partner.js';
 import type { PartnerRow } from '../db/rows.js';
 import { uploadUrl } from '../lib/origin.js';
 
-export interface OpeningHoursRow {
-  jour: string;
-  ouverture: string;
-  fermeture: string;
-}
+export type { OpeningHoursRow };
 
 function parseHours(text: string): OpeningHoursRow[] {
   try {
@@ -16,7 +13,7 @@ function parseHours(text: string): OpeningHoursRow[] {
   }
 }
 
-export function partnerRecord(row: PartnerRow, origin: string) {
+export function partnerRecord(row: PartnerRow, origin: string): PartnerRecord {
   return {
     id: row.id,
     slug: row.slug,

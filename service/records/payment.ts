@@ -1,21 +1,8 @@
+import type { PaymentRecord } from '../../config/records/payment.js';
 import { type Db, statement } from '../db/database.js';
-import type { PaymentRow, PaymentStatus } from '../db/rows.js';
+import type { PaymentRow } from '../db/rows.js';
 
-export interface PaymentRecord {
-  reference: string;
-  /** "succes", "echoue", "annule"; "en_attente" while the payer has not answered. */
-  status: PaymentStatus;
-  purpose: 'commande' | 'recharge';
-  montant: number;
-  currency: string;
-  methode: string;
-  payer_phone: string;
-  /** Why the provider refused it, when it did. */
-  failure: string | null;
-  order_reference: string | null;
-  created_at: string;
-  settled_at: string | null;
-}
+export type { PaymentRecord };
 
 export function paymentRecord(db: Db, row: PaymentRow): PaymentRecord {
   const order =

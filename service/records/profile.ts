@@ -1,22 +1,8 @@
+import type { ProfileRecord } from '../../config/records/profile.js';
 import type { UserRow } from '../db/rows.js';
 import { uploadUrl } from '../lib/origin.js';
 
-export interface ProfileRecord {
-  id: number;
-  name: string;
-  email: string | null;
-  phone: string | null;
-  role: string;
-  avatar: string | null;
-  needs_email_verification: boolean;
-  needs_password: boolean;
-  email_verified: boolean;
-  is_verified: boolean;
-  is_official: boolean;
-  /** A courier's availability ("en_ligne", "occupe", "hors_ligne"); null for other roles. */
-  rider_status: string | null;
-  created_at: string;
-}
+export type { ProfileRecord };
 
 export function profileRecord(user: UserRow, origin: string): ProfileRecord {
   return {

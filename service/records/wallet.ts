@@ -1,15 +1,7 @@
-import type { WalletTransactionRow, WithdrawalRow, WithdrawalStatus } from '../db/rows.js';
+import type { WalletTransactionRecord, WithdrawalRecord } from '../../config/records/wallet.js';
+import type { WalletTransactionRow, WithdrawalRow } from '../db/rows.js';
 
-export interface WalletTransactionRecord {
-  id: number;
-  /** "credit" for money in, "debit" for money out. */
-  type: 'credit' | 'debit';
-  source: string;
-  montant: number;
-  description: string | null;
-  reference: string;
-  created_at: string;
-}
+export type { WalletTransactionRecord, WithdrawalRecord };
 
 /** One movement as the owner of `account` sees it. */
 export function walletTransactionRecord(row: WalletTransactionRow, account: string): WalletTransactionRecord {
@@ -22,16 +14,6 @@ export function walletTransactionRecord(row: WalletTransactionRow, account: stri
     reference: row.reference,
     created_at: row.created_at,
   };
-}
-
-export interface WithdrawalRecord {
-  id: number;
-  montant: number;
-  status: WithdrawalStatus;
-  operator: string;
-  phone: string;
-  note: string | null;
-  created_at: string;
 }
 
 export function withdrawalRecord(row: WithdrawalRow): WithdrawalRecord {

@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { registerRoute } from '../../config/appRoutes.js';
+import type { ReferralStateRecord, ReferrerRecord } from '../../config/records/referral.js';
+import { chosenCodeProblem, normalizeReferralCode } from '../../config/referrals.js';
 import type { ServiceContext } from '../context.js';
 import type { UserRow } from '../db/rows.js';
 import { findUser } from '../domain/accounts.js';
@@ -7,7 +10,6 @@ import {
   findReferrer,
   hasSold,
   nameReferrer,
-  normalizeReferralCode,
   type ReferrerRow,
   recentReferralGains,
   referralFigures,
@@ -26,11 +28,11 @@ const codeBody = {
 export function apporteurRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  const referrerRecord = (referrer: ReferrerRow, origin: string) => ({
+  const referrerRecord = (referrer: ReferrerRow, origin: string): ReferrerRecord => ({
     code: referrer.code,
     status: referrer.status,
     note: referrer.note,
-    share_link: `${origin}/register/?ref=${encodeURIComponent(referrer.code)}`,
+    share_link: `${origin}${registerRoute(referrer.code)}`,
     stats: referralFigures(db, referrer.user_id),
     recent_gains: recentReferralGains(db, referrer.user_id),
   });
@@ -46,14 +48,13 @@ export function apporteurRoutes(app: FastifyInstance, ctx: ServiceContext): void
       const referrer = user.role === 'admin' ? null : ensureReferrer(db, user.id);
       const referredBy =
         user.referred_by_id === null ? null : (findUser(db, user.referred_by_id)?.name ?? null);
-      return {
-        data: {
-          apporteur: referrer ? referrerRecord(referrer, originOf(request, ctx.settings)) : null,
-          share_percent: ctx.settings.referralSharePercent,
-          referred_by: referredBy,
-          can_enter_code: canEnterCode(user),
-        },
+      const state: ReferralStateRecord = {
+        apporteur: referrer ? referrerRecord(referrer, originOf(request, ctx.settings)) : null,
+        share_percent: ctx.settings.referralSharePercent,
+        referred_by: referredBy,
+        can_enter_code: canEnterCode(user),
       };
+      return { data: state };
     },
   );
 
@@ -75,12 +76,9 @@ export function apporteurRoutes(app: FastifyInstance, ctx: ServiceContext): void
       const user = currentUser(request);
       if (user.role === 'admin')
         throw forbidden("Les comptes administrateur n'ont pas de code de parrainage.");
+      const problem = chosenCodeProblem(request.body.code);
+      if (problem) throw fieldError('code', problem);
       const code = normalizeReferralCode(request.body.code);
-      if (!code) throw fieldError('code', 'Saisissez le code que vous voulez.');
-      if (!/^[A-Z0-9]+$/.test(code))
-        throw fieldError('code', 'Lettres et chiffres uniquement, sans accent ni caractère spécial.');
-      if (code.length < 4 || code.length > 12)
-        throw fieldError('code', 'Le code doit contenir de 4 à 12 caractères.');
       const current = ensureReferrer(db, user.id);
       if (current.status !== 'actif') throw forbidden('Votre code de parrainage est suspendu.');
       const owner = findReferrer(db, code);
@@ -90,7 +88,7 @@ export function apporteurRoutes(app: FastifyInstance, ctx: ServiceContext): void
       const origin = originOf(request, ctx.settings);
       return {
         message: 'Votre nouveau code est enregistré.',
-        data: { code, share_link: `${origin}/register/?ref=${encodeURIComponent(code)}` },
+        data: { code, share_link: `${origin}${registerRoute(code)}` },
       };
     },
   );

@@ -1,5 +1,7 @@
 import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
+import { PASSWORD_MIN_LENGTH } from '../../config/passwords.js';
+import { normalizeReferralCode } from '../../config/referrals.js';
 import type { ServiceContext } from '../context.js';
 import type { UserRow } from '../db/rows.js';
 import { createAccount, findUser, updateAccount, userByEmail, userByPhone } from '../domain/accounts.js';
@@ -11,7 +13,7 @@ import {
 } from '../domain/contactDetails.js';
 import { confirmCode, sendVerificationCode } from '../domain/emailVerification.js';
 import { issuePasswordReset, resetPassword } from '../domain/passwordResets.js';
-import { findReferrer, normalizeReferralCode } from '../domain/referrals.js';
+import { findReferrer } from '../domain/referrals.js';
 import { attemptLimit, minutesText } from '../lib/attemptLimits.js';
 import { currentUser, issueToken, requireAnyUser, revokeToken } from '../lib/auth.js';
 import { ErrorBag, fieldError, HttpError } from '../lib/errors.js';
@@ -40,7 +42,7 @@ const registerSchema = {
     properties: {
       name: text(191, 1),
       email: text(191, 1),
-      password: text(200, 8),
+      password: text(200, PASSWORD_MIN_LENGTH),
       password_confirmation: text(200),
       role: { type: 'string', enum: ['acheteur', 'vendeur'] },
       newsletter: { type: 'boolean' },
@@ -218,7 +220,11 @@ export function authRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         body: {
           type: 'object',
           required: ['token', 'password', 'password_confirmation'],
-          properties: { token: text(200, 1), password: text(200, 8), password_confirmation: text(200) },
+          properties: {
+            token: text(200, 1),
+            password: text(200, PASSWORD_MIN_LENGTH),
+            password_confirmation: text(200),
+          },
         },
       },
     },

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { CONTACT_MESSAGE_MAX_LENGTH } from '../../config/contactMessages.js';
 import type { ServiceContext } from '../context.js';
 import { keepContactMessage } from '../domain/memberMessages.js';
 import { ErrorBag } from '../lib/errors.js';
@@ -17,7 +18,7 @@ export function contactRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           properties: {
             name: { type: 'string', maxLength: 191 },
             email: { type: 'string', maxLength: 191 },
-            message: { type: 'string', maxLength: 5000 },
+            message: { type: 'string', maxLength: CONTACT_MESSAGE_MAX_LENGTH },
           },
         },
       },

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { RiderStatus } from '../../config/records/statuses.js';
 import type { ServiceContext } from '../context.js';
-import type { DeliveryRow, OrderRow, RiderStatus } from '../db/rows.js';
+import type { DeliveryRow, OrderRow } from '../db/rows.js';
 import {
   type CourierList,
   completeDelivery,

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { OwnArticleRecord } from '../../config/records/listing.js';
 import type { ServiceContext } from '../context.js';
 import type { ArticleRow, UserRow } from '../db/rows.js';
 import { sellerArticleList } from '../domain/articleQueries.js';
@@ -257,7 +258,9 @@ export function listingRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const held = new Set(articlesAwaitingPayment(db, user.id));
       return {
         ...page,
-        data: page.data.map((record) => ({ ...record, held_for_buyer: held.has(record.id) })),
+        data: page.data.map(
+          (record): OwnArticleRecord => ({ ...record, held_for_buyer: held.has(record.id) }),
+        ),
       };
     },
   );

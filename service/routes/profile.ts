@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { PASSWORD_MIN_LENGTH } from '../../config/passwords.js';
 import type { ServiceContext } from '../context.js';
 import type { UserRow } from '../db/rows.js';
 import {
@@ -107,8 +108,11 @@ export function profileRoutes(app: FastifyInstance, ctx: ServiceContext): void {
           bag.add('current_password', 'Le mot de passe actuel est incorrect.');
         }
         const next = body.new_password ?? '';
-        if (next.length < 8)
-          bag.add('new_password', 'Le nouveau mot de passe doit contenir au moins 8 caractères.');
+        if (next.length < PASSWORD_MIN_LENGTH)
+          bag.add(
+            'new_password',
+            `Le nouveau mot de passe doit contenir au moins ${PASSWORD_MIN_LENGTH} caractères.`,
+          );
         else if (next !== body.new_password_confirmation)
           bag.add('new_password_confirmation', 'La confirmation ne correspond pas.');
       }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { articleRoute } from '../../config/appRoutes.js';
 
 /** Sends the page of the app screen at `url` in place of a redirect; false when there is none to send. */
 export type SharedPageSender = (
@@ -27,7 +28,7 @@ export function publicLinkRoutes(app: FastifyInstance, sharedPage?: SharedPageSe
       url,
       { schema: { params: slugParams, querystring: anyQuery } },
       async (request, reply) => {
-        const screen = `/article/?slug=${encodeURIComponent(request.params.slug)}`;
+        const screen = articleRoute(request.params.slug);
         if (sharedPage && (await sharedPage(request, reply, screen))) return reply;
         return reply.redirect(screen, 302);
       },

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { RATING_COMMENT_MAX_LENGTH } from '../../config/ratings.js';
 import type { ServiceContext } from '../context.js';
 import { type RatingInput, rateOrder } from '../domain/ratings.js';
 import { currentUser, requireUser } from '../lib/auth.js';
@@ -11,7 +12,7 @@ const ratingBody = {
     rated_id: { type: 'integer', minimum: 1, maximum: 1_000_000_000_000 },
     rating: { type: 'integer', minimum: 1, maximum: 5 },
     role_type: { type: 'string', enum: ['vendeur'] },
-    comment: { type: 'string', maxLength: 1000 },
+    comment: { type: 'string', maxLength: RATING_COMMENT_MAX_LENGTH },
   },
 } as const;
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { REPORT_DESCRIPTION_MAX_LENGTH } from '../../config/reports.js';
 import type { ServiceContext } from '../context.js';
 import { findUser } from '../domain/accounts.js';
 import { fileReport } from '../domain/memberMessages.js';
@@ -40,7 +41,7 @@ export function reportRoutes(app: FastifyInstance, ctx: ServiceContext): void {
             reportable_type: { type: 'string', enum: ['article', 'user'] },
             reportable_id: { type: 'integer', minimum: 1 },
             reason: { type: 'string', enum: reportReasons },
-            description: { type: 'string', maxLength: 1000 },
+            description: { type: 'string', maxLength: REPORT_DESCRIPTION_MAX_LENGTH },
           },
         },
       },

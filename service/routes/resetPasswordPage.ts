@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { PASSWORD_MIN_LENGTH } from '../../config/passwords.js';
 import type { ServiceContext } from '../context.js';
 import { resetPassword } from '../domain/passwordResets.js';
 import { HttpError } from '../lib/errors.js';
@@ -8,8 +9,8 @@ function form(token: string, error?: string): string {
   return `${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <form method="post" action="/reset-password">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
-<label for="password">Nouveau mot de passe (8 caractères minimum)</label>
-<input id="password" name="password" type="password" minlength="8" required autocomplete="new-password">
+<label for="password">Nouveau mot de passe (${PASSWORD_MIN_LENGTH} caractères minimum)</label>
+<input id="password" name="password" type="password" minlength="${PASSWORD_MIN_LENGTH}" required autocomplete="new-password">
 <label for="password_confirmation">Confirmer le mot de passe</label>
 <input id="password_confirmation" name="password_confirmation" type="password" required autocomplete="new-password">
 <button type="submit">Enregistrer le mot de passe</button>

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { SearchAlertRecord } from '../../config/records/searchAlert.js';
 import type { ServiceContext } from '../context.js';
 import type { SearchAlertRow } from '../db/rows.js';
 import { findCategory } from '../domain/categories.js';
@@ -29,7 +30,7 @@ const amount = { type: 'integer', minimum: 0, maximum: 1_000_000_000_000 } as co
 export function searchAlertRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
 
-  const record = (row: SearchAlertRow) => {
+  const record = (row: SearchAlertRow): SearchAlertRecord => {
     const category = row.category_id === null ? null : (findCategory(db, row.category_id) ?? null);
     return {
       id: row.id,

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { SellerStatsRecord } from '../../config/records/listing.js';
 import type { ServiceContext } from '../context.js';
 import { findUser } from '../domain/accounts.js';
 import { showsListings } from '../domain/listings.js';
@@ -24,17 +25,16 @@ export function sellerRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       if (!user || !sells) throw notFound('Vendeur introuvable.');
       const rating = sellerRating(db, user.id);
       const sales = completedSales(db, user.id);
-      return {
-        data: {
-          rating_avg: rating?.avg ? Math.round(rating.avg * 10) / 10 : 0,
-          rating_count: rating?.n ?? 0,
-          sales_count: sales,
-          response_rate: user.response_rate,
-          member_since: user.created_at,
-          is_official: user.is_official === 1,
-          is_verified: user.is_verified === 1,
-        },
+      const stats: SellerStatsRecord = {
+        rating_avg: rating?.avg ? Math.round(rating.avg * 10) / 10 : 0,
+        rating_count: rating?.n ?? 0,
+        sales_count: sales,
+        response_rate: user.response_rate,
+        member_since: user.created_at,
+        is_official: user.is_official === 1,
+        is_verified: user.is_verified === 1,
       };
+      return { data: stats };
     },
   );
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { WalletRecord } from '../../config/records/wallet.js';
 import type { ServiceContext } from '../context.js';
 import { walletAccount, walletBalance } from '../domain/ledger.js';
 import { settleDuePayments, startTopUp } from '../domain/payments.js';
@@ -51,7 +52,8 @@ export function walletRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const user = currentUser(request);
     settleDuePayments(ctx, now());
     releaseDueReceipts(ctx);
-    return { balance: walletBalance(db, user.id), currency: 'GNF' };
+    const wallet: WalletRecord = { balance: walletBalance(db, user.id), currency: 'GNF' };
+    return wallet;
   });
 
   app.get<{ Querystring: { page?: string } }>(

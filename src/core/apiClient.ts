@@ -1,3 +1,4 @@
+import { STORED_COPY_HEADER } from '../../config/headers';
 import { ApiError, GENERIC_ERROR_MESSAGE, NO_CONNECTION_MESSAGE, SESSION_EXPIRED_MESSAGE } from './apiError';
 import type { LocalStore } from './localStore';
 import { TOKEN_KEY } from './storedKeys';
@@ -23,12 +24,6 @@ export interface RequestOptions {
   /** Told how many bytes of the body have been sent, of how many. */
   onUploadProgress?: UploadProgress;
 }
-
-/**
- * Set by the web client's offline worker on a service answer it gave from its stored copy because the
- * network failed. The worker is its own program and spells the name itself.
- */
-export const STORED_COPY_HEADER = 'X-Troqali-Stored-Copy';
 
 /** A 2xx answer and where it came from. */
 export interface ApiAnswer<T> {

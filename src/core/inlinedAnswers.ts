@@ -3,18 +3,6 @@ import { isRecord } from './recordFields';
 /** The id of the page's data script that carries the answers written into the first screen. */
 export const INLINED_ANSWERS_ID = 'troqali-answers';
 
-/**
- * The header the offline worker sends for the pages it stores: the plain app page, never one written
- * with answers, which would be shown stale on the next visit.
- */
-export const PLAIN_PAGE_HEADER = 'X-Troqali-Plain-Page';
-
-/**
- * Set by the web front on a page that holds a guest's first screen written with answers: the offline
- * worker keeps such a home page apart from the plain one and shows it on the next visit.
- */
-export const WRITTEN_SCREEN_HEADER = 'X-Troqali-Written-Screen';
-
 /** The cookie that tells the web front a visitor is signed in (the token itself stays in local storage). */
 export const SIGNED_IN_COOKIE = 'troqali_signed_in';
 

@@ -1,13 +1,11 @@
+import type { OpeningHoursRow } from '../../config/records/partner';
+
 export const weekDays = ['Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi', 'Dimanche'] as const;
 
 export type WeekDay = (typeof weekDays)[number];
 
 /** One stored opening day; a day missing from the list is closed. */
-export interface OpeningHoursRow {
-  jour: string;
-  ouverture: string;
-  fermeture: string;
-}
+export type { OpeningHoursRow };
 
 /** One of the seven rows of the hours editor. */
 export interface EditableHoursRow {

@@ -1,3 +1,6 @@
+import type { ProfileRecord } from '../../config/records/profile';
+import type { Sent } from '../../config/records/sent';
+
 /** The role codes the service gives. */
 export type Role = 'acheteur' | 'vendeur' | 'revendeur_pro' | 'motard' | 'admin';
 
@@ -44,18 +47,19 @@ function text(value: unknown): string | null {
 export function readProfile(value: unknown): Profile | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const record = value as Record<string, unknown>;
-  if (typeof record.id !== 'number' || !Number.isFinite(record.id) || typeof record.role !== 'string') {
+  const sent: Sent<ProfileRecord> = record;
+  if (typeof sent.id !== 'number' || !Number.isFinite(sent.id) || typeof sent.role !== 'string') {
     return null;
   }
   return {
     ...record,
-    id: record.id,
-    role: record.role,
-    name: typeof record.name === 'string' ? record.name : '',
-    email: text(record.email),
-    phone: text(record.phone),
-    avatar: text(record.avatar),
-    needs_email_verification: record.needs_email_verification === true,
-    needs_password: record.needs_password !== false,
+    id: sent.id,
+    role: sent.role,
+    name: typeof sent.name === 'string' ? sent.name : '',
+    email: text(sent.email),
+    phone: text(sent.phone),
+    avatar: text(sent.avatar),
+    needs_email_verification: sent.needs_email_verification === true,
+    needs_password: sent.needs_password !== false,
   };
 }

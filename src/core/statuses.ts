@@ -1,3 +1,5 @@
+import type { DeliveryStatus, OfferStatus, OrderStatus } from '../../config/records/statuses';
+
 export type StatusTone = 'green' | 'amber' | 'red' | 'blue' | 'stone';
 
 /** A status as shown: its French label and the tone of its pill. */
@@ -8,6 +10,8 @@ export interface StatusLabel {
 
 export type StatusTable = Readonly<Record<string, StatusLabel>>;
 
+// Each table names every code the service sends (config/records/statuses.ts), and no other.
+
 export const orderStatuses: StatusTable = {
   en_attente_paiement: { label: 'En attente de paiement', tone: 'amber' },
   paye: { label: 'Payée', tone: 'blue' },
@@ -15,7 +19,7 @@ export const orderStatuses: StatusTable = {
   livre: { label: 'Livrée', tone: 'green' },
   annule: { label: 'Annulée', tone: 'stone' },
   refuse: { label: 'Refusée', tone: 'red' },
-};
+} satisfies Record<OrderStatus, StatusLabel>;
 
 export const offerStatuses: StatusTable = {
   en_attente: { label: 'En attente de réponse', tone: 'amber' },
@@ -24,7 +28,7 @@ export const offerStatuses: StatusTable = {
   contree: { label: 'Contre-proposition faite', tone: 'stone' },
   expiree: { label: 'Expirée', tone: 'stone' },
   annulee: { label: 'Annulée', tone: 'stone' },
-};
+} satisfies Record<OfferStatus, StatusLabel>;
 
 export const deliveryStatuses: StatusTable = {
   en_attente: { label: 'Choix du livreur', tone: 'amber' },
@@ -35,7 +39,7 @@ export const deliveryStatuses: StatusTable = {
   livree: { label: 'Livrée', tone: 'green' },
   effectuee: { label: 'Livraison terminée', tone: 'green' },
   annulee: { label: 'Livraison annulée', tone: 'stone' },
-};
+} satisfies Record<DeliveryStatus, StatusLabel>;
 
 /** The code's entry in `table`; an unknown code is shown as it is, in the neutral tone. */
 export function statusLabel(table: StatusTable, code: unknown): StatusLabel {

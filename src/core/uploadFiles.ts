@@ -1,5 +1,4 @@
-/** The most one photo or document sent to the service may weigh: 5 Mo. */
-export const MAX_UPLOAD_BYTES = 5_242_880;
+import { MAX_UPLOAD_BYTES } from '../../config/uploadLimits';
 
 /** What is wrong with a file picked for an upload slot, or null when it may be sent. */
 export function checkUploadFile(

@@ -1,3 +1,8 @@
+import {
+  PHOTO_MODIFIED_HEADER,
+  PHOTO_NAME_HEADER,
+  PHOTO_SHARED_AT_HEADER,
+} from '../../config/sharedPhotoHeaders';
 // Photos shared into the app from the phone's gallery, waiting for the listing form. On the web the
 // offline worker keeps what the installed app's share target received; on the phone the app's own
 // SharedPhotos module keeps what a share intent carried.
@@ -21,9 +26,6 @@ export const SHARED_PHOTOS_WAIT_MS = 60 * 60 * 1000;
 // would then split a chunk that the worker script, a classic one, cannot load.
 const SHARED_PHOTOS_CACHE = 'troqali-shared-photos';
 const SHARED_PHOTO_PREFIX = '/__troqali/shared-photo/';
-const PHOTO_NAME_HEADER = 'X-Troqali-Photo-Name';
-const PHOTO_MODIFIED_HEADER = 'X-Troqali-Photo-Modified';
-const PHOTO_SHARED_AT_HEADER = 'X-Troqali-Shared-At';
 
 const fresh = (sharedAt: number, now: number) =>
   Number.isFinite(sharedAt) && now - sharedAt < SHARED_PHOTOS_WAIT_MS;

@@ -1,3 +1,5 @@
+import type * as headers from '../../config/sharedPhotoHeaders';
+import type * as uploadLimits from '../../config/uploadLimits';
 // Photos shared to the installed web app from the phone's gallery. The manifest's share target posts
 // them here; they wait in a cache of their own until the listing form takes them, so nothing leaves
 // the phone before the seller publishes.
@@ -12,12 +14,13 @@ export const SHARED_PHOTO_FIELD = 'photos';
  */
 export const SHARED_PHOTOS_CACHE = 'troqali-shared-photos';
 export const SHARED_PHOTO_PREFIX = '/__troqali/shared-photo/';
-export const PHOTO_NAME_HEADER = 'X-Troqali-Photo-Name';
-export const PHOTO_MODIFIED_HEADER = 'X-Troqali-Photo-Modified';
-export const PHOTO_SHARED_AT_HEADER = 'X-Troqali-Shared-At';
+// Spelt here, as a classic script shares no module with the page; their types hold them to config/sharedPhotoHeaders.ts.
+export const PHOTO_NAME_HEADER: typeof headers.PHOTO_NAME_HEADER = 'X-Troqali-Photo-Name';
+export const PHOTO_MODIFIED_HEADER: typeof headers.PHOTO_MODIFIED_HEADER = 'X-Troqali-Photo-Modified';
+export const PHOTO_SHARED_AT_HEADER: typeof headers.PHOTO_SHARED_AT_HEADER = 'X-Troqali-Shared-At';
 
 /** A listing's photo limit: the rest of a larger share is never stored. */
-export const MAX_SHARED_PHOTOS = 5;
+export const MAX_SHARED_PHOTOS: typeof uploadLimits.LISTING_PHOTO_LIMIT = 5;
 
 /** Far above any phone photo: a bigger file is not a photo worth keeping in the browser's storage. */
 export const MAX_SHARED_PHOTO_BYTES = 30 * 1024 * 1024;

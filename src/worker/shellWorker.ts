@@ -1,23 +1,16 @@
 // The web client's offline worker: the app shell at install, the build's other files once the page has
 // settled, then the last answers to every GET.
 
+import type * as headers from '../../config/headers';
+
+// A classic script shares no module with the page: the worker spells the header names itself, and their
+// types hold them to config/headers.ts.
+export const PLAIN_PAGE_HEADER: typeof headers.PLAIN_PAGE_HEADER = 'X-Troqali-Plain-Page';
+export const WRITTEN_SCREEN_HEADER: typeof headers.WRITTEN_SCREEN_HEADER = 'X-Troqali-Written-Screen';
+export const STORED_COPY_HEADER: typeof headers.STORED_COPY_HEADER = 'X-Troqali-Stored-Copy';
+
 export const SHELL_CACHE = 'troqali-shell-v1';
 export const SHELL_ENTRIES = ['/', '/manifest.json', '/icons/logo.png', '/icons/placeholder.svg'];
-
-/**
- * Sent with the pages the worker asks for, the home apart: the web front then answers the plain app
- * page, since a listing written with the service's answers would be shown stale from this cache on a
- * later visit. The front spells it in src/core/inlinedAnswers.ts.
- */
-export const PLAIN_PAGE_HEADER = 'X-Troqali-Plain-Page';
-
-/**
- * Set by the web front on a page holding a guest's first screen and its answers. The home page written
- * so is kept apart from the plain app page and shown on the next visit: its screen paints as soon as
- * the page is read, and the app asks again for what it was drawn from. The front spells it in
- * src/core/inlinedAnswers.ts.
- */
-export const WRITTEN_SCREEN_HEADER = 'X-Troqali-Written-Screen';
 
 /** Where the home page written for a guest is kept (the plain app page stays under "/"). */
 export const WRITTEN_HOME_KEY = '/__troqali/written-home';
@@ -34,9 +27,6 @@ const ANSWERS_SCRIPT = /<script type="application\/json" id="troqali-answers">([
 
 /** Where the page notes when it last signed in (its clock, in ms): a guest's page is then no one's. */
 export const SIGNED_IN_KEY = '/__troqali/signed-in';
-
-/** Set on a service answer given from the stored copy because the network failed. */
-export const STORED_COPY_HEADER = 'X-Troqali-Stored-Copy';
 
 /** Where the page notes when it last emptied the stored service answers (its clock, in ms). */
 export const ANSWERS_CLEARED_KEY = '/__troqali/answers-cleared';

@@ -1,3 +1,12 @@
+import type {
+  ArticleImage as ArticleImageRecord,
+  ArticleRecord,
+  CategorySummary as CategoryRecord,
+  PartnerSummary as PartnerSummaryRecord,
+  SellerStatsRecord,
+  SellerSummary as SellerSummaryRecord,
+} from '../../../config/records/listing';
+import type { Sent } from '../../../config/records/sent';
 import {
   isRecord,
   readBoolean,
@@ -6,7 +15,6 @@ import {
   readNonEmptyText,
   readNumber,
   readText,
-  type UnknownRecord,
 } from '../../core/recordFields';
 
 export interface ArticleImage {
@@ -15,10 +23,8 @@ export interface ArticleImage {
   id?: number;
 }
 
-export interface PartnerSummary {
-  slug: string;
-  nom_magasin: string;
-}
+/** The seller's shop: the app reads it as the service sends it. */
+export type PartnerSummary = PartnerSummaryRecord;
 
 export interface SellerSummary {
   id: number;
@@ -84,39 +90,43 @@ export interface Recommendations {
 export function readArticleImage(value: unknown): ArticleImage | null {
   if (typeof value === 'string') return value === '' ? null : { url: value };
   if (!isRecord(value)) return null;
-  const url = readNonEmptyText(value.url);
+  const sent: Sent<ArticleImageRecord> = value;
+  const url = readNonEmptyText(sent.url);
   if (url === undefined) return null;
-  const id = readInteger(value.id);
+  const id = readInteger(sent.id);
   return id === undefined ? { url } : { url, id };
 }
 
 export function readPartnerSummary(value: unknown): PartnerSummary | undefined {
   if (!isRecord(value)) return undefined;
-  const slug = readNonEmptyText(value.slug);
+  const sent: Sent<PartnerSummaryRecord> = value;
+  const slug = readNonEmptyText(sent.slug);
   if (slug === undefined) return undefined;
-  return { slug, nom_magasin: readText(value.nom_magasin) ?? '' };
+  return { slug, nom_magasin: readText(sent.nom_magasin) ?? '' };
 }
 
 export function readSellerSummary(value: unknown): SellerSummary | undefined {
   if (!isRecord(value)) return undefined;
-  const id = readInteger(value.id);
+  const sent: Sent<SellerSummaryRecord> = value;
+  const id = readInteger(sent.id);
   if (id === undefined) return undefined;
   const seller: SellerSummary = {
     id,
-    name: readText(value.name) ?? '',
-    is_official: readBoolean(value.is_official) === true,
+    name: readText(sent.name) ?? '',
+    is_official: readBoolean(sent.is_official) === true,
   };
-  const partner = readPartnerSummary(value.partner);
+  const partner = readPartnerSummary(sent.partner);
   if (partner) seller.partner = partner;
   return seller;
 }
 
 function readCategory(value: unknown): ArticleCategory | undefined {
   if (!isRecord(value)) return undefined;
-  const id = readInteger(value.id);
+  const sent: Sent<CategoryRecord> = value;
+  const id = readInteger(sent.id);
   if (id === undefined) return undefined;
-  const category: ArticleCategory = { id, libelle: readText(value.libelle) ?? '' };
-  const slug = readNonEmptyText(value.slug);
+  const category: ArticleCategory = { id, libelle: readText(sent.libelle) ?? '' };
+  const slug = readNonEmptyText(sent.slug);
   if (slug !== undefined) category.slug = slug;
   return category;
 }
@@ -138,7 +148,7 @@ export function readArticle(value: unknown): Article | null {
   if (!isRecord(value)) return null;
   const id = readInteger(value.id);
   if (id === undefined) return null;
-  const raw: UnknownRecord = value;
+  const raw: Sent<ArticleRecord> = value;
   const article: Article = {
     id,
     slug: readText(raw.slug) ?? '',
@@ -162,7 +172,7 @@ export function readArticle(value: unknown): Article | null {
   setIfDefined(article, 'stock', readInteger(raw.stock));
   setIfDefined(article, 'annee', readNonEmptyText(raw.annee));
   setIfDefined(article, 'boosted_until', readNonEmptyText(raw.boosted_until));
-  setIfDefined(article, 'view_count', readInteger(raw.view_count) ?? readInteger(raw.vue_count));
+  setIfDefined(article, 'view_count', readInteger(raw.view_count) ?? readInteger(value.vue_count));
   setIfDefined(article, 'created_at', readNonEmptyText(raw.created_at));
   setIfDefined(article, 'statut', readNonEmptyText(raw.statut));
   setIfDefined(article, 'is_published', readBoolean(raw.is_published));
@@ -176,15 +186,16 @@ export function readArticles(value: unknown): Article[] {
 
 export function readSellerStats(value: unknown): SellerStats | null {
   if (!isRecord(value)) return null;
+  const sent: Sent<SellerStatsRecord> = value;
   const stats: SellerStats = {
-    rating_avg: readNumber(value.rating_avg) ?? 0,
-    rating_count: readInteger(value.rating_count) ?? 0,
-    sales_count: readInteger(value.sales_count) ?? 0,
-    response_rate: readNumber(value.response_rate) ?? null,
-    is_official: readBoolean(value.is_official) === true,
-    is_verified: readBoolean(value.is_verified) === true,
+    rating_avg: readNumber(sent.rating_avg) ?? 0,
+    rating_count: readInteger(sent.rating_count) ?? 0,
+    sales_count: readInteger(sent.sales_count) ?? 0,
+    response_rate: readNumber(sent.response_rate) ?? null,
+    is_official: readBoolean(sent.is_official) === true,
+    is_verified: readBoolean(sent.is_verified) === true,
   };
-  const memberSince = readNonEmptyText(value.member_since);
+  const memberSince = readNonEmptyText(sent.member_since);
   if (memberSince !== undefined) stats.member_since = memberSince;
   return stats;
 }

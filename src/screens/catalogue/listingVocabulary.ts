@@ -1,3 +1,4 @@
+import { publicArticlePath } from '../../../config/publicLinks';
 import { SITE_URL } from '../../core/config';
 import { plural } from '../../core/french';
 import type { Article, SellerStats } from './article';
@@ -128,7 +129,7 @@ export function partnerOf(article: Pick<Article, 'user'>): PartnerLink | null {
 
 /** The public web address of a listing, the one that is shared and copied. */
 export function publicArticleLink(article: Pick<Article, 'slug'>, siteUrl: string = SITE_URL): string {
-  return `${siteUrl.replace(/\/+$/, '')}/articles/${encodeURIComponent(article.slug)}`;
+  return `${siteUrl.replace(/\/+$/, '')}${publicArticlePath(article.slug)}`;
 }
 
 const monthNames = [

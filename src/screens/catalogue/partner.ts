@@ -1,3 +1,5 @@
+import type { PartnerRecord } from '../../../config/records/partner';
+import type { Sent } from '../../../config/records/sent';
 import type { OpeningHoursRow } from '../../core/openingHours';
 import { isRecord, readBoolean, readInteger, readList, readText } from '../../core/recordFields';
 
@@ -22,27 +24,29 @@ function text(value: unknown): string | undefined {
 
 function readHoursRow(value: unknown): OpeningHoursRow | null {
   if (!isRecord(value)) return null;
-  const jour = text(value.jour);
+  const sent: Sent<OpeningHoursRow> = value;
+  const jour = text(sent.jour);
   if (jour === undefined) return null;
-  return { jour, ouverture: readText(value.ouverture) ?? '', fermeture: readText(value.fermeture) ?? '' };
+  return { jour, ouverture: readText(sent.ouverture) ?? '', fermeture: readText(sent.fermeture) ?? '' };
 }
 
 /** A shop from a service record, or null without the slug that its page needs. */
 export function readPartner(value: unknown): Partner | null {
   if (!isRecord(value)) return null;
-  const slug = text(value.slug);
+  const sent: Sent<PartnerRecord> = value;
+  const slug = text(sent.slug);
   if (slug === undefined) return null;
   const partner: Partner = {
-    id: readInteger(value.id) ?? 0,
+    id: readInteger(sent.id) ?? 0,
     slug,
-    nom_magasin: readText(value.nom_magasin) ?? '',
-    horaire: readList(value.horaire, readHoursRow),
-    is_verified: readBoolean(value.is_verified) === true,
+    nom_magasin: readText(sent.nom_magasin) ?? '',
+    horaire: readList(sent.horaire, readHoursRow),
+    is_verified: readBoolean(sent.is_verified) === true,
   };
-  const userId = readInteger(value.user_id);
+  const userId = readInteger(sent.user_id);
   if (userId !== undefined) partner.user_id = userId;
   for (const key of ['adresse', 'telephone', 'description', 'logo', 'couverture'] as const) {
-    const read = text(value[key]);
+    const read = text(sent[key]);
     if (read !== undefined) partner[key] = read;
   }
   return partner;

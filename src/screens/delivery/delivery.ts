@@ -1,3 +1,10 @@
+import type {
+  CourierDeliveryRecord,
+  CourierOrder,
+  DeliveryContact,
+  QuoteRecord,
+} from '../../../config/records/delivery';
+import type { Sent } from '../../../config/records/sent';
 import { MAPS_WEB_ORIGIN } from '../../core/config';
 import { elide } from '../../core/french';
 import {
@@ -10,9 +17,6 @@ import {
   readNumber,
   readText,
 } from '../../core/recordFields';
-
-/** The smallest first price a courier may propose, in GNF; counter-offers have none. */
-export const MIN_DELIVERY_QUOTE = 1000;
 
 /** Who looks at a quote: the buyer or the courier. */
 export type QuoteViewer = 'acheteur' | 'livreur';
@@ -69,8 +73,9 @@ export interface CourierEarnings {
 
 function readParty(value: unknown): DeliveryParty | undefined {
   if (!isRecord(value)) return undefined;
-  const party: DeliveryParty = { name: readText(value.name) ?? '' };
-  const phone = readNonEmptyText(value.phone);
+  const sent: Sent<DeliveryContact> = value;
+  const party: DeliveryParty = { name: readText(sent.name) ?? '' };
+  const phone = readNonEmptyText(sent.phone);
   if (phone !== undefined) party.phone = phone;
   return party;
 }
@@ -81,28 +86,30 @@ function readCoordinate(value: unknown): number | undefined {
 
 export function readDeliveryQuote(value: unknown): DeliveryQuote | null {
   if (!isRecord(value)) return null;
-  const id = readInteger(value.id);
+  const sent: Sent<QuoteRecord> = value;
+  const id = readInteger(sent.id);
   if (id === undefined) return null;
   const quote: DeliveryQuote = {
     id,
-    montant: readNumber(value.montant) ?? 0,
-    status: readText(value.status) ?? '',
-    made_by: readText(value.made_by) ?? '',
-    can_respond: readBoolean(value.can_respond) === true,
-    can_cancel: readBoolean(value.can_cancel) === true,
+    montant: readNumber(sent.montant) ?? 0,
+    status: readText(sent.status) ?? '',
+    made_by: readText(sent.made_by) ?? '',
+    can_respond: readBoolean(sent.can_respond) === true,
+    can_cancel: readBoolean(sent.can_cancel) === true,
   };
-  const expiresAt = readNonEmptyText(value.expires_at);
+  const expiresAt = readNonEmptyText(sent.expires_at);
   if (expiresAt !== undefined) quote.expires_at = expiresAt;
-  const rider = readParty(value.rider);
+  const rider = readParty(sent.rider);
   if (rider) quote.rider = rider;
   return quote;
 }
 
 function readDeliveryOrder(value: unknown): DeliveryOrder | undefined {
   if (!isRecord(value)) return undefined;
+  const sent: Sent<CourierOrder> = value;
   const order: DeliveryOrder = {};
-  if (isRecord(value.article)) order.article = { titre: readText(value.article.titre) ?? '' };
-  const buyer = readParty(value.buyer);
+  if (isRecord(sent.article)) order.article = { titre: readText(sent.article.titre) ?? '' };
+  const buyer = readParty(sent.buyer);
   if (buyer) order.buyer = buyer;
   return order;
 }
@@ -110,16 +117,17 @@ function readDeliveryOrder(value: unknown): DeliveryOrder | undefined {
 /** A delivery from a service record; null without the id every delivery path needs. */
 export function readDelivery(value: unknown): Delivery | null {
   if (!isRecord(value)) return null;
-  const id = readInteger(value.id);
+  const sent: Sent<CourierDeliveryRecord> = value;
+  const id = readInteger(sent.id);
   if (id === undefined) return null;
   const delivery: Delivery = {
     id,
-    status: readText(value.status) ?? '',
-    pickup_adresse: readText(value.pickup_adresse) ?? '',
-    delivery_adresse: readText(value.delivery_adresse) ?? '',
-    quotes: readList(value.quotes, readDeliveryQuote),
+    status: readText(sent.status) ?? '',
+    pickup_adresse: readText(sent.pickup_adresse) ?? '',
+    delivery_adresse: readText(sent.delivery_adresse) ?? '',
+    quotes: readList(sent.quotes, readDeliveryQuote),
   };
-  const prix = readNumber(value.prix);
+  const prix = readNumber(sent.prix);
   if (prix !== undefined) delivery.prix = prix;
   const coordinates = [
     'pickup_latitude',
@@ -128,16 +136,16 @@ export function readDelivery(value: unknown): Delivery | null {
     'delivery_longitude',
   ] as const;
   for (const key of coordinates) {
-    const coordinate = readCoordinate(value[key]);
+    const coordinate = readCoordinate(sent[key]);
     if (coordinate !== undefined) delivery[key] = coordinate;
   }
-  const phone = readNonEmptyText(value.delivery_phone);
+  const phone = readNonEmptyText(sent.delivery_phone);
   if (phone !== undefined) delivery.delivery_phone = phone;
-  const rider = readParty(value.rider);
+  const rider = readParty(sent.rider);
   if (rider) delivery.rider = rider;
-  const createdAt = readNonEmptyText(value.created_at);
+  const createdAt = readNonEmptyText(sent.created_at);
   if (createdAt !== undefined) delivery.created_at = createdAt;
-  const order = readDeliveryOrder(value.order);
+  const order = readDeliveryOrder(sent.order);
   if (order) delivery.order = order;
   return delivery;
 }

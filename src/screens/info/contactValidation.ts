@@ -1,3 +1,4 @@
+import { CONTACT_MESSAGE_MAX_LENGTH } from '../../../config/contactMessages';
 export interface ContactFields {
   name: string;
   email: string;
@@ -6,7 +7,7 @@ export interface ContactFields {
 
 export type ContactErrors = Partial<Record<keyof ContactFields, string>>;
 
-export const contactMessageMax = 5000;
+export const contactMessageMax = CONTACT_MESSAGE_MAX_LENGTH;
 
 const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -22,6 +23,7 @@ export function validateContact(fields: ContactFields): ContactErrors {
   if (email === '') errors.email = 'Indiquez votre e-mail.';
   else if (!emailShape.test(email)) errors.email = "Cette adresse e-mail n'est pas valide.";
   if (message === '') errors.message = 'Écrivez votre message.';
-  else if (message.length > contactMessageMax) errors.message = 'Votre message dépasse 5000 caractères.';
+  else if (message.length > contactMessageMax)
+    errors.message = `Votre message dépasse ${CONTACT_MESSAGE_MAX_LENGTH} caractères.`;
   return errors;
 }

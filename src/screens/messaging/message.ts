@@ -1,3 +1,5 @@
+import type { MessageParty, MessageRecord } from '../../../config/records/message';
+import type { Sent } from '../../../config/records/sent';
 import { dataOf, isRecord, readBoolean, readInteger, readList, readText } from '../../core/recordFields';
 import { readTime } from '../../core/relativeTime';
 
@@ -21,27 +23,29 @@ export interface Message {
 
 function readPerson(value: unknown): MessagePerson {
   if (!isRecord(value)) return { name: '' };
-  const id = readInteger(value.id);
-  const name = readText(value.name)?.trim() ?? '';
+  const sent: Sent<MessageParty> = value;
+  const id = readInteger(sent.id);
+  const name = readText(sent.name)?.trim() ?? '';
   return id === undefined ? { name } : { id, name };
 }
 
 /** A message read leniently; null without a usable `id` (rows and read marks need it). */
 export function readMessage(value: unknown): Message | null {
   if (!isRecord(value)) return null;
-  const id = readInteger(value.id);
+  const sent: Sent<MessageRecord> = value;
+  const id = readInteger(sent.id);
   if (id === undefined) return null;
   const message: Message = {
     id,
-    sender: readPerson(value.sender),
-    receiver: readPerson(value.receiver),
-    message: readText(value.message) ?? '',
+    sender: readPerson(sent.sender),
+    receiver: readPerson(sent.receiver),
+    message: readText(sent.message) ?? '',
     // Only a plain "read" counts as read: a message of unknown state is offered a read mark.
-    is_read: readBoolean(value.is_read) === true,
+    is_read: readBoolean(sent.is_read) === true,
   };
-  const createdAt = readText(value.created_at);
+  const createdAt = readText(sent.created_at);
   if (createdAt) message.created_at = createdAt;
-  const articleId = readInteger(value.article_id);
+  const articleId = readInteger(sent.article_id);
   if (articleId !== undefined) message.article_id = articleId;
   return message;
 }

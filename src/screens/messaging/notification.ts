@@ -1,3 +1,5 @@
+import type { NotificationRecord } from '../../../config/records/notification';
+import type { Sent } from '../../../config/records/sent';
 import { plural } from '../../core/french';
 import { dataOf, isRecord, readBoolean, readInteger, readList, readText } from '../../core/recordFields';
 import { pushTapRoute } from '../../shell/native/pushTapRoute';
@@ -17,7 +19,8 @@ export interface Notification {
 
 /** `data.route` when it is a path of the app; a push tap follows the same rule. */
 function readRoute(data: unknown): string | undefined {
-  const route = isRecord(data) ? readText(data.route) : undefined;
+  const sent: Sent<NotificationRecord['data']> | undefined = isRecord(data) ? data : undefined;
+  const route = readText(sent?.route);
   if (route === undefined) return undefined;
   const safe = pushTapRoute(route);
   // "/" stands for a value that names no screen of the app, unless that value was "/" itself.
@@ -27,18 +30,19 @@ function readRoute(data: unknown): string | undefined {
 /** A notification read leniently; null without a usable `id` (the read mark needs it). */
 export function readNotification(value: unknown): Notification | null {
   if (!isRecord(value)) return null;
-  const id = readInteger(value.id);
+  const sent: Sent<NotificationRecord> = value;
+  const id = readInteger(sent.id);
   if (id === undefined) return null;
   const notification: Notification = {
     id,
-    type: readText(value.type) ?? '',
-    title: readText(value.title) ?? '',
-    message: readText(value.message) ?? '',
-    is_read: readBoolean(value.is_read) === true,
+    type: readText(sent.type) ?? '',
+    title: readText(sent.title) ?? '',
+    message: readText(sent.message) ?? '',
+    is_read: readBoolean(sent.is_read) === true,
   };
-  const createdAt = readText(value.created_at);
+  const createdAt = readText(sent.created_at);
   if (createdAt) notification.created_at = createdAt;
-  const route = readRoute(value.data);
+  const route = readRoute(sent.data);
   if (route) notification.route = route;
   return notification;
 }

@@ -1,4 +1,13 @@
+import type {
+  ReferralFigures,
+  ReferralGainRecord,
+  ReferralStateRecord,
+  ReferrerRecord,
+} from '../../../config/records/referral';
+import type { Sent } from '../../../config/records/sent';
 // The business-referrer programme's records and rules, read leniently from `GET /apporteur`.
+
+import { chosenCodeProblem, DEFAULT_REFERRAL_SHARE_PERCENT } from '../../../config/referrals';
 import { formatMoney } from '../../core/amounts';
 import {
   dataOf,
@@ -10,11 +19,12 @@ import {
   readText,
 } from '../../core/recordFields';
 import { readTime } from '../../core/relativeTime';
-import { normalizeReferralCode } from '../accounts/signIn/referralCode';
 
-export const CHOSEN_CODE_MIN = 4;
-export const CHOSEN_CODE_MAX = 12;
-export const DEFAULT_SHARE_PERCENT = 30;
+export {
+  DEFAULT_REFERRAL_SHARE_PERCENT as DEFAULT_SHARE_PERCENT,
+  REFERRAL_CODE_MAX_LENGTH as CHOSEN_CODE_MAX,
+  REFERRAL_CODE_MIN_LENGTH as CHOSEN_CODE_MIN,
+} from '../../../config/referrals';
 
 export interface ReferralStats {
   sellers: number;
@@ -52,44 +62,47 @@ const count = (value: unknown) => Math.max(0, Math.trunc(readNumber(value) ?? 0)
 
 function readStats(value: unknown): ReferralStats | null {
   if (!isRecord(value)) return null;
+  const sent: Sent<ReferralFigures> = value;
   return {
-    sellers: count(value.sellers),
-    active_sellers: count(value.active_sellers),
-    first_sales: count(value.first_sales),
-    earned: count(value.earned),
+    sellers: count(sent.sellers),
+    active_sellers: count(sent.active_sellers),
+    first_sales: count(sent.first_sales),
+    earned: count(sent.earned),
   };
 }
 
 function readGain(value: unknown): ReferralGain | null {
   if (!isRecord(value)) return null;
+  const sent: Sent<ReferralGainRecord> = value;
   return {
-    seller: readNonEmptyText(value.seller) ?? null,
-    date: readText(value.date) ?? '',
-    status: readText(value.status) ?? '',
-    amount: count(value.amount),
+    seller: readNonEmptyText(sent.seller) ?? null,
+    date: readText(sent.date) ?? '',
+    status: readText(sent.status) ?? '',
+    amount: count(sent.amount),
   };
 }
 
 function readReferrer(value: unknown): Referrer | null {
   if (!isRecord(value)) return null;
+  const sent: Sent<ReferrerRecord> = value;
   return {
-    code: readText(value.code) ?? '',
-    status: readText(value.status) ?? '',
-    note: readNonEmptyText(value.note) ?? null,
-    share_link: readNonEmptyText(value.share_link) ?? null,
-    stats: readStats(value.stats),
-    recent_gains: readList(value.recent_gains, readGain),
+    code: readText(sent.code) ?? '',
+    status: readText(sent.status) ?? '',
+    note: readNonEmptyText(sent.note) ?? null,
+    share_link: readNonEmptyText(sent.share_link) ?? null,
+    stats: readStats(sent.stats),
+    recent_gains: readList(sent.recent_gains, readGain),
   };
 }
 
 /** The `data` of `GET /apporteur`. */
 export function readReferralState(answer: unknown): ReferralState {
   const data = dataOf(answer);
-  const record = isRecord(data) ? data : {};
+  const record: Sent<ReferralStateRecord> = isRecord(data) ? data : {};
   const percent = readNumber(record.share_percent);
   return {
     apporteur: readReferrer(record.apporteur),
-    share_percent: percent !== undefined && percent >= 0 ? percent : DEFAULT_SHARE_PERCENT,
+    share_percent: percent !== undefined && percent >= 0 ? percent : DEFAULT_REFERRAL_SHARE_PERCENT,
     referred_by: readNonEmptyText(record.referred_by) ?? null,
     can_enter_code: readBoolean(record.can_enter_code) === true,
   };
@@ -108,15 +121,8 @@ export function mergeReferrer(referrer: Referrer, answer: unknown): Referrer {
   };
 }
 
-/** Why a chosen code cannot be taken, or null when it can (checked on the normalised text). */
-export function validateChosenCode(text: string): string | null {
-  const code = normalizeReferralCode(text);
-  if (code === '') return 'Saisissez le code que vous voulez.';
-  if (!/^[A-Z0-9]+$/.test(code)) return 'Lettres et chiffres uniquement, sans accent ni caractère spécial.';
-  if (code.length < CHOSEN_CODE_MIN || code.length > CHOSEN_CODE_MAX)
-    return `Le code doit contenir de ${CHOSEN_CODE_MIN} à ${CHOSEN_CODE_MAX} caractères.`;
-  return null;
-}
+/** Why a chosen code cannot be taken, or null when it can. */
+export const validateChosenCode = chosenCodeProblem;
 
 /** What the share sheet carries: the invitation with the code, then the link when there is one. */
 export function referralShareText(code: string, link: string | null): string {

@@ -1,3 +1,9 @@
+import type {
+  OrderArticle as OrderArticleRecord,
+  OrderParty as OrderPartyRecord,
+  OrderRecord,
+} from '../../../config/records/order';
+import type { Sent } from '../../../config/records/sent';
 import {
   dataOf,
   isRecord,
@@ -13,8 +19,6 @@ import { type ArticleImage, readArticleImage } from '../catalogue/article';
 export interface OrderParty {
   id: number;
   name: string;
-  /** Only the courier's lists carry it. */
-  phone?: string;
 }
 
 /** What an order carries of its article; absent once the listing was deleted. */
@@ -50,25 +54,24 @@ export interface Order {
 
 export function readOrderParty(value: unknown): OrderParty | undefined {
   if (!isRecord(value)) return undefined;
-  const id = readInteger(value.id);
+  const sent: Sent<OrderPartyRecord> = value;
+  const id = readInteger(sent.id);
   if (id === undefined) return undefined;
-  const party: OrderParty = { id, name: readText(value.name) ?? '' };
-  const phone = readNonEmptyText(value.phone);
-  if (phone !== undefined) party.phone = phone;
-  return party;
+  return { id, name: readText(sent.name) ?? '' };
 }
 
 function readOrderArticle(value: unknown): OrderArticle | undefined {
   if (!isRecord(value)) return undefined;
+  const sent: Sent<OrderArticleRecord> = value;
   const article: OrderArticle = {
-    slug: readText(value.slug) ?? '',
-    titre: readText(value.titre) ?? '',
-    images: readList(value.images, readArticleImage),
-    with_delivery: readBoolean(value.with_delivery) === true,
+    slug: readText(sent.slug) ?? '',
+    titre: readText(sent.titre) ?? '',
+    images: readList(sent.images, readArticleImage),
+    with_delivery: readBoolean(sent.with_delivery) === true,
   };
-  const id = readInteger(value.id);
+  const id = readInteger(sent.id);
   if (id !== undefined) article.id = id;
-  const currency = readNonEmptyText(value.currency);
+  const currency = readNonEmptyText(sent.currency);
   if (currency !== undefined) article.currency = currency;
   return article;
 }
@@ -76,30 +79,31 @@ function readOrderArticle(value: unknown): OrderArticle | undefined {
 /** An order from a service record; null without the id and reference that every order action needs. */
 export function readOrder(value: unknown): Order | null {
   if (!isRecord(value)) return null;
-  const id = readInteger(value.id);
-  const reference = readNonEmptyText(value.reference);
+  const sent: Sent<OrderRecord> = value;
+  const id = readInteger(sent.id);
+  const reference = readNonEmptyText(sent.reference);
   if (id === undefined || reference === undefined) return null;
   const order: Order = {
     id,
     reference,
-    status: readText(value.status) ?? '',
-    with_delivery: readBoolean(value.with_delivery) === true,
-    is_rated: readBoolean(value.is_rated) === true,
+    status: readText(sent.status) ?? '',
+    with_delivery: readBoolean(sent.with_delivery) === true,
+    is_rated: readBoolean(sent.is_rated) === true,
   };
   const amounts = ['prix_article', 'delivery_prix', 'total'] as const;
   for (const key of amounts) {
-    const amount = readNumber(value[key]);
+    const amount = readNumber(sent[key]);
     if (amount !== undefined) order[key] = amount;
   }
-  const createdAt = readNonEmptyText(value.created_at);
+  const createdAt = readNonEmptyText(sent.created_at);
   if (createdAt !== undefined) order.created_at = createdAt;
-  const article = readOrderArticle(value.article);
+  const article = readOrderArticle(sent.article);
   if (article) order.article = article;
-  const buyer = readOrderParty(value.buyer);
+  const buyer = readOrderParty(sent.buyer);
   if (buyer) order.buyer = buyer;
-  const seller = readOrderParty(value.seller);
+  const seller = readOrderParty(sent.seller);
   if (seller) order.seller = seller;
-  if (isRecord(value.delivery)) order.delivery = value.delivery;
+  if (isRecord(sent.delivery)) order.delivery = sent.delivery;
   return order;
 }
 

@@ -1,3 +1,5 @@
+import type { PaymentRecord } from '../../../config/records/payment';
+import type { Sent } from '../../../config/records/sent';
 import { SITE_URL } from '../../core/config';
 import { dataOf, isRecord, readText } from '../../core/recordFields';
 
@@ -20,10 +22,11 @@ export function paymentOutcome(status: unknown): PaymentOutcome {
 
 export function readPayment(value: unknown): Payment | null {
   if (!isRecord(value)) return null;
-  const reference = readText(value.reference);
+  const sent: Sent<PaymentRecord> = value;
+  const reference = readText(sent.reference);
   if (!reference) return null;
-  const failure = readText(value.failure)?.trim();
-  return { reference, status: readText(value.status) ?? '', failure: failure ? failure : null };
+  const failure = readText(sent.failure)?.trim();
+  return { reference, status: readText(sent.status) ?? '', failure: failure ? failure : null };
 }
 
 /** The payment record of a `GET /payments/{reference}` answer. */

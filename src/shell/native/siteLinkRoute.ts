@@ -1,4 +1,4 @@
-import { articleRoute } from '../routing/routeBuilders';
+import { publicArticleScreen } from '../routing/routeBuilders';
 
 /**
  * The screen a link of the public site opens in the phone app: a shared listing ("/articles/{slug}")
@@ -16,14 +16,8 @@ export function siteLinkRoute(link: unknown, siteUrl: string): string | null {
     return null;
   }
   if (url.origin !== site.origin) return null;
-  const listing = /^\/articles\/([^/]+)\/?$/.exec(url.pathname);
-  if (listing?.[1]) {
-    try {
-      return articleRoute(decodeURIComponent(listing[1]));
-    } catch {
-      return null;
-    }
-  }
+  const listing = publicArticleScreen(url.pathname);
+  if (listing) return listing;
   if (url.pathname === '/register/' || url.pathname === '/register') return `/register/${url.search}`;
   return null;
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { STORED_COPY_HEADER } from '../../core/apiClient';
-import { WRITTEN_SCREEN_HEADER } from '../../core/inlinedAnswers';
+import { STORED_COPY_HEADER, WRITTEN_SCREEN_HEADER } from '../../../config/headers';
 import {
   ANSWERS_CLEARED_KEY,
   SHELL_CACHE,

@@ -1,3 +1,4 @@
+import { PASSWORD_MIN_LENGTH } from '../../../../config/passwords';
 export interface ProfileEditForm {
   name: string;
   phone: string;
@@ -20,8 +21,6 @@ export interface ProfileEditBody {
   new_password_confirmation?: string;
 }
 
-export const passwordMinLength = 8;
-
 function wantsPasswordChange(form: ProfileEditForm): boolean {
   return form.current_password !== '' || form.new_password !== '' || form.new_password_confirmation !== '';
 }
@@ -32,7 +31,8 @@ export function checkPasswordChange(form: ProfileEditForm): PasswordErrors {
   if (!wantsPasswordChange(form)) return errors;
   if (form.current_password === '') errors.current_password = 'Saisissez votre mot de passe actuel.';
   if (form.new_password === '') errors.new_password = 'Choisissez un nouveau mot de passe.';
-  else if (form.new_password.length < passwordMinLength) errors.new_password = 'Au moins 8 caractères.';
+  else if (form.new_password.length < PASSWORD_MIN_LENGTH)
+    errors.new_password = `Au moins ${PASSWORD_MIN_LENGTH} caractères.`;
   if (form.new_password !== '' && form.new_password !== form.new_password_confirmation) {
     errors.new_password_confirmation = 'La confirmation ne correspond pas.';
   }

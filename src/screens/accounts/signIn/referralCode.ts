@@ -1,11 +1,10 @@
 // Referral-code rules shared by registration and the business-referrer programme.
 
+import { normalizeReferralCode } from '../../../../config/referrals';
+
 const REFERRAL_CODE = /^[A-Z0-9]{4,20}$/;
 
-/** Drops every run of white space and dashes, then upper-cases what is left. */
-export function normalizeReferralCode(text: string): string {
-  return text.replace(/[\s-]+/gu, '').toUpperCase();
-}
+export { normalizeReferralCode };
 
 export type QueryInput = string | URLSearchParams | Readonly<Record<string, string | undefined>>;
 

@@ -1,3 +1,6 @@
+import type { CategorySummary } from '../../../../config/records/listing';
+import type { SearchAlertRecord } from '../../../../config/records/searchAlert';
+import type { Sent } from '../../../../config/records/sent';
 import {
   isRecord,
   readBoolean,
@@ -21,22 +24,24 @@ export interface SearchAlert {
 
 export function readSearchAlert(value: unknown): SearchAlert | null {
   if (!isRecord(value)) return null;
-  const id = readInteger(value.id);
+  const sent: Sent<SearchAlertRecord> = value;
+  const id = readInteger(sent.id);
   if (id === undefined) return null;
-  const alert: SearchAlert = { id, is_active: readBoolean(value.is_active) === true };
-  const search = readText(value.search);
+  const alert: SearchAlert = { id, is_active: readBoolean(sent.is_active) === true };
+  const search = readText(sent.search);
   if (search !== undefined) alert.search = search;
-  const categoryId = readInteger(value.category_id);
+  const categoryId = readInteger(sent.category_id);
   if (categoryId !== undefined) alert.category_id = categoryId;
-  if (isRecord(value.category)) {
-    const libelle = readText(value.category.libelle);
+  if (isRecord(sent.category)) {
+    const category: Sent<CategorySummary> = sent.category;
+    const libelle = readText(category.libelle);
     if (libelle !== undefined) alert.category = { libelle };
   }
-  const minPrice = readNumber(value.min_price);
+  const minPrice = readNumber(sent.min_price);
   if (minPrice !== undefined) alert.min_price = minPrice;
-  const maxPrice = readNumber(value.max_price);
+  const maxPrice = readNumber(sent.max_price);
   if (maxPrice !== undefined) alert.max_price = maxPrice;
-  const localisation = readText(value.localisation);
+  const localisation = readText(sent.localisation);
   if (localisation !== undefined) alert.localisation = localisation;
   return alert;
 }

@@ -1,5 +1,6 @@
 import { CircleCheck, Flag } from 'lucide-preact';
 import { useRef, useState } from 'preact/hooks';
+import { REPORT_DESCRIPTION_MAX_LENGTH } from '../../../../config/reports';
 import { useSession } from '../../../core/hooks';
 import { useServices } from '../../../core/services';
 import { useAction } from '../../../shell/actions/useAction';
@@ -23,8 +24,6 @@ export interface ReportButtonProps {
   id: number;
   label?: string;
 }
-
-const maxDescription = 1000;
 
 /** The report link and its sheet; the confirmation stays for as long as the screen is open. */
 export function ReportButton({ type, id, label = 'Signaler' }: ReportButtonProps) {
@@ -94,7 +93,7 @@ export function ReportButton({ type, id, label = 'Signaler' }: ReportButtonProps
               label="Précisions"
               name="description"
               rows={3}
-              maxLength={maxDescription}
+              maxLength={REPORT_DESCRIPTION_MAX_LENGTH}
               placeholder="Précisions (facultatif)"
               value={text}
               onInput={(event) => setText(event.currentTarget.value)}

@@ -1,5 +1,6 @@
 import { Bike } from 'lucide-preact';
 import { useState } from 'preact/hooks';
+import { MIN_DELIVERY_QUOTE } from '../../../../config/deliveryQuotes';
 import { formatMoney } from '../../../core/amounts';
 import { useServices } from '../../../core/services';
 import { useAction, useKeyedAction } from '../../../shell/actions/useAction';
@@ -7,7 +8,6 @@ import { EmptyState, ErrorBox } from '../../../shell/controls';
 import { PagedListView } from '../../../shell/lists/PagedListView';
 import { usePagedList } from '../../../shell/lists/usePagedList';
 import { useExternalLinks } from '../../../shell/native/externalLinks';
-import { MIN_DELIVERY_QUOTE } from '../delivery';
 import { TrackingPanel } from '../tracking/TrackingPanel';
 import { AvailabilityChoice } from './AvailabilityChoice';
 import { CourierDeliveryCard } from './CourierDeliveryCard';

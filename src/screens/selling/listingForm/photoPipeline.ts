@@ -1,8 +1,9 @@
+import { LISTING_PHOTO_LIMIT } from '../../../../config/uploadLimits';
 import { ApiError, NO_CONNECTION_MESSAGE } from '../../../core/apiError';
 import type { ImageCodec } from '../../../platform';
 
 /** Photos a listing may carry. */
-export const PHOTO_LIMIT = 5;
+export const PHOTO_LIMIT = LISTING_PHOTO_LIMIT;
 
 /** What the gallery and the camera offer. */
 export const PHOTO_TYPES = 'image/jpeg,image/png,image/webp';

@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { BOOST_MAX_HOURS, BOOST_MIN_HOURS } from '../../../../config/boostHours';
+import { TOPUP_MIN } from '../../../../config/walletLimits';
 import { formatMoney } from '../../../core/amounts';
 import { isRecord, readNumber, readText } from '../../../core/recordFields';
 import { useServices } from '../../../core/services';
@@ -8,15 +10,8 @@ import { PrimaryButton, SecondaryButton, Sheet, TextField } from '../../../shell
 import type { Article } from '../../catalogue/article';
 import { TopUpSheet } from '../../transactions/wallet/TopUpSheet';
 import { readWallet } from '../../transactions/wallet/wallet';
-import { TOPUP_MIN } from '../../transactions/wallet/walletLimits';
 import styles from './BoostSheet.module.css';
-import {
-  BOOST_MAX_HOURS,
-  BOOST_MIN_HOURS,
-  boostPresets,
-  formatBoostEnd,
-  readBoostDuration,
-} from './myListings';
+import { boostPresets, formatBoostEnd, readBoostDuration } from './myListings';
 
 export interface BoostSheetProps {
   listing: Pick<Article, 'id' | 'titre'>;

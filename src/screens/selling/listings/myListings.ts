@@ -1,3 +1,4 @@
+import { boostHours } from '../../../../config/boostHours';
 import { isRecord } from '../../../core/recordFields';
 import { readTime } from '../../../core/relativeTime';
 import type { StatusLabel } from '../../../core/statuses';
@@ -72,9 +73,6 @@ export function canBoost(listing: StatusFields): boolean {
   return displayStatus(listing).filter === 'live';
 }
 
-export const BOOST_MIN_HOURS = 2;
-export const BOOST_MAX_HOURS = 720;
-
 export const boostPresets: ReadonlyArray<{ label: string; hours: number }> = [
   { label: '24 heures', hours: 24 },
   { label: '3 jours', hours: 72 },
@@ -85,18 +83,10 @@ export type BoostDuration = { valid: true; hours: number } | { valid: false; mes
 
 /** The typed number of hours of a boost, or what is wrong with it. */
 export function readBoostDuration(text: string): BoostDuration {
-  const trimmed = text.trim();
-  if (trimmed === '') return { valid: false, message: 'Indiquez une durée en heures.' };
-  if (!/^[0-9]+$/.test(trimmed)) return { valid: false, message: "Indiquez un nombre entier d'heures." };
-  const hours = Number(trimmed);
-  if (hours < BOOST_MIN_HOURS)
-    return { valid: false, message: `La durée minimale d'un Boost est de ${BOOST_MIN_HOURS} heures.` };
-  if (hours > BOOST_MAX_HOURS)
-    return {
-      valid: false,
-      message: `La durée maximale d'un Boost est de ${BOOST_MAX_HOURS} heures (30 jours).`,
-    };
-  return { valid: true, hours };
+  const result = boostHours(text);
+  return 'problem' in result
+    ? { valid: false, message: result.problem }
+    : { valid: true, hours: result.hours };
 }
 
 const boostEndFormat = new Intl.DateTimeFormat('fr-FR', {

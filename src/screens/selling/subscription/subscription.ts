@@ -1,16 +1,10 @@
+import type { Plan, SubscriptionRecord } from '../../../../config/records/plan';
+import type { Sent } from '../../../../config/records/sent';
 import { plural } from '../../../core/french';
 import { dataOf, isRecord, readBoolean, readList, readNumber, readText } from '../../../core/recordFields';
 import { readTime } from '../../../core/relativeTime';
 
-export interface Plan {
-  key: string;
-  label: string;
-  tagline: string;
-  /** GNF for 30 days; 0 is the free plan. */
-  price: number;
-  badge: boolean;
-  features: string[];
-}
+export type { Plan };
 
 export interface Subscription {
   plan_type: string;
@@ -24,17 +18,16 @@ const DAY_MS = 86_400_000;
 
 function readPlan(value: unknown): Plan | null {
   if (!isRecord(value)) return null;
-  const key = readText(value.key);
+  const sent: Sent<Plan> = value;
+  const key = readText(sent.key);
   if (!key) return null;
   return {
     key,
-    label: readText(value.label) || key,
-    tagline: readText(value.tagline) ?? '',
-    price: Math.max(0, readNumber(value.price) ?? 0),
-    badge: readBoolean(value.badge) === true,
-    features: readList(value.features, (feature) =>
-      typeof feature === 'string' && feature ? feature : null,
-    ),
+    label: readText(sent.label) || key,
+    tagline: readText(sent.tagline) ?? '',
+    price: Math.max(0, readNumber(sent.price) ?? 0),
+    badge: readBoolean(sent.badge) === true,
+    features: readList(sent.features, (feature) => (typeof feature === 'string' && feature ? feature : null)),
   };
 }
 
@@ -46,14 +39,15 @@ export function readPlans(answer: unknown): Plan[] {
 export function readSubscription(answer: unknown): Subscription | null {
   const value = isRecord(answer) ? answer.subscription : undefined;
   if (!isRecord(value)) return null;
-  const planType = readText(value.plan_type) ?? '';
+  const sent: Sent<SubscriptionRecord> = value;
+  const planType = readText(sent.plan_type) ?? '';
   const subscription: Subscription = {
     plan_type: planType,
-    label: readText(value.label) || planType,
-    is_active: readBoolean(value.is_active) === true,
-    status: readText(value.status) ?? '',
+    label: readText(sent.label) || planType,
+    is_active: readBoolean(sent.is_active) === true,
+    status: readText(sent.status) ?? '',
   };
-  const endsAt = readText(value.ends_at);
+  const endsAt = readText(sent.ends_at);
   if (endsAt) subscription.ends_at = endsAt;
   return subscription;
 }

@@ -1,3 +1,6 @@
+import type { ArticleSummary } from '../../../../config/records/listing';
+import type { OfferParty as OfferPartyRecord, OfferRecord } from '../../../../config/records/offer';
+import type { Sent } from '../../../../config/records/sent';
 import { dataOf, isRecord, readInteger, readList, readNumber, readText } from '../../../core/recordFields';
 
 export interface OfferParty {
@@ -34,8 +37,9 @@ export interface Offer {
 
 function readParty(value: unknown): OfferParty {
   if (!isRecord(value)) return { name: '' };
-  const id = readInteger(value.id);
-  return id === undefined ? { name: readText(value.name) ?? '' } : { id, name: readText(value.name) ?? '' };
+  const sent: Sent<OfferPartyRecord> = value;
+  const id = readInteger(sent.id);
+  return id === undefined ? { name: readText(sent.name) ?? '' } : { id, name: readText(sent.name) ?? '' };
 }
 
 function readImage(value: unknown): { url: string } | null {
@@ -45,15 +49,16 @@ function readImage(value: unknown): { url: string } | null {
 
 function readOfferArticle(value: unknown): OfferArticle | undefined {
   if (!isRecord(value)) return undefined;
+  const sent: Sent<ArticleSummary> = value;
   const article: OfferArticle = {
-    titre: readText(value.titre) ?? '',
-    images: readList(value.images, readImage),
+    titre: readText(sent.titre) ?? '',
+    images: readList(sent.images, readImage),
   };
-  const slug = readText(value.slug);
+  const slug = readText(sent.slug);
   if (slug) article.slug = slug;
-  const prix = readNumber(value.prix);
+  const prix = readNumber(sent.prix);
   if (prix !== undefined) article.prix = prix;
-  const currency = readText(value.currency);
+  const currency = readText(sent.currency);
   if (currency) article.currency = currency;
   return article;
 }
@@ -61,22 +66,23 @@ function readOfferArticle(value: unknown): OfferArticle | undefined {
 /** An offer read leniently; null without a usable `id`, since every action path needs it. */
 export function readOffer(value: unknown): Offer | null {
   if (!isRecord(value)) return null;
-  const id = readInteger(value.id);
+  const sent: Sent<OfferRecord> = value;
+  const id = readInteger(sent.id);
   if (id === undefined) return null;
   const offer: Offer = {
     id,
-    status: readText(value.status) ?? '',
-    made_by: readText(value.made_by) ?? '',
-    buyer: readParty(value.buyer),
-    seller: readParty(value.seller),
+    status: readText(sent.status) ?? '',
+    made_by: readText(sent.made_by) ?? '',
+    buyer: readParty(sent.buyer),
+    seller: readParty(sent.seller),
   };
-  const montant = readNumber(value.montant);
+  const montant = readNumber(sent.montant);
   if (montant !== undefined) offer.montant = montant;
-  const createdAt = readText(value.created_at);
+  const createdAt = readText(sent.created_at);
   if (createdAt) offer.created_at = createdAt;
-  const article = readOfferArticle(value.article);
+  const article = readOfferArticle(sent.article);
   if (article) offer.article = article;
-  const orderId = readInteger(value.order_id);
+  const orderId = readInteger(sent.order_id);
   if (orderId !== undefined) offer.order_id = orderId;
   return offer;
 }

@@ -1,3 +1,4 @@
+import { RATING_COMMENT_MAX_LENGTH } from '../../../../config/ratings';
 import { plural } from '../../../core/french';
 export interface RatingBody {
   rated_id: number;
@@ -7,7 +8,7 @@ export interface RatingBody {
   comment?: string;
 }
 
-export const COMMENT_MAX_LENGTH = 1000;
+export const COMMENT_MAX_LENGTH = RATING_COMMENT_MAX_LENGTH;
 
 /** The buyer's rating of the seller; a comment of spaces only is left out. */
 export function ratingBody(sellerId: number, orderId: number, stars: number, comment: string): RatingBody {

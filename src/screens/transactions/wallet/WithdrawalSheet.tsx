@@ -1,4 +1,5 @@
 import { useId, useRef, useState } from 'preact/hooks';
+import { WITHDRAWAL_MIN } from '../../../../config/walletLimits';
 import { formatMoney, parseAmount } from '../../../core/amounts';
 import { useSession } from '../../../core/hooks';
 import { normalizePhone } from '../../../core/phone';
@@ -14,7 +15,7 @@ import {
 } from './WalletSheetParts';
 import styles from './WalletSheets.module.css';
 import { PAYOUT_OPERATORS, type PayoutOperator, payoutOperatorLabel } from './wallet';
-import { validateWithdrawalAmount, WITHDRAWAL_MIN } from './walletLimits';
+import { validateWithdrawalAmount } from './walletLimits';
 
 export interface WithdrawalSheetProps {
   balance: number;

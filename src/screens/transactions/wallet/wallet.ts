@@ -1,3 +1,10 @@
+import type { Sent } from '../../../../config/records/sent';
+import type { WithdrawalStatus } from '../../../../config/records/statuses';
+import type {
+  WalletRecord,
+  WalletTransactionRecord,
+  WithdrawalRecord,
+} from '../../../../config/records/wallet';
 import { formatNumber } from '../../../core/numberFormat';
 import { dataOf, isRecord, readInteger, readList, readNumber, readText } from '../../../core/recordFields';
 import { type StatusLabel, type StatusTable, statusLabel } from '../../../core/statuses';
@@ -36,25 +43,27 @@ export interface Withdrawal {
 
 export function readWallet(answer: unknown): Wallet {
   if (!isRecord(answer)) return { balance: null, currency: 'GNF' };
-  return { balance: readNumber(answer.balance) ?? null, currency: readText(answer.currency) || 'GNF' };
+  const sent: Sent<WalletRecord> = answer;
+  return { balance: readNumber(sent.balance) ?? null, currency: readText(sent.currency) || 'GNF' };
 }
 
 function readWalletTransaction(value: unknown): WalletTransaction | null {
   if (!isRecord(value)) return null;
-  const id = readInteger(value.id);
+  const sent: Sent<WalletTransactionRecord> = value;
+  const id = readInteger(sent.id);
   if (id === undefined) return null;
   const movement: WalletTransaction = {
     id,
-    type: readText(value.type) ?? '',
-    source: readText(value.source) ?? '',
+    type: readText(sent.type) ?? '',
+    source: readText(sent.source) ?? '',
   };
-  const montant = readNumber(value.montant);
+  const montant = readNumber(sent.montant);
   if (montant !== undefined) movement.montant = montant;
-  const description = readText(value.description);
+  const description = readText(sent.description);
   if (description) movement.description = description;
-  const reference = readText(value.reference);
+  const reference = readText(sent.reference);
   if (reference) movement.reference = reference;
-  const createdAt = readText(value.created_at);
+  const createdAt = readText(sent.created_at);
   if (createdAt) movement.created_at = createdAt;
   return movement;
 }
@@ -66,19 +75,20 @@ export function readWalletTransactionPage(answer: unknown): WalletTransaction[] 
 
 function readWithdrawal(value: unknown): Withdrawal | null {
   if (!isRecord(value)) return null;
-  const id = readInteger(value.id);
+  const sent: Sent<WithdrawalRecord> = value;
+  const id = readInteger(sent.id);
   if (id === undefined) return null;
   const withdrawal: Withdrawal = {
     id,
-    status: readText(value.status) ?? '',
-    operator: readText(value.operator) ?? '',
-    phone: readText(value.phone) ?? '',
+    status: readText(sent.status) ?? '',
+    operator: readText(sent.operator) ?? '',
+    phone: readText(sent.phone) ?? '',
   };
-  const montant = readNumber(value.montant);
+  const montant = readNumber(sent.montant);
   if (montant !== undefined) withdrawal.montant = montant;
-  const note = readText(value.note);
+  const note = readText(sent.note);
   if (note) withdrawal.note = note;
-  const createdAt = readText(value.created_at);
+  const createdAt = readText(sent.created_at);
   if (createdAt) withdrawal.created_at = createdAt;
   return withdrawal;
 }
@@ -114,7 +124,7 @@ export const withdrawalStatuses: StatusTable = {
   en_attente: { label: 'En cours de traitement', tone: 'amber' },
   paye: { label: 'Envoyé', tone: 'green' },
   refuse: { label: 'Refusé (remboursé)', tone: 'stone' },
-};
+} satisfies Record<WithdrawalStatus, StatusLabel>;
 
 export function withdrawalStatusLabel(code: unknown): StatusLabel {
   return statusLabel(withdrawalStatuses, code);

@@ -1,11 +1,6 @@
+import { TOPUP_MAX, TOPUP_MIN, WITHDRAWAL_MIN } from '../../../../config/walletLimits';
 import { parseAmount } from '../../../core/amounts';
 import { formatNumber } from '../../../core/numberFormat';
-
-/** The smallest and largest top-up, in GNF. */
-export const TOPUP_MIN = 1000;
-export const TOPUP_MAX = 5_000_000;
-/** The smallest withdrawal, in GNF; a withdrawal may not exceed the balance either. */
-export const WITHDRAWAL_MIN = 10_000;
 
 const INVALID_AMOUNT = 'Saisissez un montant valide.';
 const minimumMessage = (minimum: number) => `Le minimum est de ${formatNumber(minimum)} GNF.`;

@@ -1,3 +1,4 @@
+import { describe, expect, it } from 'vitest';
 import {
   articleRoute,
   checkoutRoute,
@@ -5,9 +6,12 @@ import {
   infoRoute,
   listingEditRoute,
   orderRoute,
+  publicArticleScreen,
+  registerRoute,
   sellerRoute,
   shopRoute,
-} from './routeBuilders';
+} from './appRoutes';
+import { publicArticlePath } from './publicLinks';
 
 describe('route builders', () => {
   it.each([
@@ -17,6 +21,8 @@ describe('route builders', () => {
     [checkoutRoute('a b'), '/checkout/?slug=a%20b'],
     [infoRoute('account-deletion'), '/info/?page=account-deletion'],
     [listingEditRoute(42), '/listing/edit/?id=42'],
+    [registerRoute('AISSATOU'), '/register/?ref=AISSATOU'],
+    [registerRoute(), '/register/'],
     [sellerRoute(7), '/seller/?id=7'],
     [sellerRoute(7, 'Awa & Fils'), '/seller/?id=7&name=Awa%20%26%20Fils'],
     [conversationRoute(3), '/conversation/?user=3'],
@@ -33,4 +39,18 @@ describe('route builders', () => {
     expect(query.get('name')).toBe('Boutique A & B = top?');
     expect(query.get('article_id')).toBe('5');
   });
+});
+
+describe('the public link of a listing', () => {
+  it.each(['velo-rouge', 'chaise & table', 'café-été', 'a/b'])('%s opens its own listing screen', (slug) => {
+    expect(publicArticleScreen(publicArticlePath(slug))).toBe(articleRoute(slug));
+    expect(publicArticleScreen(`${publicArticlePath(slug)}/`)).toBe(articleRoute(slug));
+  });
+
+  it.each(['/articles/', '/articles/a/b', '/article/?slug=x', '/articles/%E0%A4%A', '/boutique/x'])(
+    '%s opens no listing',
+    (path) => {
+      expect(publicArticleScreen(path)).toBeNull();
+    },
+  );
 });
