@@ -23,7 +23,11 @@ const todaysPage = `<!doctype html>
 const clientPage: ClientPage = {
   html: todaysPage,
   sheets: [
-    { tag: '<link rel="stylesheet" crossorigin href="/assets/index-a1.css">', text: '.tile{color:red}' },
+    {
+      tag: '<link rel="stylesheet" crossorigin href="/assets/index-a1.css">',
+      href: '/assets/index-a1.css',
+      text: '.tile{color:red}',
+    },
   ],
   screenStyles: () => [{ href: '/assets/ArticleDetailScreen-b2.css', text: '.gallery{color:blue}' }],
   screenScripts: () => ['/assets/ArticleDetailScreen-b2.js', '/assets/useArticle-c3.js'],

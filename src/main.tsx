@@ -4,6 +4,7 @@ import { createAppServices } from './core/services';
 import { createBrowserPlatform, createDevicePlatform } from './platform';
 import { App } from './shell/App';
 import { afterFirstPaint } from './shell/afterFirstPaint';
+import { afterDeferredSheets } from './shell/deferredSheets';
 import { mountApp } from './shell/mountApp';
 import { registerShellWorker } from './shell/native/registerShellWorker';
 import { clearWorkerAnswers, forgetWrittenHome, WORKER_HOME_ANSWERS } from './shell/native/workerCache';
@@ -86,5 +87,5 @@ registerShellWorker();
 const takeOver = written && !signedIn;
 // The script may come from the offline worker's copy before the written screen is painted: it waits.
 const start = () => root && mountApp(<App services={services} platform={platform} />, root, takeOver);
-if (takeOver) afterFirstPaint(start);
-else start();
+// A written page holds only the rules of its first screen: the app draws once the rest has come too.
+afterDeferredSheets(() => (takeOver ? afterFirstPaint(start) : start()));
