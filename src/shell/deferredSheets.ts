@@ -40,7 +40,7 @@ export function afterDeferredSheets(
     link.addEventListener('load', settle);
     link.addEventListener('error', settle);
     // The link stays where it is: its rules keep their place among the page's sheets.
-    link.disabled = false;
+    link.removeAttribute('disabled');
   }
   later(once, DEFERRED_SHEETS_LATEST_MS);
 }
