@@ -141,9 +141,9 @@ describe("a guest's home page", () => {
     // The first photos are asked for from the head, before the inline rules and the markup.
     const beforeRules = html.slice(0, html.indexOf('<style>'));
     expect(
-      [...beforeRules.matchAll(/<link rel="preload" as="image" href="([^"]+)" fetchpriority="high" \/>/g)].map(
-        (m) => m[1],
-      ),
+      [
+        ...beforeRules.matchAll(/<link rel="preload" as="image" href="([^"]+)" fetchpriority="high" \/>/g),
+      ].map((m) => m[1]),
     ).toEqual(['/uploads/a1.jpg', '/uploads/a2.jpg']);
     expect(html).not.toContain('class="boot"');
     expect(html).toContain('<meta property="og:title" content="Troqali" />');
