@@ -102,6 +102,48 @@ describe.skipIf(!chromiumPath)('the pages the web front writes, in a browser', (
     await context.close();
   });
 
+  it("carries only the home's rules, and the live app has those of the screens it opens, each sheet fetched once", async () => {
+    const context = await firstVisit();
+    const page = await context.newPage();
+    const sheets: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.endsWith('.css')) sheets.push(path);
+    });
+    const { errors } = watchPage(page);
+    const html = (await (await page.goto('/'))?.text()) ?? '';
+    const inlineRules = [...html.matchAll(/<style>([^<]*)<\/style>/g)].map((match) => match[1]).join('');
+    // The app's whole sheet comes after the screen, and the app turns it on before it takes over.
+    await page.waitForLoadState('networkidle');
+    expect(
+      await page.evaluate(() => document.querySelectorAll('link[rel="stylesheet"][disabled]').length),
+    ).toBe(0);
+    expect(await layoutShift(page)).toBeLessThanOrEqual(0.01);
+
+    // The sign-in button is drawn by no written screen: its rules were left out of the page...
+    await page
+      .getByRole('navigation', { name: 'Navigation principale' })
+      .getByRole('link', { name: 'Compte' })
+      .click();
+    const button = page.getByRole('button', { name: 'Se connecter' });
+    await button.waitFor();
+    const classes = ((await button.getAttribute('class')) ?? '').split(/\s+/).filter(Boolean);
+    expect(classes.length).toBeGreaterThan(0);
+    for (const name of classes) expect(inlineRules).not.toContain(`.${name}`);
+    // ...and the live app has them all the same.
+    const look = await button.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { minHeight: style.minHeight, radius: Number.parseFloat(style.borderTopLeftRadius) };
+    });
+    expect(look.minHeight).toBe('48px');
+    expect(look.radius).toBeGreaterThan(8);
+    // Each sheet came once: the one turned on from the page, the sign-in screen's through its code.
+    expect(sheets.length).toBeGreaterThan(1);
+    expect(new Set(sheets).size).toBe(sheets.length);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('opens a listing link cold over the slow profile with the price in the first HTML, and previews it', async () => {
     const feed = (await (await phone.page.request.get('/api/v1/articles?')).json()) as FeedAnswer;
     const listing = feed.data.find((article) => article.images.length > 0);
@@ -139,8 +181,13 @@ describe.skipIf(!chromiumPath)('the pages the web front writes, in a browser', (
       /<link rel="modulepreload" crossorigin href="\/assets\/ArticleDetailScreen-[\w-]+\.js" \/>/,
     );
     expect(html.indexOf('rel="modulepreload"')).toBeLessThan(html.indexOf('</head>'));
-    // Its style sheets came inline: loading its code asks for none; nor for the other screens' chunk.
-    expect(asked.filter((path) => /^\/assets\/.*(\.css|laterScreens-[\w-]+\.js)$/.test(path))).toEqual([]);
+    // The rules its screen uses came inline, the rest of each sheet once, after the screen; loading its
+    // code asks for no sheet again, nor for the other screens' chunk.
+    const sheets = asked.filter((path) => path.endsWith('.css'));
+    expect(new Set(sheets).size).toBe(sheets.length);
+    for (const sheet of sheets)
+      expect(html).toContain(`<link rel="preload" as="style" crossorigin href="${sheet}" />`);
+    expect(asked.filter((path) => /^\/assets\/laterScreens-[\w-]+\.js$/.test(path))).toEqual([]);
     expect(await layoutShift(page)).toBeLessThanOrEqual(0.01);
     await cdp.detach();
 

@@ -17,8 +17,8 @@ export interface ScreenStyle {
 export interface ClientPage {
   /** dist/index.html as built: today's page. */
   html: string;
-  /** The page's own style sheets, as `<link>` tag and text, which the front writes into the page. */
-  sheets: { tag: string; text: string }[];
+  /** The page's own style sheets, with their `<link>` tag, which the front writes into the page. */
+  sheets: (ScreenStyle & { tag: string })[];
   /** The style sheets of a lazily loaded screen (by source path) that the page itself does not link. */
   screenStyles(sourcePath: string): ScreenStyle[];
   /** The script files of a lazily loaded screen and what it imports, less those the page already loads. */
@@ -37,7 +37,7 @@ export function readClientPage(clientDir: string): ClientPage {
   const sheets = [...html.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*>/g)].flatMap((match) => {
     const href = /\bhref="([^"]+)"/.exec(match[0])?.[1] ?? '';
     const text = fileText(href);
-    return text === null ? [] : [{ tag: match[0], text }];
+    return text === null ? [] : [{ tag: match[0], href, text }];
   });
   const manifestPath = join(clientDir, '.vite', 'manifest.json');
   const manifest: Record<string, ManifestChunk> = existsSync(manifestPath)

@@ -1,10 +1,14 @@
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import detail from '../src/screens/catalogue/articleDetail/ArticleDetail.module.css';
+import card from '../src/screens/catalogue/feed/ArticleCard.module.css';
 import { articleRecord, listPage } from '../src/screens/catalogue/feedTestData';
+import checkout from '../src/screens/transactions/checkout/CheckoutScreen.module.css';
 import type { ClientPage } from './clientPage';
 import { createPageWriter, firstPhotoPreloads, type PageRequest, WRITTEN_SCREENS } from './pageWriter';
 import { renderer } from './render';
 import { createServiceAnswers } from './serviceAnswers';
+import { beastiesLibrary, createUsedRules, type UsedRules } from './usedRules';
 
 // Today's page, as the build writes it, in miniature.
 const todaysPage = `<!doctype html>
@@ -20,12 +24,24 @@ const todaysPage = `<!doctype html>
   </body>
 </html>`;
 
+// The app's sheet holds the tiles' rules and those of screens no written page shows (the checkout's),
+// the listing screen's a small sheet and one of its own rules beside others.
+const tileRule = `.${card.tile}{border:1px solid}`;
+const checkoutRules = `.${checkout.body}{${'padding:12px;'.repeat(60)}}`;
+const listingRule = `.${detail.content}{gap:8px}`;
 const clientPage: ClientPage = {
   html: todaysPage,
   sheets: [
-    { tag: '<link rel="stylesheet" crossorigin href="/assets/index-a1.css">', text: '.tile{color:red}' },
+    {
+      tag: '<link rel="stylesheet" crossorigin href="/assets/index-a1.css">',
+      href: '/assets/index-a1.css',
+      text: `${tileRule}${checkoutRules}`,
+    },
   ],
-  screenStyles: () => [{ href: '/assets/ArticleDetailScreen-b2.css', text: '.gallery{color:blue}' }],
+  screenStyles: () => [
+    { href: '/assets/BackButton-b1.css', text: '.back{color:blue}' },
+    { href: '/assets/ArticleDetailScreen-b2.css', text: `${listingRule}${checkoutRules}` },
+  ],
   screenScripts: () => ['/assets/ArticleDetailScreen-b2.js', '/assets/useArticle-c3.js'],
 };
 
@@ -44,7 +60,7 @@ const listing = articleRecord(9, {
 
 type ServiceReply = { status: number; body: unknown } | 'slow' | 'down';
 
-function serviceWith(replies: Record<string, ServiceReply>) {
+function serviceWith(replies: Record<string, ServiceReply>, usedRules?: UsedRules) {
   const asked: string[] = [];
   const fetch = (async (input: string | URL | Request, init?: RequestInit) => {
     const path = String(input).replace('http://service.test/api/v1', '');
@@ -70,6 +86,7 @@ function serviceWith(replies: Record<string, ServiceReply>) {
     siteUrl: () => 'https://troqali.test',
     timeoutMs: 30,
     keepMs: 1000,
+    ...(usedRules ? { usedRules } : {}),
   });
   return { writePage, asked };
 }
@@ -109,15 +126,24 @@ describe("a guest's home page", () => {
       '/categories': { data: [{ id: 3, slug: 'motos', libelle: 'Motos' }] },
     });
     // The style sheet no longer holds the first paint back; the preloads would fetch the lists twice.
-    expect(html).toContain('<style>.tile{color:red}</style>');
-    expect(html).not.toContain('rel="stylesheet"');
     expect(html).not.toContain("as='fetch'");
+    // Only the rules the tiles use are inline. The whole sheet is named where it was, by a link the app
+    // turns on before it draws, and asked for once the page is in.
+    const head = html.slice(0, html.indexOf('</head>'));
+    expect(head).toContain(
+      `<style>${tileRule}</style><link rel="stylesheet" crossorigin href="/assets/index-a1.css" disabled data-deferred-sheet />`,
+    );
+    expect(html).not.toContain(checkout.body);
+    expect(html).toMatch(
+      /<\/script>\s*<link rel="preload" as="style" crossorigin href="\/assets\/index-a1.css" \/><\/body>/,
+    );
+    expect(html.match(/rel="stylesheet"/g)).toHaveLength(1);
     // The first photos are asked for from the head, before the inline rules and the markup.
-    const head = html.slice(0, html.indexOf('<style>'));
+    const beforeRules = html.slice(0, html.indexOf('<style>'));
     expect(
-      [...head.matchAll(/<link rel="preload" as="image" href="([^"]+)" fetchpriority="high" \/>/g)].map(
-        (m) => m[1],
-      ),
+      [
+        ...beforeRules.matchAll(/<link rel="preload" as="image" href="([^"]+)" fetchpriority="high" \/>/g),
+      ].map((m) => m[1]),
     ).toEqual(['/uploads/a1.jpg', '/uploads/a2.jpg']);
     expect(html).not.toContain('class="boot"');
     expect(html).toContain('<meta property="og:title" content="Troqali" />');
@@ -165,12 +191,26 @@ describe("a guest's home page", () => {
     const again = await writePage(guest('/?utm_source=whatsapp'));
     expect(again).toBe(first);
     expect(asked.filter((path) => path === '/articles?')).toHaveLength(1);
-    // Compressed once drawn, without holding the first guest back.
-    await vi.waitFor(() => expect(first?.shared).toBeDefined());
-    const copy = first?.shared;
-    expect(copy?.etag).toMatch(/^W\/"[\w-]{22}"$/);
-    expect(brotliDecompressSync(copy?.br ?? Buffer.alloc(0)).toString()).toBe(first?.html);
-    expect(gunzipSync(copy?.gzip ?? Buffer.alloc(0)).toString()).toBe(first?.html);
+    const html = first?.html ?? '';
+    const readable = () => {
+      const copy = first?.shared;
+      expect(copy?.etag).toMatch(/^W\/"[\w-]{22}"$/);
+      expect(brotliDecompressSync(copy?.br ?? Buffer.alloc(0)).toString()).toBe(html);
+      expect(gunzipSync(copy?.gzip ?? Buffer.alloc(0)).toString()).toBe(html);
+      return copy;
+    };
+    // The guest who waited for it already gets it compressed, and with its tag.
+    const quick = readable();
+    // Then at the strongest settings, for the guests who come next.
+    const best = brotliCompressSync(html, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(html),
+      },
+    });
+    await vi.waitFor(() => expect(first?.shared?.br.length).toBe(best.length));
+    expect(readable()?.etag).toBe(quick?.etag);
   });
 
   it.each([
@@ -244,10 +284,15 @@ describe("a listing's page", () => {
     // The inlined answer cannot close its script either, and reads back as it was.
     expect(html).toContain('\\u003cscript\\u003ealert(1)\\u003c/script\\u003e');
     expect(inlinedAnswers(html)).toEqual({ '/articles/velo': { data: listing } });
-    // Inlined, and named by a link that is never downloaded, so that loading the screen's code
-    // does not ask for the sheet again.
+    // Each screen sheet is named by a link, so that loading the screen's code does not ask for it again:
+    // a small one inlined whole and never downloaded, the other in part, its link turned on by the app.
     expect(html).toContain(
-      '<style>.gallery{color:blue}</style><link rel="stylesheet" crossorigin href="/assets/ArticleDetailScreen-b2.css" disabled />',
+      '<style>.back{color:blue}</style><link rel="stylesheet" crossorigin href="/assets/BackButton-b1.css" disabled />' +
+        `<style>${listingRule}</style><link rel="stylesheet" crossorigin href="/assets/ArticleDetailScreen-b2.css" disabled data-deferred-sheet />`,
+    );
+    expect(html).not.toContain(checkout.body);
+    expect(html).toMatch(
+      /<link rel="preload" as="style" crossorigin href="\/assets\/index-a1.css" \/><link rel="preload" as="style" crossorigin href="\/assets\/ArticleDetailScreen-b2.css" \/><\/body>/,
     );
     // The screen's code is asked for from the head, right after the page's script.
     const head = html.slice(0, html.indexOf('</head>'));
@@ -257,6 +302,32 @@ describe("a listing's page", () => {
         '<link rel="modulepreload" crossorigin href="/assets/useArticle-c3.js" />',
     );
     expect(html).toMatch(/<h1[^>]*>Vélo &quot;neuf&quot; &lt;script>alert\(1\)&lt;\/script><\/h1>/);
+  });
+
+  it('carries its sheets whole, as before, when the rules cannot be picked', async () => {
+    const warn = vi.fn();
+    const failing = createUsedRules({
+      library: {
+        ...beastiesLibrary,
+        select: () => {
+          throw new Error('parse error');
+        },
+      },
+      warn,
+    });
+    const { writePage } = serviceWith(
+      { ...homeReplies, '/articles/velo': { status: 200, body: { data: listing } } },
+      failing,
+    );
+    const home = (await writePage(guest('/')))?.html ?? '';
+    expect(home).toContain(`<style>${tileRule}${checkoutRules}</style>`);
+    expect(home).not.toMatch(/data-deferred-sheet|as="style"|rel="stylesheet"/);
+    const shown = (await writePage(guest('/article/?slug=velo')))?.html ?? '';
+    expect(shown).toContain(
+      `<style>${listingRule}${checkoutRules}</style><link rel="stylesheet" crossorigin href="/assets/ArticleDetailScreen-b2.css" disabled />`,
+    );
+    expect(shown).not.toMatch(/data-deferred-sheet|as="style"/);
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 
   const recommendations = { data: { same_seller: [articleRecord(11)], you_may_like: [], popular: [] } };

@@ -1,11 +1,13 @@
 import { articleRoute } from '../config/appRoutes';
 import { PLAIN_PAGE_HEADER } from '../config/headers';
 import { INLINED_ANSWERS_ID, SIGNED_IN_COOKIE } from '../src/core/inlinedAnswers';
+import { DEFERRED_SHEET_ATTRIBUTE } from '../src/shell/boot/deferredSheets';
 import type { ClientPage, ScreenStyle } from './clientPage';
 import { escapeHtml, jsonForScript } from './htmlText';
 import type { FrontRenderer, LinkPreview } from './renderer';
 import type { ServiceAnswers } from './serviceAnswers';
 import { createSharedPages, type SharedCopy, sharedCopy } from './sharedPages';
+import { createUsedRules, type SheetRules, type UsedRules } from './usedRules';
 
 export interface PageRequest {
   /** Path and query, as the browser asked. */
@@ -40,6 +42,8 @@ export interface PageWriterOptions {
   keepMs: number;
   /** Past that, how long it still serves while the next one is made. */
   staleMs?: number;
+  /** Picks the rules each page's markup uses; by default the critical-rule library over the build's sheets. */
+  usedRules?: UsedRules;
 }
 
 /** The listing screen's module: its style sheets go into a listing's page with the app's own. */
@@ -144,7 +148,18 @@ function withScreenScripts(html: string, scripts: readonly string[]): string {
   return `${html.slice(0, after)}\n    ${links}${html.slice(after)}`;
 }
 
-function composePage(page: ClientPage, parts: PageParts): string {
+/** Where each sheet goes: its rules inline, and the link that names it (to turn on when it comes in part). */
+function sheetParts(rules: SheetRules, entry: boolean): string {
+  const style = rules.inline === '' ? '' : `<style>${rules.inline}</style>`;
+  // The page's own sheet is loaded by nothing else; a screen's is named even when whole, so that the app's
+  // loader of the screen's code finds it in the page and does not ask for it a second time. Disabled
+  // links are not downloaded.
+  if (entry && !rules.partial) return style;
+  const deferred = rules.partial ? ` ${DEFERRED_SHEET_ATTRIBUTE}` : '';
+  return `${style}<link rel="stylesheet" crossorigin href="${escapeHtml(rules.href)}" disabled${deferred} />`;
+}
+
+function composePage(page: ClientPage, parts: PageParts, usedRules: UsedRules): string {
   const preloads = parts.markup === undefined ? '' : firstPhotoPreloads(parts.markup);
   let html = page.html.replace(
     '</title>',
@@ -154,20 +169,10 @@ function composePage(page: ClientPage, parts: PageParts): string {
   html = withScreenScripts(html, parts.scripts ?? []);
   // The lists the page would preload are inlined: asking for them again would only cost data.
   html = html.replace(/<script>(?:(?!<\/script>)[\s\S])*preload(?:(?!<\/script>)[\s\S])*<\/script>\s*/, '');
-  // The first paint waits for no style sheet: the rules come with the page.
-  for (const sheet of page.sheets) html = html.replace(sheet.tag, `<style>${sheet.text}</style>`);
-  // Each inlined sheet is also named by a disabled link, which browsers do not download: the app's
-  // loader of the screen's code then finds it in the page and does not ask for it a second time.
-  const styles = (parts.styles ?? [])
-    .map(
-      (sheet) =>
-        `<style>${sheet.text}</style><link rel="stylesheet" crossorigin href="${escapeHtml(sheet.href)}" disabled />`,
-    )
-    .join('');
   // Over a slow link the page arrives in pieces; a screen painted half-parsed would move as the rest
   // comes (tab bar items, a price row's second half). Browsers that know it wait for the screen's end.
   const expectEnd = `<link rel="expect" href="#${WRITTEN_SCREEN_END_ID}" blocking="render" />`;
-  html = html.replace('</head>', `${styles}${expectEnd}\n  </head>`);
+  html = html.replace('</head>', `${expectEnd}\n  </head>`);
   const start = html.indexOf('<div id="app">');
   const end = start < 0 ? -1 : divEnd(html, start);
   if (end < 0) return page.html;
@@ -175,7 +180,28 @@ function composePage(page: ClientPage, parts: PageParts): string {
     ? `<script type="application/json" id="${INLINED_ANSWERS_ID}">${jsonForScript(Object.fromEntries(parts.answers))}</script>`
     : '';
   const screenEnd = `<span id="${WRITTEN_SCREEN_END_ID}" hidden></span>`;
-  return `${html.slice(0, start)}<div id="app" data-written="${parts.written ?? '0'}">${parts.markup}</div>${screenEnd}${data}${html.slice(end)}`;
+  html = `${html.slice(0, start)}<div id="app" data-written="${parts.written ?? '0'}">${parts.markup}</div>${screenEnd}${data}${html.slice(end)}`;
+
+  // The first paint waits for no style sheet: the rules the screen uses come with the page.
+  const screenStyles = parts.styles ?? [];
+  const rules = usedRules.pick(html, [...page.sheets, ...screenStyles]);
+  page.sheets.forEach((sheet, index) => {
+    const picked = rules[index];
+    if (picked) html = html.replace(sheet.tag, sheetParts(picked, true));
+  });
+  const screenParts = rules
+    .slice(page.sheets.length)
+    .map((picked) => sheetParts(picked, false))
+    .join('');
+  html = html.replace(expectEnd, `${screenParts}${expectEnd}`);
+  // The sheets held in part are asked for at the page's end: sooner, they would share the slow link with
+  // the screen itself; they are still there before the app's script, which needs them.
+  const fetches = rules
+    .filter((picked) => picked.partial)
+    .map((picked) => `<link rel="preload" as="style" crossorigin href="${escapeHtml(picked.href)}" />`)
+    .join('');
+  const bodyEnd = html.lastIndexOf('</body>');
+  return fetches === '' || bodyEnd < 0 ? html : `${html.slice(0, bodyEnd)}${fetches}${html.slice(bodyEnd)}`;
 }
 
 /**
@@ -185,6 +211,12 @@ function composePage(page: ClientPage, parts: PageParts): string {
  */
 export function createPageWriter(options: PageWriterOptions): PageWriter {
   const { page, renderer, answers } = options;
+  const usedRules = options.usedRules ?? createUsedRules();
+  // The build does not change under a running front: the listing screen's files are read once.
+  const listingStyles = page.screenStyles(articleScreenModule);
+  const listingScripts = page.screenScripts(articleScreenModule);
+  usedRules.prepare([...page.sheets, ...listingStyles]);
+  const compose = (parts: PageParts) => composePage(page, parts, usedRules);
   const site = () => options.siteUrl().replace(/\/+$/, '');
   const appPreview = (path: string): LinkPreview => ({
     title: appTitle,
@@ -198,15 +230,19 @@ export function createPageWriter(options: PageWriterOptions): PageWriter {
     staleMs: options.staleMs ?? 30_000,
   });
   const deadline = () => AbortSignal.timeout(options.timeoutMs);
-  // The strongest compression takes longer than the drawing: the first guest does not wait for it.
-  const shared = (page: WrittenPage | null): WrittenPage | null => {
-    if (page?.screenWritten)
-      void sharedCopy(page.html).then(
-        (copy) => {
-          page.shared = copy;
-        },
-        () => undefined,
-      );
+  // The strongest compression takes longer than the drawing: the guest who waits for the page gets a
+  // quick one (rather than the service's own, made for each answer at a lower quality), the next ones
+  // the strongest.
+  const shared = async (page: WrittenPage | null): Promise<WrittenPage | null> => {
+    if (!page?.screenWritten) return page;
+    const quick = await sharedCopy(page.html, 'quick').catch(() => null);
+    if (quick) page.shared = quick;
+    void sharedCopy(page.html).then(
+      (copy) => {
+        page.shared = copy;
+      },
+      () => undefined,
+    );
     return page;
   };
 
@@ -222,7 +258,7 @@ export function createPageWriter(options: PageWriterOptions): PageWriter {
     const markup = renderer.renderScreen(url, inlined);
     return {
       status: 200,
-      html: composePage(page, {
+      html: compose({
         tags: previewTags(appPreview('/'), 'summary'),
         markup,
         written: '1',
@@ -241,7 +277,7 @@ export function createPageWriter(options: PageWriterOptions): PageWriter {
       const markup = renderer.renderScreen(notFoundAddress, new Map());
       return {
         status: 404,
-        html: composePage(page, { tags: previewTags(appPreview('/'), 'summary'), markup }),
+        html: compose({ tags: previewTags(appPreview('/'), 'summary'), markup }),
       };
     }
     const preview = renderer.listingPreview(answer.body, site());
@@ -257,13 +293,13 @@ export function createPageWriter(options: PageWriterOptions): PageWriter {
     const markup = renderer.renderScreen(url, inlined);
     return {
       status: 200,
-      html: composePage(page, {
+      html: compose({
         tags: previewTags(preview, 'summary_large_image'),
         markup,
         written: '1',
         answers: inlined,
-        styles: page.screenStyles(articleScreenModule),
-        scripts: page.screenScripts(articleScreenModule),
+        styles: listingStyles,
+        scripts: listingScripts,
       }),
       screenWritten: true,
     };
@@ -283,7 +319,7 @@ export function createPageWriter(options: PageWriterOptions): PageWriter {
     const written = (url: string, make: (url: string) => Promise<WrittenPage | null>) =>
       pages.get(url, async () => {
         try {
-          return shared(await make(url));
+          return await shared(await make(url));
         } catch {
           // A screen that cannot be drawn from these answers: the app draws it itself.
           return null;
@@ -295,7 +331,7 @@ export function createPageWriter(options: PageWriterOptions): PageWriter {
       return written(articleRoute(slug), (url) => listing(url, slug));
     return {
       status: 200,
-      html: composePage(page, { tags: previewTags(appPreview(address.pathname), 'summary') }),
+      html: compose({ tags: previewTags(appPreview(address.pathname), 'summary') }),
     };
   };
 }

@@ -13,21 +13,32 @@ export interface SharedCopy {
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
+/** Settings of the two copies: a guest waiting for the page gets it in a millisecond, 8 % larger. */
+const strengths = {
+  quick: { brotli: 5, gzip: 6 },
+  best: { brotli: constants.BROTLI_MAX_QUALITY, gzip: 9 },
+};
+
 /**
- * Compressed once for every guest of the window, so at the strongest settings; on the thread pool, so
- * that the pages and answers being sent meanwhile do not wait for it.
+ * Compressed once for every guest of the window, so at the strongest settings (`quick` for a guest who
+ * waits for the making: the strongest takes longer than the drawing); on the thread pool, so that the
+ * pages and answers being sent meanwhile do not wait for it.
  */
-export async function sharedCopy(html: string): Promise<SharedCopy> {
+export async function sharedCopy(
+  html: string,
+  strength: keyof typeof strengths = 'best',
+): Promise<SharedCopy> {
   const body = Buffer.from(html);
+  const settings = strengths[strength];
   const [br, gz] = await Promise.all([
     brotli(body, {
       params: {
-        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_QUALITY]: settings.brotli,
         [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
         [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
       },
     }),
-    gzipAsync(body, { level: 9 }),
+    gzipAsync(body, { level: settings.gzip }),
   ]);
   const etag = `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
   return { etag, br, gzip: gz };

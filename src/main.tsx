@@ -4,6 +4,7 @@ import { createAppServices } from './core/services';
 import { createBrowserPlatform, createDevicePlatform } from './platform';
 import { App } from './shell/boot/App';
 import { afterFirstPaint } from './shell/boot/afterFirstPaint';
+import { afterDeferredSheets } from './shell/boot/deferredSheets';
 import { mountApp } from './shell/boot/mountApp';
 import { followSignIn } from './shell/boot/signedInMarker';
 import { registerShellWorker } from './shell/native/registerShellWorker';
@@ -80,5 +81,5 @@ registerShellWorker();
 const takeOver = written && !signedIn;
 // The script may come from the offline worker's copy before the written screen is painted: it waits.
 const start = () => root && mountApp(<App services={services} platform={platform} />, root, takeOver);
-if (takeOver) afterFirstPaint(start);
-else start();
+// A written page holds only the rules of its first screen: the app draws once the rest has come too.
+afterDeferredSheets(() => (takeOver ? afterFirstPaint(start) : start()));
