@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
 import { afterFirstPaint } from './afterFirstPaint';
-import { useScreenShown } from './KeptScreen';
 
 /** Items of a long list in its first drawing: what a phone's first screen shows of a row or a grid. */
 export const FIRST_STEP_ITEMS = 4;
@@ -21,10 +20,8 @@ export interface ListInSteps<T> {
 export function useListInSteps<T>(list: readonly T[]): ListInSteps<T> {
   const [count, setCount] = useState(FIRST_STEP_ITEMS);
   const complete = count === Number.POSITIVE_INFINITY;
-  // A screen kept out of sight draws the rest when it is shown again.
-  const shown = useScreenShown();
   useEffect(() => {
-    if (count === Number.POSITIVE_INFINITY || !shown) return;
+    if (count === Number.POSITIVE_INFINITY) return;
     let active = true;
     const step = () => {
       if (active)
@@ -37,6 +34,6 @@ export function useListInSteps<T>(list: readonly T[]): ListInSteps<T> {
     return () => {
       active = false;
     };
-  }, [count, list.length, shown]);
+  }, [count, list.length]);
   return { shown: complete ? list : list.slice(0, count), complete };
 }
