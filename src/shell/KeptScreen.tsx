@@ -1,6 +1,7 @@
 import { type ComponentType, createContext, h } from 'preact';
 import { useContext, useMemo, useRef } from 'preact/hooks';
 import { LocationProvider, useLocation } from 'preact-iso';
+import styles from './KeptScreen.module.css';
 
 const ScreenShown = createContext(true);
 
@@ -15,9 +16,10 @@ export interface KeptScreenProps {
 }
 
 /**
- * A screen kept mounted while another is shown on top of it: hidden (out of the layout, the tab order
- * and what screen readers read), and deaf to the moves of the router until it is shown again, so that
- * leaving it costs no unmount and coming back no drawing nor request.
+ * A screen kept mounted while another is shown in its place: out of sight, of the tab order and of
+ * what screen readers read (inert), its rendering skipped but its layout kept, and deaf to the moves
+ * of the router until it is shown again, so that leaving it costs no unmount and coming back no
+ * drawing, no layout and no request.
  */
 export function KeptScreen({ screen, shown }: KeptScreenProps) {
   const location = useLocation();
@@ -26,7 +28,7 @@ export function KeptScreen({ screen, shown }: KeptScreenProps) {
   // The same element each time: a change of `shown` reaches only what reads the two values below.
   const drawn = useMemo(() => h(screen, {}), [screen]);
   return (
-    <div hidden={!shown}>
+    <div class={shown ? undefined : styles.away} inert={!shown}>
       <LocationProvider.ctx.Provider value={seen.current}>
         <ScreenShown.Provider value={shown}>{drawn}</ScreenShown.Provider>
       </LocationProvider.ctx.Provider>

@@ -159,8 +159,9 @@ function useKeptHome(url: string, wasPush: boolean): KeptHome {
     shown: pathname === '/' || !ArticleScreen.isReady(),
     restoreScroll: () => {
       const y = leftAt.current;
+      if (pathname !== '/' || y === null) return;
       leftAt.current = null;
-      if (y !== null && pathname === '/' && !wasPush) window.scrollTo(0, y);
+      if (!wasPush) window.scrollTo(0, y);
     },
   };
 }
@@ -203,12 +204,10 @@ export function AppRoutes() {
   const home = useKeptHome(location.url, wasPush);
   // Told by the router once it has drawn a screen whose code it waited for.
   const [, codeCame] = useReducer((count: number) => count + 1, 0);
-  const firstScreen = useRef(true);
+  // Called on every change after the first screen, which keeps the browser's own start.
   const onRouteChange = () => {
     home.restoreScroll();
-    // The first screen keeps the browser's own start; later ones bring focus to their title.
-    if (firstScreen.current) firstScreen.current = false;
-    else focusScreenHeading();
+    focusScreenHeading();
   };
   return (
     <>

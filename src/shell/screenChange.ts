@@ -20,7 +20,7 @@ export function guardHandledLinks(target: Document = document): () => void {
 export function focusScreenHeading(root: ParentNode = document): void {
   // A screen kept out of sight under the shown one keeps its title too.
   const heading = Array.from(root.querySelectorAll<HTMLElement>('main h1, h1')).find(
-    (title) => !title.closest('[hidden]'),
+    (title) => !title.closest('[inert]'),
   );
   if (!heading) return;
   if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
