@@ -1,6 +1,6 @@
 import { ChevronLeft, ChevronRight } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { Picture } from '../../../shell/controls';
+import { Picture } from '../../../shell/controls/Picture';
 import { prefersReducedMotion } from '../../../shell/reducedMotion';
 import styles from './ArticleGallery.module.css';
 import { autoAdvanceEveryMs, autoAdvanceTarget, galleryIndex, photoAlt } from './galleryIndex';
