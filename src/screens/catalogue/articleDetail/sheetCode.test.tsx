@@ -81,7 +81,9 @@ describe('a sheet whose code comes on first use', () => {
       const load = vi.fn(async () => Note);
       render(<Opener code={sheetCode(load)} />);
       // Past the first paint and the idle moment a likely viewer's screen waits for.
-      act(() => vi.runAllTimers());
+      act(() => {
+        vi.runAllTimers();
+      });
       expect(load).not.toHaveBeenCalled();
     } finally {
       vi.useRealTimers();
