@@ -41,6 +41,16 @@ const nextFrames = (page: Page) =>
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
   );
 
+/** "/" settled: the app has taken the page over and fetched the listing's code at idle. */
+async function openSettledHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((entry) => entry.name.includes('ArticleDetailScreen')),
+  );
+  // ...with what it imports, and evaluated: the link has been quiet since.
+  await page.waitForLoadState('networkidle');
+}
+
 describe.skipIf(!chromiumPath)('a tapped tile in the browser', () => {
   let product: Product;
   let phone: Phone;
@@ -52,13 +62,7 @@ describe.skipIf(!chromiumPath)('a tapped tile in the browser', () => {
 
   it('draws the listing from the tile in the frame after the tap, and its answer moves nothing', async () => {
     const { page } = phone;
-    await page.goto('/');
-    // Settled: the app has taken the page over and fetched the listing's code at idle.
-    await page.waitForFunction(() =>
-      performance.getEntriesByType('resource').some((entry) => entry.name.includes('ArticleDetailScreen')),
-    );
-    // ...with what it imports, and evaluated: the link has been quiet since.
-    await page.waitForLoadState('networkidle');
+    await openSettledHome(page);
     const tile = page.locator('a:has(img[elementtiming="tile-photo"])').first();
     const slug = new URL((await tile.getAttribute('href')) ?? '', product.baseUrl).searchParams.get('slug');
     const tileTitle = (await tile.locator('[class*="title"]').textContent()) ?? '';
@@ -116,11 +120,7 @@ describe.skipIf(!chromiumPath)('a tapped tile in the browser', () => {
 
   it('keeps the home out of sight and out of reach under the listing, and Back finds it where it was', async () => {
     const { page } = phone;
-    await page.goto('/');
-    await page.waitForFunction(() =>
-      performance.getEntriesByType('resource').some((entry) => entry.name.includes('ArticleDetailScreen')),
-    );
-    await page.waitForLoadState('networkidle');
+    await openSettledHome(page);
     // Down the page, to a tile of the grid.
     const tile = page.getByRole('list', { name: 'Toutes les annonces' }).getByRole('link').nth(3);
     const tileTitle = (await tile.locator('[class*="title"]').textContent()) ?? '';
