@@ -41,6 +41,16 @@ const nextFrames = (page: Page) =>
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
   );
 
+/** "/" settled: the app has taken the page over and fetched the listing's code at idle. */
+async function openSettledHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((entry) => entry.name.includes('ArticleDetailScreen')),
+  );
+  // ...with what it imports, and evaluated: the link has been quiet since.
+  await page.waitForLoadState('networkidle');
+}
+
 describe.skipIf(!chromiumPath)('a tapped tile in the browser', () => {
   let product: Product;
   let phone: Phone;
@@ -52,13 +62,7 @@ describe.skipIf(!chromiumPath)('a tapped tile in the browser', () => {
 
   it('draws the listing from the tile in the frame after the tap, and its answer moves nothing', async () => {
     const { page } = phone;
-    await page.goto('/');
-    // Settled: the app has taken the page over and fetched the listing's code at idle.
-    await page.waitForFunction(() =>
-      performance.getEntriesByType('resource').some((entry) => entry.name.includes('ArticleDetailScreen')),
-    );
-    // ...with what it imports, and evaluated: the link has been quiet since.
-    await page.waitForLoadState('networkidle');
+    await openSettledHome(page);
     const tile = page.locator('a:has(img[elementtiming="tile-photo"])').first();
     const slug = new URL((await tile.getAttribute('href')) ?? '', product.baseUrl).searchParams.get('slug');
     const tileTitle = (await tile.locator('[class*="title"]').textContent()) ?? '';
@@ -112,5 +116,59 @@ describe.skipIf(!chromiumPath)('a tapped tile in the browser', () => {
     const title = page.getByRole('heading', { level: 1 });
     await title.waitFor();
     expect(await title.textContent()).toBe(tileTitle);
+  });
+
+  it('keeps the home out of sight and out of reach under the listing, and Back finds it where it was', async () => {
+    const { page } = phone;
+    await openSettledHome(page);
+    // Down the page, to a tile of the grid.
+    const tile = page.getByRole('list', { name: 'Toutes les annonces' }).getByRole('link').nth(3);
+    const tileTitle = (await tile.locator('[class*="title"]').textContent()) ?? '';
+    await tile.scrollIntoViewIfNeeded();
+    const homeScroll = await page.evaluate(() => {
+      Object.assign(window, { troqaliHomeTitle: document.querySelector('h1') });
+      return window.scrollY;
+    });
+    expect(homeScroll).toBeGreaterThan(300);
+    await tile.click();
+    const title = page.getByRole('heading', { level: 1, name: tileTitle });
+    await title.waitFor();
+    await page.getByRole('heading', { name: 'Description' }).waitFor();
+
+    // The home is still there, but for no one: not in what a screen reader reads, not in the tab order.
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    const headings = nodes
+      .filter((node) => !node.ignored && node.role?.value === 'heading')
+      .map((node) => node.name?.value);
+    expect(headings).toContain(tileTitle);
+    expect(headings).not.toContain('Troqali');
+    expect(headings).not.toContain('Toutes les annonces');
+    await cdp.detach();
+    expect(await page.evaluate(() => document.querySelectorAll('h1').length)).toBe(2);
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe(tileTitle);
+    for (let step = 0; step < 12; step++) {
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.closest('[inert]') ?? null)).toBeNull();
+    }
+
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
+    await page.goBack();
+    await page.getByRole('heading', { level: 1, name: 'Troqali' }).waitFor();
+    await nextFrames(page);
+    // The same nodes at the same place: nothing drawn again, nothing asked again.
+    expect(
+      await page.evaluate(
+        () =>
+          document.querySelector('h1') ===
+          (window as unknown as { troqaliHomeTitle: Element }).troqaliHomeTitle,
+      ),
+    ).toBe(true);
+    expect(await page.evaluate(() => window.scrollY)).toBe(homeScroll);
+    expect(await title.count()).toBe(0);
+    await page.waitForLoadState('networkidle');
+    expect(asked.filter((url) => url.includes('/api/'))).toEqual([]);
   });
 });

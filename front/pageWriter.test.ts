@@ -360,6 +360,17 @@ describe("a listing's page", () => {
     },
   );
 
+  it('writes only the first of several photos: the others come once the app has taken the page over', async () => {
+    const photos = { ...listing, images: [{ url: '/uploads/velo-1.jpg' }, { url: '/uploads/velo-2.jpg' }] };
+    const { writePage } = serviceWith({ '/articles/velo': { status: 200, body: { data: photos } } });
+    const html = (await writePage(guest('/article/?slug=velo')))?.html ?? '';
+    const pictures = [...html.matchAll(/<img[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+    expect(pictures).toContain('/uploads/velo-1.jpg');
+    expect(pictures).not.toContain('/uploads/velo-2.jpg');
+    // Its place is kept all the same: the gallery still says how many there are.
+    expect(html).toContain('1 / 2');
+  });
+
   it('leaves out recommendations of the wrong shape', async () => {
     const { writePage } = serviceWith({
       '/articles/velo': { status: 200, body: { data: listing } },

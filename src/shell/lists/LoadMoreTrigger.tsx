@@ -2,6 +2,7 @@ import { LoaderCircle, RefreshCw } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { SecondaryButton } from '../controls/SecondaryButton';
+import { useScreenShown } from '../routing/KeptScreen';
 import styles from './LoadMoreTrigger.module.css';
 
 export interface LoadMoreTriggerProps {
@@ -21,7 +22,9 @@ export function LoadMoreTrigger({ hasMore, loading, failed, onLoadMore, endMessa
   const row = useRef<HTMLDivElement>(null);
   const latest = useRef(onLoadMore);
   latest.current = onLoadMore;
-  const watching = hasMore && !loading && !failed;
+  // A screen kept under another asks for no page until it is shown again.
+  const screenShown = useScreenShown();
+  const watching = hasMore && !loading && !failed && screenShown;
   const canWatch = typeof IntersectionObserver === 'function';
 
   // One row for every state, so that a focused "Réessayer" giving way to the spinner, then to the

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'preact';
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useMemo, useReducer, useRef } from 'preact/hooks';
 import { Route, Router, useLocation, useRoute } from 'preact-iso';
 import type { AppServices } from '../../core/services';
 import { useServices } from '../../core/services';
@@ -7,8 +7,10 @@ import { articleRequestPath } from '../../screens/catalogue/articleRequest';
 import { HomeScreen } from '../../screens/catalogue/feed/HomeScreen';
 import { afterFirstScreen } from '../native/registerShellWorker';
 import { startEarlyRequest } from './earlyRequest';
+import { KeptScreen } from './KeptScreen';
 import type { LaterScreenPath } from './laterScreens';
 import { lazy } from './lazyScreen';
+import { routePathname } from './navigation';
 import { SignInGuard } from './SignInGuard';
 import { focusScreenHeading } from './screenChange';
 
@@ -117,11 +119,52 @@ function withLoad(load: RouteLine['load'], Screen: ComponentType): ComponentType
   };
 }
 
+/** "/" in the router: the home itself is drawn beside it (`useKeptHome`), so that it can outlive its route. */
+function HomePlace() {
+  return null;
+}
+
 // Made once, so that a route keeps the same component between renders and is not remounted.
 const routeComponents = routeTable.map((entry) => ({
   path: entry.path,
-  component: withLoad(entry.load, withAccess(entry.access, screenOf(entry))),
+  component: entry.path === '/' ? HomePlace : withLoad(entry.load, withAccess(entry.access, screenOf(entry))),
 }));
+
+interface KeptHome {
+  /** Drawn at all: on "/", and kept while a listing opened from it is shown. */
+  mounted: boolean;
+  shown: boolean;
+  /** Back on the kept home: the page where it was left. */
+  restoreScroll(): void;
+}
+
+/**
+ * The home stays mounted, hidden, while a listing opened from it is shown: a tap then draws only the
+ * listing, and Back shows the home as it was (scroll, search, pages loaded) with nothing asked again.
+ * Only the home is kept, and only under listings: any other screen ends it.
+ */
+function useKeptHome(url: string, wasPush: boolean): KeptHome {
+  const pathname = routePathname(url);
+  const pathBefore = useRef('');
+  // The home's scroll when it was left, while it is kept.
+  const leftAt = useRef<number | null>(null);
+  // Read before the router scrolls the new screen to its top.
+  if (pathBefore.current === '/' && pathname !== '/') leftAt.current = window.scrollY;
+  pathBefore.current = pathname;
+  const mounted = pathname === '/' || (leftAt.current !== null && pathname === '/article/');
+  if (!mounted) leftAt.current = null;
+  return {
+    mounted,
+    // A tap before the listing's code came keeps the home in sight until the router can draw it.
+    shown: pathname === '/' || !ArticleScreen.isReady(),
+    restoreScroll: () => {
+      const y = leftAt.current;
+      if (pathname !== '/' || y === null) return;
+      leftAt.current = null;
+      if (!wasPush) window.scrollTo(0, y);
+    },
+  };
+}
 
 /**
  * A tap should draw at once: once the home has its first screen and the link is quiet, the listing
@@ -155,18 +198,27 @@ function useListingCodeAtIdle(): void {
 /** The screen of the current route; any other path shows the not-found screen. */
 export function AppRoutes() {
   useListingCodeAtIdle();
-  const firstScreen = useRef(true);
+  const location = useLocation();
+  // The router tells whether it pushed the entry it shows; its type leaves that out.
+  const wasPush = (location as { wasPush?: unknown }).wasPush === true;
+  const home = useKeptHome(location.url, wasPush);
+  // Told by the router once it has drawn a screen whose code it waited for.
+  const [, codeCame] = useReducer((count: number) => count + 1, 0);
+  // Called on every change after the first screen, which keeps the browser's own start.
   const onRouteChange = () => {
-    // The first screen keeps the browser's own start; later ones bring focus to their title.
-    if (firstScreen.current) firstScreen.current = false;
-    else focusScreenHeading();
+    home.restoreScroll();
+    focusScreenHeading();
   };
   return (
-    <Router onRouteChange={onRouteChange}>
-      {routeComponents.map(({ path, component }) => (
-        <Route key={path} path={path} component={component} />
-      ))}
-      <Route default component={NotFoundScreen} />
-    </Router>
+    <>
+      <Router onRouteChange={onRouteChange} onLoadEnd={codeCame}>
+        {routeComponents.map(({ path, component }) => (
+          <Route key={path} path={path} component={component} />
+        ))}
+        <Route default component={NotFoundScreen} />
+      </Router>
+      {/* After the router: the title found first is the shown screen's while both are in the page. */}
+      {home.mounted ? <KeptScreen screen={HomeScreen} shown={home.shown} /> : null}
+    </>
   );
 }

@@ -18,7 +18,10 @@ export function guardHandledLinks(target: Document = document): () => void {
  * opened it, which may no longer exist.
  */
 export function focusScreenHeading(root: ParentNode = document): void {
-  const heading = root.querySelector<HTMLElement>('main h1, h1');
+  // A screen kept out of sight under the shown one keeps its title too.
+  const heading = Array.from(root.querySelectorAll<HTMLElement>('main h1, h1')).find(
+    (title) => !title.closest('[inert]'),
+  );
   if (!heading) return;
   if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
   heading.focus({ preventScroll: true });

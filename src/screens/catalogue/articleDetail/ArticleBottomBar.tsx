@@ -9,7 +9,10 @@ import type { Article } from '../article';
 import { publicArticleLink } from '../listingVocabulary';
 import styles from './ArticleBottomBar.module.css';
 import type { ArticleViewer } from './articleViewer';
-import { OfferSheet } from './OfferSheet';
+import type { OfferSheetProps } from './OfferSheet';
+import { sheetCode, useSheetOnUse } from './sheetCode';
+
+const offerSheetCode = sheetCode<OfferSheetProps>(() => import('./OfferSheet').then((m) => m.OfferSheet));
 
 export interface ArticleBottomBarProps {
   article: Article;
@@ -25,6 +28,8 @@ export function ArticleBottomBar({ article, viewer }: ArticleBottomBarProps) {
   const [copied, setCopied] = useState(false);
   const [offering, setOffering] = useState(false);
   const copiedTimer = useRef<number | undefined>(undefined);
+  // Only a signed-in viewer makes offers; a guest's tap goes to sign-in.
+  const offerSheet = useSheetOnUse(offerSheetCode, viewer === 'user');
 
   useEffect(() => () => window.clearTimeout(copiedTimer.current), []);
 
@@ -44,7 +49,7 @@ export function ArticleBottomBar({ article, viewer }: ArticleBottomBarProps) {
     copiedTimer.current = window.setTimeout(() => setCopied(false), copiedForMs);
   };
 
-  const onOffer = () => (viewer === 'user' ? setOffering(true) : open('/login/'));
+  const onOffer = () => (viewer === 'user' ? offerSheet.whenReady(() => setOffering(true)) : open('/login/'));
   const onBuy = () => open(viewer === 'user' ? checkoutRoute(article.slug) : '/login/');
 
   return (
@@ -64,7 +69,12 @@ export function ArticleBottomBar({ article, viewer }: ArticleBottomBarProps) {
           <p class={styles.own}>C'est votre annonce.</p>
         ) : (
           <>
-            <button type="button" class={styles.offer} onClick={onOffer}>
+            <button
+              type="button"
+              class={styles.offer}
+              onClick={onOffer}
+              aria-busy={offerSheet.waiting || undefined}
+            >
               Faire une offre
             </button>
             <button type="button" class={styles.buy} onClick={onBuy}>
@@ -74,8 +84,8 @@ export function ArticleBottomBar({ article, viewer }: ArticleBottomBarProps) {
         )}
       </ActionBar>
       {/* Outside the fixed bar, whose stacking context would keep the sheet under the tab bar. */}
-      {viewer === 'user' ? (
-        <OfferSheet open={offering} article={article} onClose={() => setOffering(false)} />
+      {viewer === 'user' && offerSheet.Sheet ? (
+        <offerSheet.Sheet open={offering} article={article} onClose={() => setOffering(false)} />
       ) : null}
     </>
   );

@@ -349,7 +349,7 @@ describe('gallery and bottom bar', () => {
     const first = screen.getByRole('img', { name: 'Vélo rouge (photo 1 sur 2)' });
     fireEvent.error(first);
     expect(first.getAttribute('src')).toBe('/icons/placeholder.svg');
-    expect(screen.getByRole('img', { name: 'Vélo rouge (photo 2 sur 2)' }).getAttribute('src')).toBe(
+    expect((await screen.findByRole('img', { name: 'Vélo rouge (photo 2 sur 2)' })).getAttribute('src')).toBe(
       '/uploads/b.jpg',
     );
   });
@@ -359,9 +359,10 @@ describe('gallery and bottom bar', () => {
     await openArticle({ fetch: serviceWith(listing({ images })) });
     const first = screen.getByRole('img', { name: 'Vélo rouge (photo 1 sur 3)' });
     expect(first.getAttribute('loading')).toBe('eager');
-    expect(screen.getByRole('img', { name: 'Vélo rouge (photo 3 sur 3)' }).getAttribute('loading')).toBe(
-      'lazy',
-    );
+    // The others come once the screen is painted.
+    expect(
+      (await screen.findByRole('img', { name: 'Vélo rouge (photo 3 sur 3)' })).getAttribute('loading'),
+    ).toBe('lazy');
     expect(screen.getByText('1 / 3')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Photo précédente' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Photo suivante' })).toBeTruthy();

@@ -5,7 +5,10 @@ import { articleImageUrl } from '../../../core/articleImage';
 import { useSession } from '../../../core/hooks';
 import { afterFirstPaint } from '../../../shell/boot/afterFirstPaint';
 import { BackButton } from '../../../shell/chrome/BackButton';
-import { ErrorBox, PlaceholderBlock, ScreenLayout } from '../../../shell/controls';
+// Straight from their files: the controls index would bring every form control onto a shared link's path.
+import { ErrorBox } from '../../../shell/controls/ErrorBox';
+import { PlaceholderBlock } from '../../../shell/controls/Placeholder';
+import { ScreenLayout } from '../../../shell/controls/ScreenLayout';
 import { conversationRoute } from '../../../shell/routing/routeBuilders';
 import type { Article } from '../article';
 import { FavouriteButton } from '../favourites/FavouriteButton';

@@ -1,7 +1,8 @@
 import { ChevronLeft, ChevronRight } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { afterFirstPaint } from '../../../shell/boot/afterFirstPaint';
 import { prefersReducedMotion } from '../../../shell/chrome/reducedMotion';
-import { Picture } from '../../../shell/controls';
+import { Picture } from '../../../shell/controls/Picture';
 import styles from './ArticleGallery.module.css';
 import { autoAdvanceEveryMs, autoAdvanceTarget, galleryIndex, photoAlt } from './galleryIndex';
 
@@ -17,6 +18,10 @@ export function ArticleGallery({ titre, photos }: ArticleGalleryProps) {
   const [index, setIndex] = useState(0);
   const lastInteraction = useRef(Number.NEGATIVE_INFINITY);
   const count = photos.length;
+  // The other photos wait until the screen is painted and live: on a shared link they would share
+  // the slow link with the code that makes its controls respond.
+  const [laterPhotos, setLaterPhotos] = useState(false);
+  useEffect(() => afterFirstPaint(() => setLaterPhotos(true)), []);
 
   const currentIndex = () => {
     const node = track.current;
@@ -69,17 +74,19 @@ export function ArticleGallery({ titre, photos }: ArticleGalleryProps) {
       >
         {photos.map((url, i) => (
           <div class={styles.slide} key={`${i}:${url}`}>
-            <Picture
-              class={styles.photo}
-              src={url}
-              alt={photoAlt(titre, i, count)}
-              width={800}
-              height={800}
-              loading={i === 0 ? 'eager' : 'lazy'}
-              fetchpriority={i === 0 ? 'high' : 'low'}
-              decoding={i === 0 ? 'sync' : 'async'}
-              elementtiming={i === 0 ? 'article-photo' : undefined}
-            />
+            {i > 0 && !laterPhotos ? null : (
+              <Picture
+                class={styles.photo}
+                src={url}
+                alt={photoAlt(titre, i, count)}
+                width={800}
+                height={800}
+                loading={i === 0 ? 'eager' : 'lazy'}
+                fetchpriority={i === 0 ? 'high' : 'low'}
+                decoding={i === 0 ? 'sync' : 'async'}
+                elementtiming={i === 0 ? 'article-photo' : undefined}
+              />
+            )}
           </div>
         ))}
       </div>

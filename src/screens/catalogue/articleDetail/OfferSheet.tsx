@@ -4,8 +4,12 @@ import { formatMoney, parseAmount } from '../../../core/amounts';
 import { offerAmountMessage, offerFloorOf } from '../../../core/offerAmounts';
 import { useServices } from '../../../core/services';
 import { useAction } from '../../../shell/actions/useAction';
-import { Form, PrimaryButton, SecondaryButton, Sheet, useFocusRescue } from '../../../shell/controls';
 import { AmountInput } from '../../../shell/controls/AmountInput';
+import { Form } from '../../../shell/controls/Form';
+import { PrimaryButton } from '../../../shell/controls/PrimaryButton';
+import { SecondaryButton } from '../../../shell/controls/SecondaryButton';
+import { Sheet } from '../../../shell/controls/Sheet';
+import { useFocusRescue } from '../../../shell/controls/useFocusRescue';
 import type { Article } from '../article';
 import styles from './Sheets.module.css';
 

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { prefersReducedMotion } from '../../../shell/chrome/reducedMotion';
+import { useScreenShown } from '../../../shell/routing/KeptScreen';
 import styles from './AutoScrollStrip.module.css';
 import { nextStripStep, stripStepIntervalMs } from './autoScrollStep';
 
@@ -17,10 +18,12 @@ export interface AutoScrollStripProps {
 export function AutoScrollStrip({ label, children, autoAdvance = true }: AutoScrollStripProps) {
   const rowRef = useRef<HTMLDivElement>(null);
   const lastTouchAt = useRef<number | null>(null);
+  // No timer at all under another screen.
+  const screenShown = useScreenShown();
 
   useEffect(() => {
     const row = rowRef.current;
-    if (!autoAdvance || !row || prefersReducedMotion()) return;
+    if (!autoAdvance || !screenShown || !row || prefersReducedMotion()) return;
     // Without an observer the strip counts as visible; the other checks still apply.
     let onScreen = true;
     const observer =
@@ -55,7 +58,7 @@ export function AutoScrollStrip({ label, children, autoAdvance = true }: AutoScr
       window.clearInterval(timer);
       observer?.disconnect();
     };
-  }, [autoAdvance]);
+  }, [autoAdvance, screenShown]);
 
   const touched = () => {
     lastTouchAt.current = Date.now();
