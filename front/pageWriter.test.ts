@@ -2,9 +2,16 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { articleRecord, listPage } from '../src/screens/catalogue/feedTestData';
 import type { ClientPage } from './clientPage';
-import { createPageWriter, firstPhotoPreloads, type PageRequest, WRITTEN_SCREENS } from './pageWriter';
+import {
+  createPageWriter,
+  firstPhotoPreloads,
+  type PageRequest,
+  WRITTEN_SCREENS,
+  type WrittenPage,
+} from './pageWriter';
 import { renderer } from './render';
 import { createServiceAnswers } from './serviceAnswers';
+import { pageTag } from './sharedPages';
 
 // Today's page, as the build writes it, in miniature.
 const todaysPage = `<!doctype html>
@@ -44,7 +51,7 @@ const listing = articleRecord(9, {
 
 type ServiceReply = { status: number; body: unknown } | 'slow' | 'down';
 
-function serviceWith(replies: Record<string, ServiceReply>) {
+function serviceWith(replies: Record<string, ServiceReply>, keepMs = 1000) {
   const asked: string[] = [];
   const fetch = (async (input: string | URL | Request, init?: RequestInit) => {
     const path = String(input).replace('http://service.test/api/v1', '');
@@ -69,10 +76,19 @@ function serviceWith(replies: Record<string, ServiceReply>) {
     }),
     siteUrl: () => 'https://troqali.test',
     timeoutMs: 30,
-    keepMs: 1000,
+    keepMs,
   });
   return { writePage, asked };
 }
+
+/** The page's copy once the strongest compression has taken the quick one's place. */
+const bestCopy = (page: WrittenPage | null) => {
+  const quick = page?.shared;
+  return vi.waitFor(() => {
+    if (page?.shared === quick) throw new Error('still the quick copy');
+    return page?.shared;
+  });
+};
 
 const homeReplies: Record<string, ServiceReply> = {
   '/articles?': { status: 200, body: feed },
@@ -159,18 +175,36 @@ describe("a guest's home page", () => {
     expect(asked.filter((path) => path === '/articles?')).toHaveLength(1);
   });
 
-  it('is made once per window and sent compressed as made, whatever the address adds', async () => {
+  it('is made once per window and sent compressed and tagged from the first guest on, whatever the address adds', async () => {
     const { writePage, asked } = serviceWith(homeReplies);
     const first = await writePage(guest('/'));
     const again = await writePage(guest('/?utm_source=whatsapp'));
     expect(again).toBe(first);
     expect(asked.filter((path) => path === '/articles?')).toHaveLength(1);
-    // Compressed once drawn, without holding the first guest back.
-    await vi.waitFor(() => expect(first?.shared).toBeDefined());
-    const copy = first?.shared;
-    expect(copy?.etag).toMatch(/^W\/"[\w-]{22}"$/);
-    expect(brotliDecompressSync(copy?.br ?? Buffer.alloc(0)).toString()).toBe(first?.html);
-    expect(gunzipSync(copy?.gzip ?? Buffer.alloc(0)).toString()).toBe(first?.html);
+    // The first guest's copy already carries the page's tag, so that what it keeps is revalidated.
+    const quick = first?.shared;
+    expect(quick?.etag).toMatch(/^W\/"[\w-]{22}"$/);
+    expect(quick?.etag).toBe(pageTag(first?.html ?? ''));
+    for (const copy of [quick, await bestCopy(first)]) {
+      expect(copy?.etag).toBe(quick?.etag);
+      expect(brotliDecompressSync(copy?.br ?? Buffer.alloc(0)).toString()).toBe(first?.html);
+      expect(gunzipSync(copy?.gzip ?? Buffer.alloc(0)).toString()).toBe(first?.html);
+    }
+  });
+
+  it('sends a page made again unchanged at once with the best copy it had', async () => {
+    const { writePage } = serviceWith(homeReplies, 0);
+    const first = await writePage(guest('/'));
+    const best = await bestCopy(first);
+    // Past its window the page is made again behind the stale one, and sent once made.
+    await writePage(guest('/'));
+    const next = await vi.waitFor(async () => {
+      const page = await writePage(guest('/'));
+      if (page === first) throw new Error('not made again yet');
+      return page;
+    });
+    expect(next?.html).toBe(first?.html);
+    expect(next?.shared).toBe(best);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import type { ClientPage, ScreenStyle } from './clientPage';
 import { escapeHtml, jsonForScript } from './htmlText';
 import type { FrontRenderer, LinkPreview } from './renderer';
 import type { ServiceAnswers } from './serviceAnswers';
-import { createSharedPages, type SharedCopy, sharedCopy } from './sharedPages';
+import { createSharedPages, pageTag, type SharedCopy, sharedCopy } from './sharedPages';
 
 export interface PageRequest {
   /** Path and query, as the browser asked. */
@@ -17,8 +17,8 @@ export interface WrittenPage {
   /** It holds a guest's first screen and the answers it was drawn from. */
   screenWritten?: boolean;
   /**
-   * The same page for every guest, compressed and tagged once: shared caches may keep it. Set once the
-   * compression is done; the guests who come before get the page as drawn.
+   * The same page for every guest, compressed and tagged: shared caches may keep it. Compressed quickly
+   * when made, then at the strongest settings (same tag) for the guests after.
    */
   shared?: SharedCopy;
 }
@@ -92,6 +92,9 @@ function divEnd(html: string, start: number): number {
   }
   return -1;
 }
+
+/** Compressed copies kept for pages made again unchanged, as many as the addresses kept. */
+const KEPT_COPIES = 500;
 
 /** At most this many photos are preloaded: the first screen's, not the strips' hidden ends. */
 const PRELOADED_PHOTOS = 4;
@@ -196,15 +199,35 @@ export function createPageWriter(options: PageWriterOptions): PageWriter {
     staleMs: options.staleMs ?? 30_000,
   });
   const deadline = () => AbortSignal.timeout(options.timeoutMs);
-  // The strongest compression takes longer than the drawing: the first guest does not wait for it.
-  const shared = (page: WrittenPage | null): WrittenPage | null => {
-    if (page?.screenWritten)
-      void sharedCopy(page.html).then(
-        (copy) => {
-          page.shared = copy;
-        },
-        () => undefined,
-      );
+  // The best compression of the pages made lately, by tag: a page made again unchanged (most windows)
+  // leaves at once as well compressed as the last one, and is not compressed again.
+  const copies = new Map<string, SharedCopy>();
+  const keepCopy = (copy: SharedCopy) => {
+    copies.delete(copy.etag);
+    copies.set(copy.etag, copy);
+    for (const oldest of copies.keys()) {
+      if (copies.size <= KEPT_COPIES) break;
+      copies.delete(oldest);
+    }
+  };
+  // Every written page leaves compressed and tagged, the first guest's too, so that a browser (or the
+  // offline worker at install) holding it asks again for 304 and a few bytes. The strongest compression
+  // takes longer than the drawing: the first guests get a quick one with the same tag meanwhile.
+  const shared = async (page: WrittenPage | null): Promise<WrittenPage | null> => {
+    if (!page?.screenWritten) return page;
+    const known = copies.get(pageTag(page.html));
+    if (known) {
+      page.shared = known;
+      return page;
+    }
+    page.shared = await sharedCopy(page.html, 'quick').catch(() => undefined);
+    void sharedCopy(page.html).then(
+      (copy) => {
+        page.shared = copy;
+        keepCopy(copy);
+      },
+      () => undefined,
+    );
     return page;
   };
 

@@ -13,24 +13,30 @@ export interface SharedCopy {
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
+/** The tag of a page's text: the same whether it leaves plain, gzip or brotli. */
+export function pageTag(html: string): string {
+  return `W/"${createHash('sha256').update(html).digest('base64url').slice(0, 22)}"`;
+}
+
 /**
- * Compressed once for every guest of the window, so at the strongest settings; on the thread pool, so
- * that the pages and answers being sent meanwhile do not wait for it.
+ * `best`: compressed once for every guest of the window, so at the strongest settings. `quick`: what the
+ * first guests get meanwhile, a few percent larger and made in a millisecond or two. Both on the thread
+ * pool, so that the pages and answers being sent meanwhile do not wait for them.
  */
-export async function sharedCopy(html: string): Promise<SharedCopy> {
+export async function sharedCopy(html: string, strength: 'best' | 'quick' = 'best'): Promise<SharedCopy> {
   const body = Buffer.from(html);
+  const best = strength === 'best';
   const [br, gz] = await Promise.all([
     brotli(body, {
       params: {
-        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_QUALITY]: best ? constants.BROTLI_MAX_QUALITY : 5,
         [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
         [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
       },
     }),
-    gzipAsync(body, { level: 9 }),
+    gzipAsync(body, { level: best ? 9 : 6 }),
   ]);
-  const etag = `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
-  return { etag, br, gzip: gz };
+  return { etag: pageTag(html), br, gzip: gz };
 }
 
 export interface SharedPagesOptions {
