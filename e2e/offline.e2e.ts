@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   buildStored,
@@ -13,6 +13,20 @@ import { scrollToBottom } from './scrolling';
 const chromiumPath = requireChromium();
 const noConnection = 'Pas de connexion internet. Vérifiez votre réseau puis réessayez.';
 const screenFailed = "Impossible d'ouvrir cet écran. Vérifiez votre connexion puis réessayez.";
+
+/**
+ * Notes in the page (`window.asked`) when it asks the worker for the rest of the build; `drop` keeps the
+ * message from the worker.
+ */
+const watchStoreBuild = (context: BrowserContext, message: 'drop' | 'pass') =>
+  context.addInitScript((drop) => {
+    const post = ServiceWorker.prototype.postMessage as (this: ServiceWorker, ...args: unknown[]) => void;
+    ServiceWorker.prototype.postMessage = function (this: ServiceWorker, ...args: unknown[]) {
+      const storeBuild = args[0] === 'troqali:store-build';
+      if (storeBuild) (window as unknown as { asked: boolean }).asked = true;
+      if (!storeBuild || !drop) post.apply(this, args);
+    } as typeof ServiceWorker.prototype.postMessage;
+  }, message === 'drop');
 
 const feedGrid = (page: Page) => page.getByRole('list', { name: 'Toutes les annonces' });
 
@@ -29,12 +43,7 @@ describe.skipIf(!chromiumPath)('offline in the browser', () => {
     const { page, context } = phone;
     try {
       // Only what the worker stores at install: the page never asks it for the rest of the build.
-      await context.addInitScript(() => {
-        const post = ServiceWorker.prototype.postMessage as (this: ServiceWorker, ...args: unknown[]) => void;
-        ServiceWorker.prototype.postMessage = function (this: ServiceWorker, ...args: unknown[]) {
-          if (args[0] !== 'troqali:store-build') post.apply(this, args);
-        } as typeof ServiceWorker.prototype.postMessage;
-      });
+      await watchStoreBuild(context, 'drop');
       await page.goto('/');
       await feedGrid(page).getByRole('listitem').first().waitFor();
       await workerInCharge(page);
@@ -68,13 +77,7 @@ describe.skipIf(!chromiumPath)('offline in the browser', () => {
     const phone = await openPhone(product.baseUrl, chromiumPath);
     const { page, context } = phone;
     try {
-      await context.addInitScript(() => {
-        const post = ServiceWorker.prototype.postMessage as (this: ServiceWorker, ...args: unknown[]) => void;
-        ServiceWorker.prototype.postMessage = function (this: ServiceWorker, ...args: unknown[]) {
-          if (args[0] === 'troqali:store-build') (window as unknown as { asked: boolean }).asked = true;
-          post.apply(this, args);
-        } as typeof ServiceWorker.prototype.postMessage;
-      });
+      await watchStoreBuild(context, 'pass');
       await page.goto('/');
       await workerInCharge(page);
       await expect
