@@ -221,6 +221,25 @@ describe('ShellWorker lifecycle', () => {
     expect(t.fetched).toEqual([`${origin}/assets/SearchScreen-d4.css`]);
   });
 
+  it("remembers the visit across a new build's activation: its files come at the next ask, without another visit", async () => {
+    const t = setup(async (request) => answer(request.url));
+    await t.visit();
+    const next = createShellWorker({
+      caches: fakeCacheStorage(t.caches),
+      fetch: async (request) => {
+        t.fetched.push(request.url);
+        return answer(request.url);
+      },
+      skipWaiting: async () => {},
+      claimClients: async () => {},
+      origin,
+      build: { ...build, rest: ['/assets/SearchScreen-new.js'] },
+    });
+    await next.activate();
+    await next.storeBuildFiles();
+    expect(t.fetched).toContain(`${origin}/assets/SearchScreen-new.js`);
+  });
+
   it('stops downloading when the phone starts saving data, and later asks only for what is missing', async () => {
     const link: LinkState = { effectiveType: '4g' };
     let cut = true;
