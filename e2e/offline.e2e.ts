@@ -1,11 +1,32 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, type Product, requireChromium, startProduct, workerInCharge } from './harness';
+import {
+  buildStored,
+  openPhone,
+  type Product,
+  requireChromium,
+  startProduct,
+  workerInCharge,
+} from './harness';
 import { scrollToBottom } from './scrolling';
 
 const chromiumPath = requireChromium();
 const noConnection = 'Pas de connexion internet. Vérifiez votre réseau puis réessayez.';
 const screenFailed = "Impossible d'ouvrir cet écran. Vérifiez votre connexion puis réessayez.";
+
+/**
+ * Notes in the page (`window.asked`) when it asks the worker for the rest of the build; `drop` keeps the
+ * message from the worker.
+ */
+const watchStoreBuild = (context: BrowserContext, message: 'drop' | 'pass') =>
+  context.addInitScript((drop) => {
+    const post = ServiceWorker.prototype.postMessage as (this: ServiceWorker, ...args: unknown[]) => void;
+    ServiceWorker.prototype.postMessage = function (this: ServiceWorker, ...args: unknown[]) {
+      const storeBuild = args[0] === 'troqali:store-build';
+      if (storeBuild) (window as unknown as { asked: boolean }).asked = true;
+      if (!storeBuild || !drop) post.apply(this, args);
+    } as typeof ServiceWorker.prototype.postMessage;
+  }, message === 'drop');
 
 const feedGrid = (page: Page) => page.getByRole('list', { name: 'Toutes les annonces' });
 
@@ -22,12 +43,7 @@ describe.skipIf(!chromiumPath)('offline in the browser', () => {
     const { page, context } = phone;
     try {
       // Only what the worker stores at install: the page never asks it for the rest of the build.
-      await context.addInitScript(() => {
-        const post = ServiceWorker.prototype.postMessage as (this: ServiceWorker, ...args: unknown[]) => void;
-        ServiceWorker.prototype.postMessage = function (this: ServiceWorker, ...args: unknown[]) {
-          if (args[0] !== 'troqali:store-build') post.apply(this, args);
-        } as typeof ServiceWorker.prototype.postMessage;
-      });
+      await watchStoreBuild(context, 'drop');
       await page.goto('/');
       await feedGrid(page).getByRole('listitem').first().waitFor();
       await workerInCharge(page);
@@ -52,6 +68,34 @@ describe.skipIf(!chromiumPath)('offline in the browser', () => {
       await page.goto('/login/');
       await page.getByText('Content de te revoir').waitFor();
       expect(await page.getByText(screenFailed).count()).toBe(0);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('downloads the rest of the build on a later visit, not on the one that installs the worker', async () => {
+    const phone = await openPhone(product.baseUrl, chromiumPath);
+    const { page, context } = phone;
+    try {
+      await watchStoreBuild(context, 'pass');
+      await page.goto('/');
+      await workerInCharge(page);
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { asked?: boolean }).asked))
+        .toBe(true);
+      const script = await (await page.request.get('/sw.js')).text();
+      const rest = (JSON.parse(/__TROQALI_BUILD__=(.*?);\n/.exec(script)?.[1] ?? '{}') as { rest: string[] })
+        .rest;
+      const held = () =>
+        page.evaluate(async (paths) => {
+          const cache = await caches.open('troqali-shell-v1');
+          return (await Promise.all(paths.map((path) => cache.match(path)))).filter(Boolean).length;
+        }, rest);
+      // Asked for on the first visit, the worker still waits: it holds only what the page itself loaded.
+      expect(await held()).toBeLessThan(rest.length / 2);
+
+      await page.reload();
+      await buildStored(page);
     } finally {
       await phone.close();
     }

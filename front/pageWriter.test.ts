@@ -1,13 +1,20 @@
-import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import detail from '../src/screens/catalogue/articleDetail/ArticleDetail.module.css';
 import card from '../src/screens/catalogue/feed/ArticleCard.module.css';
 import { articleRecord, listPage } from '../src/screens/catalogue/feedTestData';
 import checkout from '../src/screens/transactions/checkout/CheckoutScreen.module.css';
 import type { ClientPage } from './clientPage';
-import { createPageWriter, firstPhotoPreloads, type PageRequest, WRITTEN_SCREENS } from './pageWriter';
+import {
+  createPageWriter,
+  firstPhotoPreloads,
+  type PageRequest,
+  WRITTEN_SCREENS,
+  type WrittenPage,
+} from './pageWriter';
 import { renderer } from './render';
 import { createServiceAnswers } from './serviceAnswers';
+import { pageTag } from './sharedPages';
 import { beastiesLibrary, createUsedRules, type UsedRules } from './usedRules';
 
 // Today's page, as the build writes it, in miniature.
@@ -60,7 +67,7 @@ const listing = articleRecord(9, {
 
 type ServiceReply = { status: number; body: unknown } | 'slow' | 'down';
 
-function serviceWith(replies: Record<string, ServiceReply>, usedRules?: UsedRules) {
+function serviceWith(replies: Record<string, ServiceReply>, usedRules?: UsedRules, keepMs = 1000) {
   const asked: string[] = [];
   const fetch = (async (input: string | URL | Request, init?: RequestInit) => {
     const path = String(input).replace('http://service.test/api/v1', '');
@@ -85,11 +92,20 @@ function serviceWith(replies: Record<string, ServiceReply>, usedRules?: UsedRule
     }),
     siteUrl: () => 'https://troqali.test',
     timeoutMs: 30,
-    keepMs: 1000,
+    keepMs,
     ...(usedRules ? { usedRules } : {}),
   });
   return { writePage, asked };
 }
+
+/** The page's copy once the strongest compression has taken the quick one's place. */
+const bestCopy = (page: WrittenPage | null) => {
+  const quick = page?.shared;
+  return vi.waitFor(() => {
+    if (page?.shared === quick) throw new Error('still the quick copy');
+    return page?.shared;
+  });
+};
 
 const homeReplies: Record<string, ServiceReply> = {
   '/articles?': { status: 200, body: feed },
@@ -185,32 +201,36 @@ describe("a guest's home page", () => {
     expect(asked.filter((path) => path === '/articles?')).toHaveLength(1);
   });
 
-  it('is made once per window and sent compressed as made, whatever the address adds', async () => {
+  it('is made once per window and sent compressed and tagged from the first guest on, whatever the address adds', async () => {
     const { writePage, asked } = serviceWith(homeReplies);
     const first = await writePage(guest('/'));
     const again = await writePage(guest('/?utm_source=whatsapp'));
     expect(again).toBe(first);
     expect(asked.filter((path) => path === '/articles?')).toHaveLength(1);
-    const html = first?.html ?? '';
-    const readable = () => {
-      const copy = first?.shared;
-      expect(copy?.etag).toMatch(/^W\/"[\w-]{22}"$/);
-      expect(brotliDecompressSync(copy?.br ?? Buffer.alloc(0)).toString()).toBe(html);
-      expect(gunzipSync(copy?.gzip ?? Buffer.alloc(0)).toString()).toBe(html);
-      return copy;
-    };
-    // The guest who waited for it already gets it compressed, and with its tag.
-    const quick = readable();
-    // Then at the strongest settings, for the guests who come next.
-    const best = brotliCompressSync(html, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-        [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(html),
-      },
+    // The first guest's copy already carries the page's tag, so that what it keeps is revalidated.
+    const quick = first?.shared;
+    expect(quick?.etag).toMatch(/^W\/"[\w-]{22}"$/);
+    expect(quick?.etag).toBe(pageTag(first?.html ?? ''));
+    for (const copy of [quick, await bestCopy(first)]) {
+      expect(copy?.etag).toBe(quick?.etag);
+      expect(brotliDecompressSync(copy?.br ?? Buffer.alloc(0)).toString()).toBe(first?.html);
+      expect(gunzipSync(copy?.gzip ?? Buffer.alloc(0)).toString()).toBe(first?.html);
+    }
+  });
+
+  it('sends a page made again unchanged at once with the best copy it had', async () => {
+    const { writePage } = serviceWith(homeReplies, undefined, 0);
+    const first = await writePage(guest('/'));
+    const best = await bestCopy(first);
+    // Past its window the page is made again behind the stale one, and sent once made.
+    await writePage(guest('/'));
+    const next = await vi.waitFor(async () => {
+      const page = await writePage(guest('/'));
+      if (page === first) throw new Error('not made again yet');
+      return page;
     });
-    await vi.waitFor(() => expect(first?.shared?.br.length).toBe(best.length));
-    expect(readable()?.etag).toBe(quick?.etag);
+    expect(next?.html).toBe(first?.html);
+    expect(next?.shared).toBe(best);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import type { ClientPage, ScreenStyle } from './clientPage';
 import { escapeHtml, jsonForScript } from './htmlText';
 import type { FrontRenderer, LinkPreview } from './renderer';
 import type { ServiceAnswers } from './serviceAnswers';
-import { createSharedPages, type SharedCopy, sharedCopy } from './sharedPages';
+import { createSharedPages, pageTag, type SharedCopy, sharedCopy } from './sharedPages';
 import { createUsedRules, type SheetRules, type UsedRules } from './usedRules';
 
 export interface PageRequest {
@@ -21,8 +21,8 @@ export interface WrittenPage {
   /** It holds a guest's first screen and the answers it was drawn from. */
   screenWritten?: boolean;
   /**
-   * The same page for every guest, compressed and tagged once: shared caches may keep it. Set once the
-   * compression is done; the guests who come before get the page as drawn.
+   * The same page for every guest, compressed and tagged: shared caches may keep it. Compressed quickly
+   * when made, then at the strongest settings (same tag) for the guests after.
    */
   shared?: SharedCopy;
 }
@@ -98,6 +98,9 @@ function divEnd(html: string, start: number): number {
   }
   return -1;
 }
+
+/** Compressed copies kept for pages made again unchanged, as many as the addresses kept. */
+const KEPT_COPIES = 500;
 
 /** At most this many photos are preloaded: the first screen's, not the strips' hidden ends. */
 const PRELOADED_PHOTOS = 4;
@@ -230,16 +233,32 @@ export function createPageWriter(options: PageWriterOptions): PageWriter {
     staleMs: options.staleMs ?? 30_000,
   });
   const deadline = () => AbortSignal.timeout(options.timeoutMs);
-  // The strongest compression takes longer than the drawing: the guest who waits for the page gets a
-  // quick one (rather than the service's own, made for each answer at a lower quality), the next ones
-  // the strongest.
+  // The best compression of the pages made lately, by tag: a page made again unchanged (most windows)
+  // leaves at once as well compressed as the last one, and is not compressed again.
+  const copies = new Map<string, SharedCopy>();
+  const keepCopy = (copy: SharedCopy) => {
+    copies.delete(copy.etag);
+    copies.set(copy.etag, copy);
+    for (const oldest of copies.keys()) {
+      if (copies.size <= KEPT_COPIES) break;
+      copies.delete(oldest);
+    }
+  };
+  // Every written page leaves compressed and tagged, the first guest's too, so that a browser (or the
+  // offline worker at install) holding it asks again for 304 and a few bytes. The strongest compression
+  // takes longer than the drawing: the first guests get a quick one with the same tag meanwhile.
   const shared = async (page: WrittenPage | null): Promise<WrittenPage | null> => {
     if (!page?.screenWritten) return page;
-    const quick = await sharedCopy(page.html, 'quick').catch(() => null);
-    if (quick) page.shared = quick;
+    const known = copies.get(pageTag(page.html));
+    if (known) {
+      page.shared = known;
+      return page;
+    }
+    page.shared = await sharedCopy(page.html, 'quick').catch(() => undefined);
     void sharedCopy(page.html).then(
       (copy) => {
         page.shared = copy;
+        keepCopy(copy);
       },
       () => undefined,
     );

@@ -13,35 +13,30 @@ export interface SharedCopy {
 const brotli = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
 
-/** Settings of the two copies: a guest waiting for the page gets it in a millisecond, 8 % larger. */
-const strengths = {
-  quick: { brotli: 5, gzip: 6 },
-  best: { brotli: constants.BROTLI_MAX_QUALITY, gzip: 9 },
-};
+/** The tag of a page's text: the same whether it leaves plain, gzip or brotli. */
+export function pageTag(html: string): string {
+  return `W/"${createHash('sha256').update(html).digest('base64url').slice(0, 22)}"`;
+}
 
 /**
- * Compressed once for every guest of the window, so at the strongest settings (`quick` for a guest who
- * waits for the making: the strongest takes longer than the drawing); on the thread pool, so that the
- * pages and answers being sent meanwhile do not wait for it.
+ * `best`: compressed once for every guest of the window, so at the strongest settings. `quick`: what the
+ * first guests get meanwhile, a few percent larger and made in a millisecond or two. Both on the thread
+ * pool, so that the pages and answers being sent meanwhile do not wait for them.
  */
-export async function sharedCopy(
-  html: string,
-  strength: keyof typeof strengths = 'best',
-): Promise<SharedCopy> {
+export async function sharedCopy(html: string, strength: 'best' | 'quick' = 'best'): Promise<SharedCopy> {
   const body = Buffer.from(html);
-  const settings = strengths[strength];
+  const best = strength === 'best';
   const [br, gz] = await Promise.all([
     brotli(body, {
       params: {
-        [constants.BROTLI_PARAM_QUALITY]: settings.brotli,
+        [constants.BROTLI_PARAM_QUALITY]: best ? constants.BROTLI_MAX_QUALITY : 5,
         [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
         [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
       },
     }),
-    gzipAsync(body, { level: settings.gzip }),
+    gzipAsync(body, { level: best ? 9 : 6 }),
   ]);
-  const etag = `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
-  return { etag, br, gzip: gz };
+  return { etag: pageTag(html), br, gzip: gz };
 }
 
 export interface SharedPagesOptions {

@@ -20,6 +20,10 @@ const worker = createShellWorker({
   origin: self.location.origin,
   build: built ?? { start: [], install: [], rest: [] },
   link: () => (self.navigator as WorkerNavigator & { connection?: LinkState }).connection,
+  pages: () =>
+    self.clients
+      .matchAll({ type: 'window', includeUncontrolled: true })
+      .then((windows) => windows.map((window) => window.url)),
   keptCaches: [SHARED_PHOTOS_CACHE],
   ...(built?.mapTiles ? { mapTiles: built.mapTiles } : {}),
 });
@@ -34,7 +38,8 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(worker.activate());
 });
 
-// Sent by the page once its first screen has what it asked for, so the download never competes with it.
+// Sent by the page once its first screen has what it asked for and the page is idle, so the download
+// never competes with it; the worker downloads only on a later visit and a good link.
 self.addEventListener('message', (event) => {
   if (event.data === STORE_BUILD_MESSAGE) event.waitUntil(worker.storeBuildFiles());
 });

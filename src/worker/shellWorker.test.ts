@@ -1,3 +1,7 @@
+/**
+ * @vitest-environment node
+ * Node's own Request keeps a request's cache mode, as browsers do; the page's test document drops it.
+ */
 import { describe, expect, it, vi } from 'vitest';
 import { FakeCache, fakeCacheStorage } from './fakeCaches';
 import {
@@ -32,16 +36,19 @@ function setup(
   names: string[] = [],
   mapTiles?: string,
   link?: LinkState,
+  pages: readonly string[] = [`${origin}/`],
 ) {
   let clock = 1000;
   const caches = new Map<string, FakeCache>(names.map((name) => [name, new FakeCache()]));
   const calls: string[] = [];
   const cacheStorage = fakeCacheStorage(caches);
   const fetched: string[] = [];
+  const requests: Request[] = [];
   const worker = createShellWorker({
     caches: cacheStorage,
     fetch: (request) => {
       fetched.push(request.url);
+      requests.push(request);
       return network(request);
     },
     skipWaiting: async () => {
@@ -54,6 +61,7 @@ function setup(
     build,
     ...(mapTiles ? { mapTiles } : {}),
     link: () => link,
+    pages: async () => pages,
     now: () => clock,
   });
   const pending: Promise<unknown>[] = [];
@@ -67,7 +75,13 @@ function setup(
   const tick = (ms: number) => {
     clock += ms;
   };
-  return { worker, caches, calls, fetched, respond, settle, shell, tick, now: () => clock };
+  /** A later visit: the browser opens a page of the site through the worker. */
+  const visit = async (path = '/search/') => {
+    await respond(browserRequest(origin + path, { mode: 'navigate' }));
+    await settle();
+    fetched.length = 0;
+  };
+  return { worker, caches, calls, fetched, requests, respond, settle, shell, tick, visit, now: () => clock };
 }
 const get = (path: string) => new Request(origin + path);
 const answer = (body: string, status = 200) => new Response(body, { status });
@@ -106,22 +120,59 @@ describe('ShellWorker lifecycle', () => {
     expect(t.calls).toEqual(['skipWaiting']);
   });
 
+  // What a first visit pays beside the page itself: the install, and nothing in the background.
   it.each([
-    ['saves data', { saveData: true, effectiveType: '4g' }, true],
-    ['is on 2g', { effectiveType: '2g' }, true],
-    ['is on slow 2g', { effectiveType: 'slow-2g' }, true],
-    ['is on 3g', { effectiveType: '3g' }, false],
-    ['tells nothing of its link', undefined, false],
-  ])('when the phone %s, downloads only what the page loaded', async (_case, link, saves) => {
-    const t = setup(async (request) => answer(request.url), [], undefined, link);
+    ['saves data', { saveData: true, effectiveType: '4g' }, '/', 'frugal', false, false],
+    ['is on 2g', { effectiveType: '2g' }, '/', 'frugal', false, false],
+    ['is on slow 2g', { effectiveType: 'slow-2g' }, '/', 'frugal', false, false],
+    ['is on 3g, registered from "/"', { effectiveType: '3g' }, '/', 'whole', true, false],
+    [
+      'is on 3g, registered from a shared listing',
+      { effectiveType: '3g' },
+      '/articles/velo',
+      'whole',
+      false,
+      false,
+    ],
+    [
+      'is on 4g, registered from a shared listing',
+      { effectiveType: '4g' },
+      '/articles/velo',
+      'whole',
+      true,
+      true,
+    ],
+    ['tells nothing of its link', undefined, '/', 'whole', true, true],
+  ] as const)(
+    'when the phone %s, installs what it must and downloads the rest only on a later visit',
+    async (_case, link, page, install, asksHome, later) => {
+      const t = setup(async (request) => answer(request.url), [], undefined, link, [origin + page]);
+      await t.worker.install();
+      // The plain app page always; the written home when it is a revalidation or the link is good.
+      expect(t.fetched).toEqual(asksHome ? [`${origin}/`, `${origin}/`] : [`${origin}/`]);
+      const installed = [...SHELL_ENTRIES.filter((path) => path !== '/'), ...build.start];
+      expect(t.shell().added).toEqual(install === 'frugal' ? installed : [...installed, ...build.install]);
+
+      t.fetched.length = 0;
+      await t.worker.storeBuildFiles();
+      expect(t.fetched).toEqual([]);
+      await t.visit();
+      await t.worker.storeBuildFiles();
+      expect(t.fetched.length).toBe(
+        later ? build.start.length + build.install.length + build.rest.length : 0,
+      );
+    },
+  );
+
+  it("revalidates the written home against the browser's cache at install, and keeps the plain page out of it", async () => {
+    const t = setup(async (request) => answer(request.url), [], undefined, { effectiveType: '3g' });
     await t.worker.install();
-    // The plain app page, and the written home only when data is not saved.
-    expect(t.fetched).toEqual(saves ? [`${origin}/`] : [`${origin}/`, `${origin}/`]);
-    const installed = [...SHELL_ENTRIES.filter((path) => path !== '/'), ...build.start];
-    expect(t.shell().added).toEqual(saves ? installed : [...installed, ...build.install]);
-    t.fetched.length = 0;
-    await t.worker.storeBuildFiles();
-    expect(t.fetched.length).toBe(saves ? 0 : build.start.length + build.install.length + build.rest.length);
+    const home = t.requests.find((request) => request.headers.get(PLAIN_PAGE_HEADER) === null);
+    const plain = t.requests.find((request) => request.headers.get(PLAIN_PAGE_HEADER) === '1');
+    // The browser holds the written home the page just loaded, with its tag: a default request asks
+    // with it (304). The plain page, stored in the same place, would push it out.
+    expect(home?.cache).toBe('default');
+    expect(plain?.cache).toBe('no-store');
   });
 
   it.each([
@@ -149,10 +200,11 @@ describe('ShellWorker lifecycle', () => {
     expect(t.calls).toEqual([]);
   });
 
-  it("stores the build's other files it lacks when asked, a failed one waiting for the next time", async () => {
+  it("stores the build's other files it lacks on a later visit, going on where a cut-off download stopped", async () => {
     let failing = `${origin}/assets/SearchScreen-d4.css`;
     const t = setup(async (request) => (request.url === failing ? offline() : answer(request.url)));
     await t.shell().put(`${origin}/icons/logo.png`, answer('logo'));
+    await t.visit();
     await Promise.all([t.worker.storeBuildFiles(), t.worker.storeBuildFiles()]);
     const wanted = [...build.start, ...build.install, ...build.rest].filter(
       (path) => path !== '/icons/logo.png',
@@ -167,6 +219,52 @@ describe('ShellWorker lifecycle', () => {
     t.fetched.length = 0;
     await t.worker.storeBuildFiles();
     expect(t.fetched).toEqual([`${origin}/assets/SearchScreen-d4.css`]);
+  });
+
+  it("remembers the visit across a new build's activation: its files come at the next ask, without another visit", async () => {
+    const t = setup(async (request) => answer(request.url));
+    await t.visit();
+    const next = createShellWorker({
+      caches: fakeCacheStorage(t.caches),
+      fetch: async (request) => {
+        t.fetched.push(request.url);
+        return answer(request.url);
+      },
+      skipWaiting: async () => {},
+      claimClients: async () => {},
+      origin,
+      build: { ...build, rest: ['/assets/SearchScreen-new.js'] },
+    });
+    await next.activate();
+    await next.storeBuildFiles();
+    expect(t.fetched).toContain(`${origin}/assets/SearchScreen-new.js`);
+  });
+
+  it('stops downloading when the phone starts saving data, and later asks only for what is missing', async () => {
+    const link: LinkState = { effectiveType: '4g' };
+    let cut = true;
+    const t = setup(
+      async (request) => {
+        if (cut) link.saveData = true;
+        return answer(request.url);
+      },
+      [],
+      undefined,
+      link,
+    );
+    await t.visit();
+    await t.worker.storeBuildFiles();
+    const all = [...build.start, ...build.install, ...build.rest].map((path) => origin + path);
+    const first = [...t.fetched];
+    // Only the files already on their way when the link changed.
+    expect(first.length).toBeLessThan(all.length);
+    for (const url of first) expect(await t.shell().match(url)).toBeDefined();
+
+    cut = false;
+    link.saveData = false;
+    t.fetched.length = 0;
+    await t.worker.storeBuildFiles();
+    expect([...first, ...t.fetched].sort()).toEqual(all.sort());
   });
 
   it('deletes every other cache at activation, then takes control', async () => {

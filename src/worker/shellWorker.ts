@@ -1,5 +1,5 @@
-// The web client's offline worker: the app shell at install, the build's other files once the page has
-// settled, then the last answers to every GET.
+// The web client's offline worker: the app shell at install, the build's other files on a later visit
+// once the page has settled, then the last answers to every GET.
 
 import type * as headers from '../../config/headers';
 
@@ -28,6 +28,12 @@ const ANSWERS_SCRIPT = /<script type="application\/json" id="troqali-answers">([
 /** Where the page notes when it last signed in (its clock, in ms): a guest's page is then no one's. */
 export const SIGNED_IN_KEY = '/__troqali/signed-in';
 
+/**
+ * Where the worker notes that it has answered a visit (its clock, in ms): the first visit, which
+ * installs it, downloads nothing in the background; a later one may.
+ */
+export const VISITED_KEY = '/__troqali/visited';
+
 /** Where the page notes when it last emptied the stored service answers (its clock, in ms). */
 export const ANSWERS_CLEARED_KEY = '/__troqali/answers-cleared';
 
@@ -46,7 +52,7 @@ export interface BuildFiles {
   start: readonly string[];
   /** What a listing, the search and sign-in need beside it: stored at install too, unless data is saved. */
   install: readonly string[];
-  /** Every other screen's scripts and styles, and the icons: stored when the page asks. */
+  /** Every other screen's scripts and styles, and the icons: stored when a later visit's page asks. */
   rest: readonly string[];
 }
 
@@ -62,6 +68,17 @@ export interface LinkState {
  */
 export function savesData(link: LinkState | undefined): boolean {
   return link?.saveData === true || link?.effectiveType === '2g' || link?.effectiveType === 'slow-2g';
+}
+
+/**
+ * Whether the link is good enough to download what no screen asked for yet. Not on 3g either: browsers
+ * call a link 3g below about 700 kbit/s or above 270 ms a round trip, the links paid by the megabyte
+ * here, where the build's other screens would take a minute of them for a use offline that may never
+ * come; each screen's files still come when it is first opened. A browser that tells nothing of its
+ * link (no `navigator.connection`) is taken at its word: most are on a computer or on wifi.
+ */
+export function downloadsInBackground(link: LinkState | undefined): boolean {
+  return !savesData(link) && link?.effectiveType !== '3g';
 }
 
 export interface ShellWorkerDeps {
@@ -81,6 +98,8 @@ export interface ShellWorkerDeps {
   mapTiles?: string;
   /** The link as the browser tells it now; none where it tells nothing. */
   link?: () => LinkState | undefined;
+  /** The addresses of the site's open windows, controlled or not; none where it cannot tell. */
+  pages?: () => Promise<readonly string[]>;
   now?: () => number;
 }
 
@@ -91,8 +110,8 @@ export interface ShellWorker {
   install(): Promise<void>;
   activate(): Promise<void>;
   /**
-   * Downloads the build's files this cache lacks, a few at a time; one that fails waits for the next call.
-   * Nothing while the phone saves data.
+   * On a visit after the first, on a good link: downloads the build's files this cache lacks, a few at a
+   * time, each stored as it comes; one that fails, or is cut off, waits for the next call.
    */
   storeBuildFiles(): Promise<void>;
   /** The answer to give, or null to let the request pass through untouched. */
@@ -115,6 +134,7 @@ export function createShellWorker(deps: ShellWorkerDeps): ShellWorker {
   const clearedKey = href(ANSWERS_CLEARED_KEY);
   const writtenHomeKey = href(WRITTEN_HOME_KEY);
   const signedInKey = href(SIGNED_IN_KEY);
+  const visitedKey = href(VISITED_KEY);
 
   const stored = (request: Request | string): Promise<Response | undefined> =>
     open()
@@ -297,6 +317,29 @@ export function createShellWorker(deps: ShellWorkerDeps): ShellWorker {
       : new Response(text, { headers: { 'Content-Type': 'application/json' } });
   };
 
+  // Noted once per start of the worker, at the first navigation it answers.
+  let visitNoted = false;
+  const noteVisit = (keepAlive: KeepAlive) => {
+    if (visitNoted) return;
+    visitNoted = true;
+    keepAlive(
+      open()
+        .then((cache) => cache.put(visitedKey, new Response(String(now()))))
+        .catch(() => {
+          visitNoted = false;
+        }),
+    );
+  };
+
+  /** The page that registers this worker shows "/" as is: the browser then holds the written home. */
+  const registeredFromHome = async () => {
+    const pages = await deps.pages?.().catch(() => []);
+    return (pages ?? []).some((page) => {
+      const url = new URL(page);
+      return url.origin === deps.origin && url.pathname === '/' && url.search === '';
+    });
+  };
+
   /** The paths this cache lacks; a hashed name never changes content, so one held is never asked again. */
   const lacking = async (cache: Cache, paths: readonly string[]): Promise<string[]> => {
     const wanted: string[] = [];
@@ -307,10 +350,14 @@ export function createShellWorker(deps: ShellWorkerDeps): ShellWorker {
   let storing: Promise<void> | null = null;
   const downloadBuildFiles = async () => {
     const cache = await open();
+    if (!(await cache.match(visitedKey))) return;
     const queue = await lacking(cache, [...deps.build.start, ...deps.build.install, ...deps.build.rest]);
-    // A few at a time, so that the page's own requests still get through on a slow link.
+    // A few at a time, so that the page's own requests still get through on a slow link. Each file is
+    // stored as it comes: a page closed midway leaves the next visit only what is still missing. The
+    // link is asked again before each file, so a phone that starts saving data stops here.
     const fetcher = async () => {
       for (let path = queue.shift(); path !== undefined; path = queue.shift()) {
+        if (!downloadsInBackground(deps.link?.())) return;
         try {
           const response = await deps.fetch(new Request(href(path)));
           if (response.ok) await cache.put(href(path), response);
@@ -328,17 +375,23 @@ export function createShellWorker(deps: ShellWorkerDeps): ShellWorker {
       // The page that registers has just loaded what "/" loads, so it comes from the browser's cache; the
       // other screens' files are real downloads. All or nothing: a failed download fails the install,
       // and the version in place stays. A phone saving data gets only what it already paid for.
-      const frugal = savesData(deps.link?.());
+      const link = deps.link?.();
+      const frugal = savesData(link);
       const start = await lacking(
         cache,
         frugal ? deps.build.start : [...deps.build.start, ...deps.build.install],
       );
       const started = now();
-      // The home as the front writes it for this browser too (a revalidation when the page just loaded it
-      // with its tag, a download otherwise), so that the next visit already paints from it.
+      // The home as the front writes it for this browser too, so that the next visit already paints from
+      // it. Registered from "/", the browser's cache holds that page with its tag: this request, which
+      // goes through that cache, is a revalidation (a 304 of a few hundred bytes). From another page (a
+      // shared listing) it is a whole page, asked only on a good link; else the next visit of "/" keeps it.
+      const askHome = !frugal && (downloadsInBackground(link) || (await registeredFromHome()));
+      // The plain page passes the browser's cache by: there it would take the place of the written home
+      // under the same address, and the home's revalidation would become a whole download.
       const [appPage, home] = await Promise.all([
-        deps.fetch(plainPage(href('/'))),
-        frugal ? null : deps.fetch(new Request(href('/'))).catch(() => null),
+        deps.fetch(new Request(href('/'), { headers: { [PLAIN_PAGE_HEADER]: '1' }, cache: 'no-store' })),
+        askHome ? deps.fetch(new Request(href('/'))).catch(() => null) : null,
       ]);
       if (!appPage.ok) throw new Error(`The app page answered ${appPage.status}`);
       await cache.addAll([...new Set([...SHELL_ENTRIES.filter((path) => path !== '/'), ...start])]);
@@ -348,7 +401,7 @@ export function createShellWorker(deps: ShellWorkerDeps): ShellWorker {
       await deps.skipWaiting();
     },
     storeBuildFiles: () => {
-      if (savesData(deps.link?.())) return Promise.resolve();
+      if (!downloadsInBackground(deps.link?.())) return Promise.resolve();
       storing ??= downloadBuildFiles()
         .catch(() => {})
         .finally(() => {
@@ -368,8 +421,9 @@ export function createShellWorker(deps: ShellWorkerDeps): ShellWorker {
       const url = new URL(request.url);
       if (isServiceCall(url.pathname)) return networkFirst(request, keepAlive);
       if (url.origin === deps.origin && url.pathname === HOME_ANSWERS_PATH) return refreshedHomeAnswers();
-      const home = url.origin === deps.origin && url.pathname === '/' && url.search === '';
-      if (home && request.mode === 'navigate') return homePage(request, keepAlive);
+      const visit = request.mode === 'navigate' && url.origin === deps.origin;
+      if (visit) noteVisit(keepAlive);
+      if (visit && url.pathname === '/' && url.search === '') return homePage(request, keepAlive);
       if (deps.mapTiles !== undefined && url.origin === deps.mapTiles) return null;
       const picture = url.origin !== deps.origin && request.destination === 'image';
       return staleWhileRevalidate(request, keepAlive, picture);
@@ -394,6 +448,7 @@ async function dropOlderVersions(
       ...deps.build.rest,
       ANSWERS_CLEARED_KEY,
       SIGNED_IN_KEY,
+      VISITED_KEY,
     ].map(href),
   );
   for (const request of await cache.keys()) {

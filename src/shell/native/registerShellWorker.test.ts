@@ -49,8 +49,8 @@ describe('registerShellWorker', () => {
     log.mockRestore();
   });
 
-  // The other screens' files must not share a slow link with the first screen.
-  it("registers at once, and asks for the build's other files once the first screen has settled", async () => {
+  // Neither the install nor the other screens' files may share a slow link with the first screen.
+  it("registers once the first screen has settled, then asks for the build's other files", async () => {
     const { serviceWorker, registered, posted } = container(Promise.resolve());
     let settle = () => {};
     registerShellWorker({
@@ -61,10 +61,11 @@ describe('registerShellWorker', () => {
         settle = start;
       },
     });
-    expect(registered).toEqual(['/sw.js']);
     await Promise.resolve();
+    expect(registered).toEqual([]);
     expect(posted).toEqual([]);
     settle();
+    expect(registered).toEqual(['/sw.js']);
     await vi.waitFor(() => expect(posted).toEqual([STORE_BUILD_MESSAGE]));
   });
 });

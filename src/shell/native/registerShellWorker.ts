@@ -49,28 +49,36 @@ export function afterFirstScreen(start: () => void, quietMs = 2000, capMs = 15_0
   else window.addEventListener('load', begin, { once: true });
 }
 
+/** Runs `start` once the page has nothing else to do, or after `timeoutMs` at the latest. */
+export function whenIdle(start: () => void, timeoutMs = 5000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => start(), { timeout: timeoutMs });
+  else start();
+}
+
 function currentSetting(): ShellWorkerSetting {
   return {
     runsOnDevice: runsOnDevice(),
     production: import.meta.env.PROD,
     switchedOff: OFFLINE_WORKER_OFF,
     serviceWorker: typeof navigator === 'undefined' ? undefined : navigator.serviceWorker,
-    afterFirstScreen,
+    afterFirstScreen: (start) => afterFirstScreen(() => whenIdle(start)),
   };
 }
 
 /**
  * Registers the offline worker on the web in production builds; a failure only writes a console line.
- * The worker stores the build's other screens once the first one has what it asked for, so that this
- * download never shares a slow link with it.
+ * Registered once the first screen has what it asked for and the page is idle: what the worker stores
+ * at install then comes from the browser's cache where the page already loaded it, instead of a second
+ * download on the same slow link. It then asks the worker for the build's other screens, which the
+ * worker downloads only on a later visit, on a good link.
  */
 export function registerShellWorker(setting: ShellWorkerSetting = currentSetting()): void {
   const { serviceWorker } = setting;
   if (setting.runsOnDevice || !setting.production || setting.switchedOff || !serviceWorker) return;
-  serviceWorker.register('/sw.js').catch((error: unknown) => {
-    console.error("Le service worker hors ligne n'a pas pu être enregistré", error);
-  });
   setting.afterFirstScreen(() => {
+    serviceWorker.register('/sw.js').catch((error: unknown) => {
+      console.error("Le service worker hors ligne n'a pas pu être enregistré", error);
+    });
     serviceWorker.ready
       .then((registration) => registration.active?.postMessage(STORE_BUILD_MESSAGE))
       .catch(() => {});
