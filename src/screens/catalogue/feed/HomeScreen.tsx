@@ -17,13 +17,13 @@ import { readArticlePage } from '../readArticlePage';
 import { ArticleCard } from './ArticleCard';
 import { ArticleGrid } from './ArticleGrid';
 import { AutoScrollStrip } from './AutoScrollStrip';
+import { articlesPath, emptyFilter } from './articlesPath';
 import { CategoryChips } from './CategoryChips';
 import { FeedSection } from './FeedSection';
 import { officialArticles, partnerArticles, popularArticles } from './feedSelections';
 import styles from './HomeScreen.module.css';
 import { homeFeedPath } from './homeFeedPath';
 import { SearchBox } from './SearchBox';
-import { articlesPath, emptyFilter } from './searchFilter';
 
 const officialPath = articlesPath(emptyFilter, 1, { official: '1' });
 const partnerPath = articlesPath(emptyFilter, 1, { partner: '1' });

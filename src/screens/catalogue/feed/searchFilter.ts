@@ -1,17 +1,6 @@
-/** What the search form edits and what the results show. The empty string means "not set". */
-export interface SearchFilter {
-  search: string;
-  /** A category id as decimal text. */
-  categoryId: string;
-  /** Digits only. */
-  minPrice: string;
-  /** Digits only. */
-  maxPrice: string;
-  localisation: string;
-  sort: SortValue;
-}
+import type { SearchFilter, SortValue } from './articlesPath';
 
-export type SortValue = '' | 'price_asc' | 'price_desc';
+export { articlesPath, emptyFilter, type SearchFilter, type SortValue } from './articlesPath';
 
 export const sortOptions: ReadonlyArray<{ readonly value: SortValue; readonly label: string }> = [
   { value: '', label: 'Plus récent' },
@@ -19,41 +8,8 @@ export const sortOptions: ReadonlyArray<{ readonly value: SortValue; readonly la
   { value: 'price_desc', label: 'Prix décroissant' },
 ];
 
-export const emptyFilter: Readonly<SearchFilter> = Object.freeze({
-  search: '',
-  categoryId: '',
-  minPrice: '',
-  maxPrice: '',
-  localisation: '',
-  sort: '',
-});
-
 export function normaliseSort(value: string): SortValue {
   return sortOptions.find((option) => option.value === value)?.value ?? '';
-}
-
-/**
- * The path of one page of listings. Extra keys (e.g. `official`, `partner`, `user_id`) come after the
- * filter's keys and replace a filter key of the same name.
- */
-export function articlesPath(
-  filter: Readonly<SearchFilter>,
-  page = 1,
-  extra: Readonly<Record<string, string>> = {},
-): string {
-  const query = new URLSearchParams();
-  const search = filter.search.trim();
-  if (search !== '') query.set('search', search);
-  if (filter.categoryId !== '') query.set('category_id', filter.categoryId);
-  if (filter.minPrice !== '') query.set('prix_min', filter.minPrice);
-  if (filter.maxPrice !== '') query.set('prix_max', filter.maxPrice);
-  const localisation = filter.localisation.trim();
-  if (localisation !== '') query.set('localisation', localisation);
-  if (filter.sort !== '') query.set('sort', filter.sort);
-  for (const [key, value] of Object.entries(extra)) query.set(key, value);
-  if (page > 1) query.set('page', String(page));
-  const text = query.toString();
-  return text === '' ? '/articles' : `/articles?${text}`;
 }
 
 export function hasAnyFilter(filter: Readonly<SearchFilter>): boolean {

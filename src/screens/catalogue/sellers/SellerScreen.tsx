@@ -10,7 +10,7 @@ import { ErrorBox, ScreenHeader, ScreenLayout } from '../../../shell/controls';
 import { usePagedList } from '../../../shell/lists/usePagedList';
 import { parseRouteId } from '../../../shell/routing/parseRouteId';
 import { readSellerStats, type SellerStats } from '../article';
-import { articlesPath, emptyFilter } from '../feed/searchFilter';
+import { articlesPath, emptyFilter } from '../feed/articlesPath';
 import { readArticlePage } from '../readArticlePage';
 import { PagedArticleSection } from './PagedArticleSection';
 import { type RatingGroup, readRatingGroups } from './ratingGroup';

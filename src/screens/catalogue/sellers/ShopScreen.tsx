@@ -10,7 +10,7 @@ import { BackButton } from '../../../shell/chrome/BackButton';
 import { ErrorBox, Picture, ScreenHeader, ScreenLayout } from '../../../shell/controls';
 import { usePagedList } from '../../../shell/lists/usePagedList';
 import { sellerRoute } from '../../../shell/routing/routeBuilders';
-import { articlesPath, emptyFilter } from '../feed/searchFilter';
+import { articlesPath, emptyFilter } from '../feed/articlesPath';
 import { type Partner, readPartner } from '../partner';
 import { readArticlePage } from '../readArticlePage';
 import { PagedArticleSection } from './PagedArticleSection';
