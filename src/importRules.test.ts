@@ -79,34 +79,26 @@ describe("the screens' shared parts", () => {
   });
 });
 
+/** The value (not type-only) imports of a folder's files whose specifier `target` matches. */
+function valueImports(dir: string, target: string): string[] {
+  const pattern = new RegExp(`^(import|export)\\s+(?!type\\b)[^;]*?from\\s+['"](${target}[^'"]+)['"]`, 'gm');
+  return sourceFiles(dir)
+    .filter((file) => !/\.test\.tsx?$/.test(file))
+    .flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(pattern)].map(
+        (match) => `${relative(dir, file)} → ${match[2]}`,
+      ),
+    );
+}
+
 describe('the platform', () => {
   it('takes only type names from the core', () => {
-    const platformDir = join(srcDir, 'platform');
-    const valueImports = sourceFiles(platformDir)
-      .filter((file) => !/\.test\.tsx?$/.test(file))
-      .flatMap((file) =>
-        [
-          ...readFileSync(file, 'utf8').matchAll(
-            /^(import|export)\s+(?!type\b)[^;]*?from\s+['"](\.\.\/core\/[^'"]+)['"]/gm,
-          ),
-        ].map((match) => `${relative(platformDir, file)} → ${match[2]}`),
-      );
-    expect(valueImports).toEqual([]);
+    expect(valueImports(join(srcDir, 'platform'), '\\.\\./core/')).toEqual([]);
   });
 });
 
 describe('the offline worker', () => {
   it('takes only type names from the contract', () => {
-    const workerDir = join(srcDir, 'worker');
-    const valueImports = sourceFiles(workerDir)
-      .filter((file) => !/\.test\.tsx?$/.test(file))
-      .flatMap((file) =>
-        [
-          ...readFileSync(file, 'utf8').matchAll(
-            /^(import|export)\s+(?!type\b)[^;]*?from\s+['"](\.\.\/\.\.\/config\/[^'"]+)['"]/gm,
-          ),
-        ].map((match) => `${relative(workerDir, file)} → ${match[2]}`),
-      );
-    expect(valueImports).toEqual([]);
+    expect(valueImports(join(srcDir, 'worker'), '\\.\\./\\.\\./config/')).toEqual([]);
   });
 });
