@@ -1,7 +1,7 @@
 import { type ComponentType, createContext, h } from 'preact';
 import { useContext, useMemo, useRef } from 'preact/hooks';
 import { LocationProvider, useLocation } from 'preact-iso';
-import styles from '../KeptScreen.module.css';
+import styles from './KeptScreen.module.css';
 
 const ScreenShown = createContext(true);
 
