@@ -60,7 +60,7 @@ export default defineConfig({
       {
         test: {
           name: 'service',
-          include: ['service/**/*.test.ts', 'config/**/*.test.ts'],
+          include: ['service/**/*.test.ts', 'config/**/*.test.ts', 'bench/**/*.test.ts'],
           environment: 'node',
           globals: true,
         },
