@@ -122,11 +122,10 @@ export async function lighthouseScores(
   }
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const summary = await lighthouseScores(projectDir, Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3)));
+/** Writes bench/results/lighthouse.json and the README's Lighthouse line. */
+export function writeLighthouse(summary: LighthouseSummary): void {
   mkdirSync(join(projectDir, 'bench/results'), { recursive: true });
   writeFileSync(join(projectDir, 'bench/results/lighthouse.json'), `${JSON.stringify(summary, null, 2)}\n`);
-  console.log(JSON.stringify(summary, null, 2));
   const line = (name: 'home' | 'article') => {
     const page = summary[name];
     return `${name === 'home' ? '"/"' : 'annonce'} ${page.score} (FCP ${page.fcp} ms, LCP ${page.lcp} ms, TBT ${page.tbt} ms, CLS ${page.cls})`;
@@ -140,4 +139,10 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
       () => block,
     ),
   );
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  const summary = await lighthouseScores(projectDir, Math.max(1, Number(process.env.LIGHTHOUSE_RUNS ?? 3)));
+  console.log(JSON.stringify(summary, null, 2));
+  writeLighthouse(summary);
 }

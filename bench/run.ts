@@ -14,7 +14,7 @@ import { launchChromium } from './lib/browser';
 import { startProduct } from './lib/product';
 import { benchSettings, describeCode } from './lib/settings';
 import { throttleServiceWorkers } from './lib/workerThrottle';
-import { lighthouseScores } from './lighthouse';
+import { lighthouseScores, writeLighthouse } from './lighthouse';
 import { newPhoneContext, pressUntilAnswered, tapFirstTile, visit, visitsOnOnePhone } from './loading';
 import { type BenchResults, benchTable, withBenchTable } from './table';
 
@@ -95,12 +95,13 @@ if (settings.lighthouseRuns > 0) {
   log(`Lighthouse, ${settings.lighthouseRuns} passages par page…`);
   const scores = await lighthouseScores(settings.productDir, settings.lighthouseRuns, ports);
   lighthouse = { home: scores.home.score, article: scores.article.score };
+  if (settings.save === 'latest') writeLighthouse(scores);
 }
 
 const results: BenchResults & { rounds: Round[] } = {
   measuredAt: new Date().toISOString(),
   machine: `${process.platform} ${process.arch}, Node ${process.version}`,
-  label: describeCode(settings.productDir),
+  label: settings.label ?? describeCode(settings.productDir),
   load: [loadAtStart, loadavg()[0] ?? 0],
   durationMinutes: (Date.now() - started) / 60_000,
   figures: figuresOf(rounds, settings.laterVisit, homeJsGzip, lighthouse),

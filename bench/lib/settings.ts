@@ -14,6 +14,8 @@ export interface BenchSettings {
   debuggingPort?: number;
   /** The project measured (`BENCH_PRODUCT_DIR`, this one by default): another worktree, say. */
   productDir: string;
+  /** What the table calls the measured code (`BENCH_LABEL`; its commit by default). */
+  label?: string;
   /** `before` writes bench/results/before.json instead of latest.json and leaves the README (`BENCH_SAVE`). */
   save: 'latest' | 'before';
   /** Lighthouse passes per page (`LIGHTHOUSE_RUNS`); 0 or `BENCH_LIGHTHOUSE=off` leaves it out. */
@@ -41,6 +43,7 @@ export function benchSettings(env: NodeJS.ProcessEnv, projectDir: string): Bench
     paymentPort: port('BENCH_PAYMENT_PORT', env.BENCH_PAYMENT_PORT),
     debuggingPort: port('BENCH_DEBUG_PORT', env.BENCH_DEBUG_PORT),
     productDir: env.BENCH_PRODUCT_DIR || projectDir,
+    label: env.BENCH_LABEL || undefined,
     save: env.BENCH_SAVE === 'before' ? 'before' : 'latest',
     lighthouseRuns: env.BENCH_LIGHTHOUSE === 'off' ? 0 : count(env.LIGHTHOUSE_RUNS, 3),
   };
