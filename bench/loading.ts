@@ -257,43 +257,47 @@ export const listingControl = '[aria-label="Photo suivante"]';
  * When the shared listing first answers a tap: from its price's paint on, the gallery's next-photo
  * arrow is pressed every 100 ms (`page.mouse`); the answer is the first frame where the photos have
  * moved. Returned from the navigation's start (`listingResponds`), with the press that got it
- * (`pressToAnswer`) and how many presses went unanswered.
+ * (`pressToAnswer`) and how many presses went unanswered. Nothing else runs in the page between two
+ * presses (the frame reports itself through a binding), so the presses keep their pace while the page
+ * is busy.
  */
 export async function pressUntilAnswered(page: Page): Promise<Record<string, number>> {
+  let answered = false;
+  await page.exposeBinding('__benchAnswered', () => {
+    answered = true;
+  });
   await page.evaluate(() => {
     const bench = (window as unknown as { __bench: { answeredAt?: number; presses: number[] } }).__bench;
+    const report = (window as unknown as { __benchAnswered: () => void }).__benchAnswered;
     bench.presses = [];
     window.addEventListener('pointerdown', (event) => bench.presses.push(event.timeStamp), { capture: true });
     const watch = () => {
       const track = document.querySelector('section[aria-roledescription="galerie"] > div');
-      if (track && track.scrollLeft > 0) bench.answeredAt = performance.now();
-      else requestAnimationFrame(watch);
+      if (track && track.scrollLeft > 0) {
+        bench.answeredAt = performance.now();
+        report();
+      } else requestAnimationFrame(watch);
     };
     requestAnimationFrame(watch);
   });
   const deadline = Date.now() + 20_000;
-  while (Date.now() < deadline) {
-    const answered = await page.evaluate(
-      () => (window as unknown as { __bench: { answeredAt?: number } }).__bench.answeredAt,
-    );
-    if (answered !== undefined) break;
-    const at = await centreOf(page, listingControl, 1000).catch(() => null);
-    if (at) {
-      await page.mouse.move(at.x, at.y);
-      await page.mouse.down();
-      await page.mouse.up();
-    }
+  // Where the arrow is once painted: the written page and the app put it at the same place.
+  const at = await centreOf(page, listingControl, 10_000).catch(() => null);
+  while (at && !answered && Date.now() < deadline) {
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.up();
     await page.waitForTimeout(100);
   }
   const { answeredAt, presses } = await page.evaluate(
     () => (window as unknown as { __bench: { answeredAt?: number; presses: number[] } }).__bench,
   );
   if (answeredAt === undefined) return { listingResponds: Number.NaN };
-  const answeredPress = presses.filter((at) => at <= answeredAt).pop() ?? Number.NaN;
+  const before = presses.filter((t) => t <= answeredAt);
   return {
     listingResponds: answeredAt,
-    pressToAnswer: answeredAt - answeredPress,
-    unansweredPresses: Math.max(0, presses.filter((at) => at <= answeredAt).length - 1),
+    pressToAnswer: answeredAt - (before[before.length - 1] ?? Number.NaN),
+    unansweredPresses: Math.max(0, before.length - 1),
   };
 }
 
