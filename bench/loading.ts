@@ -68,12 +68,15 @@ const recordPaints = `
 `;
 
 /** A phone: its own cache and offline worker, French, at phone size. */
-export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+export async function newPhoneContext(
+  browser: Browser,
+  motion: 'reduce' | 'no-preference' = 'no-preference',
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: phoneViewport,
     locale: 'fr-FR',
     serviceWorkers: 'allow',
-    hasTouch: false,
+    reducedMotion: motion,
   });
   await context.addInitScript(recordPaints);
   // tsx names the functions it compiles (those the bench runs in the page too) with a helper pages lack.
@@ -256,7 +259,8 @@ export const listingControl = '[aria-label="Photo suivante"]';
 /**
  * When the shared listing first answers a tap: from its price's paint on, the gallery's next-photo
  * arrow is pressed every 100 ms (`page.mouse`); the answer is the first frame where the photos have
- * moved. Returned from the navigation's start (`listingResponds`), with the press that got it
+ * moved (the phone asks for reduced motion, so the gallery never turns by itself). Returned from the
+ * navigation's start (`listingResponds`), with the press that got it
  * (`pressToAnswer`) and how many presses went unanswered. Nothing else runs in the page between two
  * presses (the frame reports itself through a binding), so the presses keep their pace while the page
  * is busy.
@@ -280,10 +284,13 @@ export async function pressUntilAnswered(page: Page): Promise<Record<string, num
     };
     requestAnimationFrame(watch);
   });
-  const deadline = Date.now() + 20_000;
-  // Where the arrow is once painted: the written page and the app put it at the same place.
-  const at = await centreOf(page, listingControl, 10_000).catch(() => null);
-  while (at && !answered && Date.now() < deadline) {
+  // The arrow is pressed as soon as it shows (the written page may have none yet), then at the same
+  // place: the written page and the app put it there alike.
+  const deadline = Date.now() + 30_000;
+  let at: { x: number; y: number } | null = null;
+  while (!answered && Date.now() < deadline) {
+    at ??= await centreOf(page, listingControl, 1000).catch(() => null);
+    if (!at) continue;
     await page.mouse.move(at.x, at.y);
     await page.mouse.down();
     await page.mouse.up();
@@ -292,8 +299,9 @@ export async function pressUntilAnswered(page: Page): Promise<Record<string, num
   const { answeredAt, presses } = await page.evaluate(
     () => (window as unknown as { __bench: { answeredAt?: number; presses: number[] } }).__bench,
   );
-  if (answeredAt === undefined) return { listingResponds: Number.NaN };
-  const before = presses.filter((t) => t <= answeredAt);
+  const before = presses.filter((t) => t <= (answeredAt ?? 0));
+  // Photos that moved with no press before them did not answer one.
+  if (answeredAt === undefined || before.length === 0) return { listingResponds: Number.NaN };
   return {
     listingResponds: answeredAt,
     pressToAnswer: answeredAt - (before[before.length - 1] ?? Number.NaN),

@@ -21,6 +21,7 @@ import { type BenchResults, benchTable, withBenchTable } from './table';
 const projectDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const settings = benchSettings(process.env, projectDir);
 const started = Date.now();
+const label = settings.label ?? describeCode(settings.productDir);
 const loadAtStart = loadavg()[0] ?? 0;
 const log = (line: string) => console.log(`[bench] ${line}`);
 const ports = { port: settings.productPort, paymentPort: settings.paymentPort };
@@ -55,8 +56,9 @@ try {
   const quietMs = settings.quietMs;
   const tile = ['tile-photo'];
   const article = ['article-price', 'article-photo'];
+  // The shared link's phone asks for reduced motion: its gallery then moves only when pressed.
   const once = async (url: string, options: Parameters<typeof visit>[3]) => {
-    const context = await newPhoneContext(browser);
+    const context = await newPhoneContext(browser, 'reduce');
     try {
       return await visit(context, workers, url, options);
     } finally {
@@ -101,7 +103,7 @@ if (settings.lighthouseRuns > 0) {
 const results: BenchResults & { rounds: Round[] } = {
   measuredAt: new Date().toISOString(),
   machine: `${process.platform} ${process.arch}, Node ${process.version}`,
-  label: settings.label ?? describeCode(settings.productDir),
+  label,
   load: [loadAtStart, loadavg()[0] ?? 0],
   durationMinutes: (Date.now() - started) / 60_000,
   figures: figuresOf(rounds, settings.laterVisit, homeJsGzip, lighthouse),
