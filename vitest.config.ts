@@ -60,7 +60,12 @@ export default defineConfig({
       {
         test: {
           name: 'service',
-          include: ['service/**/*.test.ts', 'config/**/*.test.ts', 'contract/**/*.test.ts'],
+          include: [
+            'service/**/*.test.ts',
+            'config/**/*.test.ts',
+            'contract/**/*.test.ts',
+            'bench/**/*.test.ts',
+          ],
           environment: 'node',
           globals: true,
         },

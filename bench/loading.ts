@@ -1,28 +1,42 @@
-// One visit of a page on the slow phone, timed by the browser's own paint records: Element Timing for
-// the marked photos and prices (`elementtiming`), the largest contentful paint, the layout shift score
-// (largest session window) and the bytes that came over the network until the visit ended.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+// Visits on the slow phone, timed by the browser's own paint records: Element Timing for the marked
+// photos and prices (`elementtiming`), first paint, the largest contentful paint and the layout shift
+// score (largest session window); and what each visit costs on the network, page and offline worker
+// together, until nothing has moved for a few seconds.
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { cpuSlowdown, phoneViewport, slowNetwork } from './lib/profile';
+import { Traffic, type TrafficSource, type TrafficTotals, waitForQuiet } from './lib/traffic';
 import type { WorkerThrottle } from './lib/workerThrottle';
 
-export interface VisitTiming {
+export interface VisitTiming extends TrafficTotals {
   fcp: number;
   lcp: number;
   cls: number;
-  /** When each marked element was first painted, by its `elementtiming` name. */
+  /** When each marked element was first painted, by its `elementtiming` name, from the navigation. */
   marks: Record<string, number>;
-  bytes: number;
-  /** Of `bytes`, the page's own HTML as it came over the network. */
-  htmlBytes: number;
-  /** The page came with its first screen written by the web front (not today's plain page). */
+  /** The page came with its first screen written by the web front. */
   written: boolean;
   servedByWorker: boolean;
-  /** What a step run after the marks measured (e.g. a tap), in ms. */
+  /** How long the visit took to go quiet (ms), and whether it did before the cap. */
+  quietAfter: number;
+  quiet: boolean;
+  /** What a step run on the open page measured (a tap, a control's answer), in ms. */
   after?: Record<string, number>;
 }
 
-/** A step on the opened page once its marks are painted; its figures go into `after`. */
-export type AfterMarks = (page: Page) => Promise<Record<string, number>>;
+export interface VisitOptions {
+  /** `elementtiming` names to wait for. */
+  marks: string[];
+  /** Nothing moved for this long: the visit is over. */
+  quietMs: number;
+  /** The longest a visit may take to go quiet. */
+  capMs?: number;
+  /** False: the visit ends once its marks and `whilePainted` are done, its bytes counted up to there. */
+  untilQuiet?: boolean;
+  /** Run once the marks are painted, while bytes are still counted (e.g. pressing a control). */
+  whilePainted?: (page: Page) => Promise<Record<string, number>>;
+  /** Run once the visit is quiet and counted (e.g. a tap that opens another screen). */
+  whenQuiet?: (page: Page) => Promise<Record<string, number>>;
+}
 
 const recordPaints = `
   (() => {
@@ -53,49 +67,104 @@ const recordPaints = `
   })();
 `;
 
-export async function newPhoneContext(browser: Browser, worker: boolean): Promise<BrowserContext> {
+/** A phone: its own cache and offline worker, French, at phone size. */
+export async function newPhoneContext(
+  browser: Browser,
+  motion: 'reduce' | 'no-preference' = 'no-preference',
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: phoneViewport,
     locale: 'fr-FR',
-    serviceWorkers: worker ? 'allow' : 'block',
+    serviceWorkers: 'allow',
+    reducedMotion: motion,
   });
   await context.addInitScript(recordPaints);
+  // tsx names the functions it compiles (those the bench runs in the page too) with a helper pages lack.
+  await context.addInitScript('globalThis.__name = (f) => f');
   return context;
 }
 
-/**
- * Opens `url` throttled and waits until every one of `marks` has been painted (or, with none, the
- * load event), then a second more for late shifts and a larger paint.
- */
-export async function slowVisit(
-  context: BrowserContext,
-  url: string,
-  marks: string[],
-  afterMarks?: AfterMarks,
-): Promise<VisitTiming> {
+type NetworkEvent = {
+  requestId: string;
+  type?: string;
+  encodedDataLength?: number;
+  response?: { fromServiceWorker?: boolean; fromDiskCache?: boolean; fromPrefetchCache?: boolean };
+};
+
+/** Feeds one target's Network events into `traffic`. */
+export function feedTraffic(
+  traffic: Traffic,
+  source: TrafficSource,
+  method: string,
+  event: NetworkEvent,
+): void {
+  const at = Date.now();
+  if (method === 'Network.requestWillBeSent')
+    traffic.requestSent(source, event.requestId, at, event.type === 'Document');
+  else if (method === 'Network.responseReceived')
+    traffic.responseReceived(source, event.requestId, at, event.response ?? {});
+  else if (method === 'Network.dataReceived') traffic.dataReceived(at);
+  else if (method === 'Network.loadingFinished')
+    traffic.finished(source, event.requestId, at, event.encodedDataLength ?? 0);
+  else if (method === 'Network.loadingFailed') traffic.failed(source, event.requestId, at);
+}
+
+async function slowPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', slowNetwork);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  let bytes = 0;
-  let htmlBytes = 0;
-  const documents = new Set<string>();
-  cdp.on('Network.responseReceived', (event: { requestId: string; type?: string }) => {
-    if (event.type === 'Document') documents.add(event.requestId);
-  });
-  cdp.on('Network.loadingFinished', (event: { requestId: string; encodedDataLength: number }) => {
-    bytes += event.encodedDataLength;
-    if (documents.has(event.requestId)) htmlBytes += event.encodedDataLength;
-  });
-  await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
-  await waitForMarks(page, marks);
-  await page.waitForTimeout(1000);
-  const timing = await readTiming(page);
-  const pageBytes = { bytes, htmlBytes };
-  const after = afterMarks ? await afterMarks(page) : undefined;
-  await page.close();
-  return { ...timing, ...pageBytes, ...(after ? { after } : {}) };
+  return { page, cdp };
+}
+
+/**
+ * Opens `url` in a new tab of `context` on the slow profile, waits for its marks, and counts what the
+ * page and the offline worker fetch until nothing has moved for `quietMs`.
+ */
+export async function visit(
+  context: BrowserContext,
+  workers: WorkerThrottle,
+  url: string,
+  options: VisitOptions,
+): Promise<VisitTiming> {
+  const { page, cdp } = await slowPage(context);
+  const traffic = new Traffic(Date.now());
+  for (const method of [
+    'Network.requestWillBeSent',
+    'Network.responseReceived',
+    'Network.dataReceived',
+    'Network.loadingFinished',
+    'Network.loadingFailed',
+  ] as const) {
+    cdp.on(method, (event) => feedTraffic(traffic, 'page', method, event as NetworkEvent));
+  }
+  const stopWorker = workers.onNetwork((method, params) =>
+    feedTraffic(traffic, 'worker', method, params as NetworkEvent),
+  );
+  try {
+    await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
+    await waitForMarks(page, options.marks);
+    const during = options.whilePainted ? await options.whilePainted(page) : {};
+    const quiet =
+      options.untilQuiet === false
+        ? { quiet: false, waitedMs: Number.NaN }
+        : await waitForQuiet(traffic, options.quietMs, options.capMs ?? 150_000);
+    const totals = traffic.read();
+    const timing = await readTiming(page);
+    const later = options.whenQuiet ? await options.whenQuiet(page) : {};
+    const after = { ...during, ...later };
+    return {
+      ...timing,
+      ...totals,
+      quietAfter: quiet.waitedMs,
+      quiet: quiet.quiet,
+      ...(Object.keys(after).length > 0 ? { after } : {}),
+    };
+  } finally {
+    stopWorker();
+    await page.close();
+  }
 }
 
 async function waitForMarks(page: Page, marks: string[]): Promise<void> {
@@ -109,42 +178,140 @@ async function waitForMarks(page: Page, marks: string[]): Promise<void> {
   );
 }
 
+/** Where a tap lands: the middle of `selector`'s box, once it is on screen. */
+async function centreOf(page: Page, selector: string, timeout: number) {
+  const box = await page.locator(selector).first().boundingBox({ timeout });
+  return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
+}
+
 /**
- * A tap on the first listing tile once the home has settled (the listing's code fetched at idle, if
- * the page does so): the time from the tap to the listing's price and first photo. The tap starts at
- * its pointer press as the page received it: Playwright's own checks before it presses (scrolling,
- * waiting for a still target, hit test) take 150-300 ms on the slowed processor and are no part of it.
+ * A tap on the first listing tile of a settled "/": from the pointer press as the page received it to
+ * the listing's price painted (its Element Timing, or else the frame that first holds it). The press is
+ * a bare pointer down and up (`page.mouse`), so none of Playwright's checks before a click (scrolling, a
+ * still target, hit test) is counted.
  */
-export const tapFirstTile: AfterMarks = async (page) => {
-  // The page rests, then has time to use its idle moment, then rests again.
-  await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
-  await page.waitForTimeout(2000);
-  await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => undefined);
-  const link = page.locator('a:has(img[elementtiming="tile-photo"])').first();
+export async function tapFirstTile(page: Page): Promise<Record<string, number>> {
+  // The first tile a finger can reach: on screen, and the link itself under the middle of its box.
+  const at = await page.evaluate(() => {
+    for (const photo of document.querySelectorAll('img[elementtiming="tile-photo"]')) {
+      const link = photo.closest('a');
+      const box = link?.getBoundingClientRect();
+      if (!link || !box || box.width === 0) continue;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (y > 0 && y < innerHeight && document.elementFromPoint(x, y)?.closest('a') === link) return { x, y };
+    }
+    return null;
+  });
+  if (!at) return { tapToPrice: Number.NaN };
   await page.evaluate(() => {
-    const bench = (window as unknown as { __bench: { tappedAt?: number } }).__bench;
+    const bench = (window as unknown as { __bench: { pressedAt?: number; priceFrame?: number } }).__bench;
     // Capture, on the window: seen before any handler of the app, whatever it stops.
     window.addEventListener(
       'pointerdown',
       (event) => {
-        bench.tappedAt = event.timeStamp;
+        bench.pressedAt = event.timeStamp;
+        const watch = () => {
+          if (document.querySelector('[elementtiming="article-price"]')?.textContent?.trim())
+            bench.priceFrame = performance.now();
+          else requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
       },
       { capture: true, once: true },
     );
   });
-  await link.click();
-  await waitForMarks(page, ['article-price', 'article-photo']);
-  const { marks, tappedAt } = await page.evaluate(
-    () => (window as unknown as { __bench: { marks: Record<string, number>; tappedAt?: number } }).__bench,
+  await page.mouse.move(at.x, at.y);
+  await page.mouse.down();
+  await page.mouse.up();
+  await page
+    .waitForFunction(
+      () => {
+        const bench = (
+          window as unknown as { __bench: { marks: Record<string, number>; priceFrame?: number } }
+        ).__bench;
+        return bench.priceFrame !== undefined;
+      },
+      undefined,
+      { timeout: 30_000, polling: 100 },
+    )
+    .catch(() => undefined);
+  // Element Timing comes a frame or so later, if at all.
+  await page.waitForTimeout(300);
+  const { marks, pressedAt, priceFrame } = await page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          __bench: { marks: Record<string, number>; pressedAt?: number; priceFrame?: number };
+        }
+      ).__bench,
   );
-  const from = tappedAt ?? Number.NaN;
+  const painted = marks['article-price'] ?? priceFrame ?? Number.NaN;
   return {
-    tapToPrice: (marks['article-price'] ?? Number.NaN) - from,
-    tapToPhoto: (marks['article-photo'] ?? Number.NaN) - from,
+    tapToPrice: painted - (pressedAt ?? Number.NaN),
+    tapToPriceFrame: (priceFrame ?? Number.NaN) - (pressedAt ?? Number.NaN),
   };
-};
+}
 
-async function readTiming(page: Page): Promise<Omit<VisitTiming, 'bytes' | 'htmlBytes'>> {
+/** The listing's control pressed until it answers: the gallery's "next photo" arrow. */
+export const listingControl = '[aria-label="Photo suivante"]';
+
+/**
+ * When the shared listing first answers a tap: from its price's paint on, the gallery's next-photo
+ * arrow is pressed every 100 ms (`page.mouse`); the answer is the first frame where the photos have
+ * moved (the phone asks for reduced motion, so the gallery never turns by itself). Returned from the
+ * navigation's start (`listingResponds`), with the press that got it
+ * (`pressToAnswer`) and how many presses went unanswered. Nothing else runs in the page between two
+ * presses (the frame reports itself through a binding), so the presses keep their pace while the page
+ * is busy.
+ */
+export async function pressUntilAnswered(page: Page): Promise<Record<string, number>> {
+  let answered = false;
+  await page.exposeBinding('__benchAnswered', () => {
+    answered = true;
+  });
+  await page.evaluate(() => {
+    const bench = (window as unknown as { __bench: { answeredAt?: number; presses: number[] } }).__bench;
+    const report = (window as unknown as { __benchAnswered: () => void }).__benchAnswered;
+    bench.presses = [];
+    window.addEventListener('pointerdown', (event) => bench.presses.push(event.timeStamp), { capture: true });
+    const watch = () => {
+      const track = document.querySelector('section[aria-roledescription="galerie"] > div');
+      if (track && track.scrollLeft > 0) {
+        bench.answeredAt = performance.now();
+        report();
+      } else requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  });
+  // The arrow is pressed as soon as it shows (the written page may have none yet), then at the same
+  // place: the written page and the app put it there alike.
+  const deadline = Date.now() + 30_000;
+  let at: { x: number; y: number } | null = null;
+  while (!answered && Date.now() < deadline) {
+    at ??= await centreOf(page, listingControl, 1000).catch(() => null);
+    if (!at) continue;
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.up();
+    await page.waitForTimeout(100);
+  }
+  const { answeredAt, presses } = await page.evaluate(
+    () => (window as unknown as { __bench: { answeredAt?: number; presses: number[] } }).__bench,
+  );
+  const before = presses.filter((t) => t <= (answeredAt ?? 0));
+  // Photos that moved with no press before them did not answer one.
+  if (answeredAt === undefined || before.length === 0) return { listingResponds: Number.NaN };
+  return {
+    listingResponds: answeredAt,
+    pressToAnswer: answeredAt - (before[before.length - 1] ?? Number.NaN),
+    unansweredPresses: Math.max(0, before.length - 1),
+  };
+}
+
+async function readTiming(
+  page: Page,
+): Promise<Pick<VisitTiming, 'fcp' | 'lcp' | 'cls' | 'marks' | 'written' | 'servedByWorker'>> {
   return page.evaluate(() => {
     const bench = (
       window as unknown as {
@@ -159,50 +326,35 @@ async function readTiming(page: Page): Promise<Omit<VisitTiming, 'bytes' | 'html
       cls: bench.cls,
       marks: { ...bench.marks },
       written: bench.written,
-      servedByWorker: Boolean(nav && nav.workerStart > 0) || navigator.serviceWorker?.controller != null,
+      servedByWorker: Boolean(nav && nav.workerStart > 0),
     };
   });
 }
 
 /**
- * A repeat visit: the page opened once at full speed (the offline worker installs and takes control,
- * then a reload goes through it), then opened again on the slow profile with the worker throttled too.
+ * One phone opening `url` again and again, each visit in a new tab once the one before has gone
+ * quiet: the first visit (empty cache, the offline worker installs), the true second one, and so on.
+ * `whenQuiet` runs on the last visit.
  */
-export async function repeatVisit(
+export async function visitsOnOnePhone(
   browser: Browser,
   workers: WorkerThrottle,
   url: string,
-  marks: string[],
-): Promise<VisitTiming> {
-  const context = await newPhoneContext(browser, true);
+  count: number,
+  options: VisitOptions,
+): Promise<VisitTiming[]> {
+  const context = await newPhoneContext(browser);
   try {
-    await workers.set(false);
-    const warm = await context.newPage();
-    await warm.goto(url, { waitUntil: 'networkidle' });
-    const controlled = await warm
-      .waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 15_000 })
-      .then(() => true)
-      .catch(() => false);
-    if (controlled) await warm.reload({ waitUntil: 'networkidle' });
-    await warm.close();
-    await workers.set(true);
-    return await slowVisit(context, url, marks);
-  } finally {
-    await workers.set(false);
-    await context.close();
-  }
-}
-
-/** A first visit: empty cache, no offline worker (it would install at once and compete unthrottled). */
-export async function firstVisit(
-  browser: Browser,
-  url: string,
-  marks: string[],
-  afterMarks?: AfterMarks,
-): Promise<VisitTiming> {
-  const context = await newPhoneContext(browser, false);
-  try {
-    return await slowVisit(context, url, marks, afterMarks);
+    const visits: VisitTiming[] = [];
+    for (let n = 1; n <= count; n++) {
+      visits.push(
+        await visit(context, workers, url, {
+          ...options,
+          whenQuiet: n === count ? options.whenQuiet : undefined,
+        }),
+      );
+    }
+    return visits;
   } finally {
     await context.close();
   }

@@ -33,6 +33,23 @@ describe('categories', () => {
   });
 });
 
+describe('the demo photos', () => {
+  it('are JPEGs of a phone photo weight, each listing photo at an address of its own', async () => {
+    const photos = (await list('?')).data.flatMap((a) =>
+      a.images.map((image) => new URL(image.url).pathname),
+    );
+    expect(new Set(photos).size).toBe(photos.length);
+    for (const path of photos.slice(0, 3)) {
+      const answer = await service.app.inject({ method: 'GET', url: path });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-type']).toBe('image/jpeg');
+      expect(answer.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+      expect(answer.rawPayload.length).toBeGreaterThanOrEqual(30_000);
+      expect(answer.rawPayload.length).toBeLessThanOrEqual(80_000);
+    }
+  });
+});
+
 describe('GET /articles', () => {
   it('pages the public listings and gives every field of the listing record', async () => {
     const first = await list('?');
@@ -70,7 +87,7 @@ describe('GET /articles', () => {
         'with_delivery',
       ].sort(),
     );
-    expect(article.images[0]?.url).toMatch(/^http:\/\/troqali\.test\/uploads\/seed\/.+\.svg$/);
+    expect(article.images[0]?.url).toMatch(/^http:\/\/troqali\.test\/uploads\/seed\/.+\.jpg$/);
     expect(article.user).toMatchObject({
       id: expect.any(Number),
       name: expect.any(String),

@@ -9,13 +9,14 @@ export interface BenchBrowser {
   debuggingPort: number;
 }
 
-export async function launchChromium(): Promise<BenchBrowser> {
+/** `debuggingPort` left out: a free one. */
+export async function launchChromium(port?: number): Promise<BenchBrowser> {
   const executablePath = requireChromium();
   if (!executablePath)
     throw new Error(
       'Chromium introuvable : installez-le (apt-get install chromium) ou réglez CHROMIUM_PATH.',
     );
-  const debuggingPort = await freePort();
+  const debuggingPort = port ?? (await freePort());
   const browser = await launch(executablePath, [`--remote-debugging-port=${debuggingPort}`]);
   return { browser, debuggingPort };
 }

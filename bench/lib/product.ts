@@ -11,14 +11,23 @@ export interface RunningProduct {
   stop(): Promise<void>;
 }
 
-/** `settings` go to the build and the service as environment variables (e.g. OFFLINE_WORKER=off). */
+export interface ProductPorts {
+  port?: number;
+  paymentPort?: number;
+}
+
+/**
+ * `settings` go to the build and the service as environment variables (e.g. OFFLINE_WORKER=off); ports
+ * left out are free ones.
+ */
 export async function startProduct(
   projectDir: string,
   settings: Record<string, string> = {},
+  ports: ProductPorts = {},
 ): Promise<RunningProduct> {
-  const port = await freePort();
+  const port = ports.port ?? (await freePort());
   // The payment pages listen too: on a port of their own, so that another running product does not stop this one.
-  const paymentPort = await freePort();
+  const paymentPort = ports.paymentPort ?? (await freePort());
   const dataDir = mkdtempSync(join(tmpdir(), 'troqali-bench-'));
   const child: ChildProcess = spawn('node', ['scripts/start.mjs'], {
     cwd: projectDir,
@@ -29,6 +38,8 @@ export async function startProduct(
       HTTPS_PORT: String(paymentPort),
       DATA_DIR: dataDir,
       NODE_ENV: 'production',
+      // The substitute service has only the payment sandbox, which production refuses unless told.
+      TROQALI_SANDBOX: 'on',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,

@@ -1,6 +1,7 @@
-// Throttles the offline worker's own traffic. Chromium applies a page's network emulation to that page
-// only; the worker is a target of its own and would fetch feeds and photos at full speed. Every service
-// worker is attached paused as it starts, given the current conditions, then let run.
+// Throttles the offline worker's own traffic and reports it. Chromium applies a page's network emulation
+// to that page only; the worker is a target of its own and would fetch feeds and photos at full speed.
+// Every service worker is attached paused as it starts, given the current conditions, then let run; its
+// Network events go to whoever listens (what the worker downloads is paid by the user too).
 import { openCdpSocket } from './cdpSocket';
 import { slowNetwork } from './profile';
 
@@ -9,8 +10,20 @@ export interface WorkerThrottle {
   set(slow: boolean): Promise<void>;
   /** How many worker starts were seen (a check that the throttle reaches them). */
   attached(): number;
+  /** Hears the Network events of every worker (`Network.loadingFinished`…); returns its removal. */
+  onNetwork(listener: NetworkListener): () => void;
   close(): void;
 }
+
+export type NetworkListener = (method: string, params: Record<string, unknown>) => void;
+
+const networkEvents = [
+  'Network.requestWillBeSent',
+  'Network.responseReceived',
+  'Network.dataReceived',
+  'Network.loadingFinished',
+  'Network.loadingFailed',
+];
 
 const fullSpeed = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
 
@@ -19,6 +32,13 @@ export async function throttleServiceWorkers(debuggingPort: number): Promise<Wor
   const sessions = new Set<string>();
   let slow = false;
   let seen = 0;
+  const listeners = new Set<NetworkListener>();
+  for (const method of networkEvents) {
+    cdp.on(method, (params, sessionId) => {
+      if (!sessionId || !sessions.has(sessionId)) return;
+      for (const listener of listeners) listener(method, params);
+    });
+  }
   const apply = (sessionId: string) =>
     cdp
       .send('Network.enable', {}, sessionId)
@@ -55,6 +75,10 @@ export async function throttleServiceWorkers(debuggingPort: number): Promise<Wor
       await Promise.all([...sessions].map((sessionId) => apply(sessionId).catch(() => undefined)));
     },
     attached: () => seen,
+    onNetwork(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
     close: () => cdp.close(),
   };
 }

@@ -1,5 +1,5 @@
-import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { join, normalize, sep } from 'node:path';
+import { copyFileSync, linkSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { extname, join, normalize, sep } from 'node:path';
 import { randomSuffix } from './secrets.js';
 import { type UploadSlotLimits, UploadSlots } from './uploadSlots.js';
 
@@ -71,9 +71,22 @@ export class UploadStore {
     return join(this.tempDir, `${Date.now().toString(36)}-${randomSuffix(12)}.part`);
   }
 
-  savePublic(folder: string, data: Buffer, type: MediaType | 'image/svg+xml'): string {
-    const extension = type === 'image/svg+xml' ? 'svg' : extensions[type];
-    return this.write(this.publicDir, folder, data, extension);
+  savePublic(folder: string, data: Buffer, type: MediaType): string {
+    return this.write(this.publicDir, folder, data, extensions[type]);
+  }
+
+  /** A public file of its own name with the bytes of one already saved, which are kept once (a hard link). */
+  copyPublic(folder: string, savedPath: string): string {
+    const source = normalize(join(this.publicDir, savedPath));
+    if (!source.startsWith(this.publicDir + sep)) throw new Error('not a public file');
+    const { full, path } = this.finalName(this.publicDir, folder, extname(source).slice(1));
+    try {
+      linkSync(source, full);
+    } catch {
+      copyFileSync(source, full);
+    }
+    this.kept?.push(full);
+    return path;
   }
 
   savePrivate(folder: string, data: Buffer, type: MediaType): string {

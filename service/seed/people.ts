@@ -216,7 +216,6 @@ export interface SeedShop {
   telephone: string;
   description: string;
   horaire: { jour: string; ouverture: string; fermeture: string }[];
-  hue: number;
 }
 
 const weekdays = (open: string, close: string) =>
@@ -236,7 +235,6 @@ export const shops: SeedShop[] = [
     description:
       "Téléphones, ordinateurs et accessoires d'occasion testés et garantis 3 mois.\nRéparation et reprise de votre ancien appareil.",
     horaire: [...weekdays('08:30', '19:00'), { jour: 'Samedi', ouverture: '09:00', fermeture: '17:00' }],
-    hue: 200,
   },
   {
     owner: 'sowauto',
@@ -246,7 +244,6 @@ export const shops: SeedShop[] = [
     telephone: '+224 621 10 00 01',
     description: 'Véhicules importés et révisés, papiers en règle. Essai possible sur rendez-vous.',
     horaire: [...weekdays('08:00', '18:00'), { jour: 'Samedi', ouverture: '08:00', fermeture: '14:00' }],
-    hue: 10,
   },
   {
     owner: 'bambetomotos',
@@ -260,7 +257,6 @@ export const shops: SeedShop[] = [
       { jour: 'Samedi', ouverture: '08:00', fermeture: '19:30' },
       { jour: 'Dimanche', ouverture: '10:00', fermeture: '14:00' },
     ],
-    hue: 130,
   },
   {
     owner: 'kipeimmo',
@@ -271,7 +267,6 @@ export const shops: SeedShop[] = [
     description:
       'Location et vente de maisons, appartements et terrains à Conakry. Visites du lundi au samedi.',
     horaire: [...weekdays('09:00', '17:30'), { jour: 'Samedi', ouverture: '09:00', fermeture: '12:30' }],
-    hue: 40,
   },
   {
     owner: 'livres',
@@ -281,6 +276,5 @@ export const shops: SeedShop[] = [
     telephone: '+224 621 10 00 04',
     description: 'Manuels scolaires, romans africains et livres universitaires d’occasion à petits prix.',
     horaire: [...weekdays('08:00', '18:30'), { jour: 'Samedi', ouverture: '08:00', fermeture: '18:30' }],
-    hue: 280,
   },
 ];

@@ -1,18 +1,22 @@
-// Listing and shop pictures drawn as SVG at seed time: no image comes from elsewhere.
+// The drawings the demo photos (photos/*.jpg, made once by scripts/draw-seed-photos.ts) were made from:
+// no image comes from elsewhere.
 
-export type Shape =
-  | 'car'
-  | 'moto'
-  | 'house'
-  | 'phone'
-  | 'laptop'
-  | 'tv'
-  | 'book'
-  | 'box'
-  | 'sofa'
-  | 'shirt'
-  | 'fridge'
-  | 'shop';
+export const seedPhotoShapes = [
+  'car',
+  'moto',
+  'house',
+  'phone',
+  'laptop',
+  'tv',
+  'book',
+  'box',
+  'sofa',
+  'shirt',
+  'fridge',
+  'shop',
+] as const;
+
+export type Shape = (typeof seedPhotoShapes)[number];
 
 function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

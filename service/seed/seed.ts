@@ -14,9 +14,10 @@ import {
 } from './catalogueData.js';
 import { seedConversations } from './conversations.js';
 import { people, shops } from './people.js';
-import { drawPicture } from './pictures.js';
+import type { Shape } from './pictures.js';
 import { places } from './places.js';
 import { seedReceivedSales } from './receivedSales.js';
+import { readSeedPhoto } from './seedPhotos.js';
 import { seedTransactions } from './transactions.js';
 
 export const seededListingCount = 330;
@@ -121,12 +122,16 @@ export function seedDemoData(ctx: ServiceContext): void {
   const random = randomSource(20260601);
   const passwordHash = hashPasswordSync(ctx.settings.demoPassword);
   const now = Date.now();
-  const svg = (
-    shape: Parameters<typeof drawPicture>[0]['shape'],
-    hue: number,
-    caption: string,
-    angle: number,
-  ) => uploads.savePublic('seed', Buffer.from(drawPicture({ shape, hue, caption, angle })), 'image/svg+xml');
+  // Every listing has photos of its own address (a browser downloads each, as it would real ones); the
+  // bytes of each demo photo are stored once.
+  const savedPhotos = new Map<Shape, string>();
+  const photo = (shape: Shape) => {
+    const saved = savedPhotos.get(shape);
+    if (saved) return uploads.copyPublic('seed', saved);
+    const path = uploads.savePublic('seed', readSeedPhoto(shape), 'image/jpeg');
+    savedPhotos.set(shape, path);
+    return path;
+  };
 
   db.transaction(() => {
     const categoryIds = new Map<CategorySlug, number>();
@@ -182,8 +187,8 @@ export function seedDemoData(ctx: ServiceContext): void {
         shop.telephone,
         shop.description,
         JSON.stringify(shop.horaire),
-        svg('shop', shop.hue, shop.nom_magasin.split(' ')[0] ?? '', 0),
-        svg('shop', (shop.hue + 30) % 360, shop.nom_magasin, 1),
+        photo('shop'),
+        photo('shop'),
       );
     }
 
@@ -234,11 +239,10 @@ export function seedDemoData(ctx: ServiceContext): void {
           created_at: createdAt,
         },
       );
-      const hue = random.int(0, 359);
+      // Drawn still (it was the drawings' hue) so that every figure drawn after it stays as it was.
+      random.int(0, 359);
       const photos = random.int(1, 3);
-      for (let photo = 0; photo < photos; photo += 1) {
-        addArticleImage(db, articleId, svg(template.shape, hue, titre, photo));
-      }
+      for (let shot = 0; shot < photos; shot += 1) addArticleImage(db, articleId, photo(template.shape));
     }
 
     // The demo seller's own list shows every status: one sold, one draft, one old hidden listing.
