@@ -72,4 +72,41 @@ describe('AutoScrollStrip', () => {
     expect(scrollBy).not.toHaveBeenCalled();
     expect(scrollTo).not.toHaveBeenCalled();
   });
+
+  it('steps only over the tiles whose photo had come when it was first seen, even once more arrive', () => {
+    vi.stubGlobal('matchMedia', () => ({ matches: false }));
+    const photos = [true, true, true, false, false];
+    render(
+      <AutoScrollStrip label="Photos">
+        {photos.map((_, index) => (
+          <span key={index}>
+            <img src={`/uploads/${index}.jpg`} alt="" />
+          </span>
+        ))}
+      </AutoScrollStrip>,
+    );
+    const row = screen.getByRole('group', { name: 'Photos' });
+    Object.defineProperties(row, {
+      clientWidth: { value: 300 },
+      scrollWidth: { value: 800 },
+      scrollLeft: { value: 0, writable: true },
+    });
+    const images = Array.from(row.querySelectorAll('img'));
+    Array.from(row.children).forEach((tile, index) => {
+      Object.defineProperty(tile, 'offsetLeft', { value: index * 160 });
+      Object.defineProperty(images[index], 'complete', { value: photos[index], writable: true });
+    });
+    const scrollBy = vi.fn();
+    const scrollTo = vi.fn();
+    Object.assign(row, { scrollBy, scrollTo });
+
+    vi.advanceTimersByTime(3500);
+    expect(scrollBy).toHaveBeenLastCalledWith({ left: 160, behavior: 'smooth' });
+    // The fourth tile (at 480 px) had no photo yet: once it would come into view, back to the start.
+    row.scrollLeft = 180;
+    for (const image of images) Object.defineProperty(image, 'complete', { value: true });
+    vi.advanceTimersByTime(3500);
+    expect(scrollTo).toHaveBeenLastCalledWith({ left: 0, behavior: 'smooth' });
+    expect(scrollBy).toHaveBeenCalledTimes(1);
+  });
 });

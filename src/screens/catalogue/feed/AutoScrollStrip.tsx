@@ -14,7 +14,19 @@ export interface AutoScrollStripProps {
   autoAdvance?: boolean;
 }
 
-/** A horizontal row of tiles that steps forward by itself and rewinds at its end. */
+/** Where the first tile whose photo has not come yet starts; the row's whole width when every one has. */
+function photoReach(row: HTMLElement): number {
+  for (const tile of Array.from(row.children) as HTMLElement[]) {
+    // A photo that failed is complete too: nothing more would be downloaded for it.
+    if (Array.from(tile.querySelectorAll('img')).some((img) => !img.complete)) return tile.offsetLeft;
+  }
+  return row.scrollWidth;
+}
+
+/**
+ * A horizontal row of tiles that steps forward by itself and rewinds at its end, or at the first tile
+ * whose photo had not come when the row was first seen.
+ */
 export function AutoScrollStrip({ label, children, autoAdvance = true }: AutoScrollStripProps) {
   const rowRef = useRef<HTMLDivElement>(null);
   const lastTouchAt = useRef<number | null>(null);
@@ -33,15 +45,19 @@ export function AutoScrollStrip({ label, children, autoAdvance = true }: AutoScr
           })
         : null;
     observer?.observe(row);
+    // How far the strip steps by itself, read once it is first seen: never onto a tile whose photo
+    // had not come by then, so that it never downloads photos on its own over a paid link.
+    let reach: number | null = null;
     const timer = window.setInterval(() => {
       // The preference may change while the strip is shown.
       if (prefersReducedMotion()) return;
+      if (onScreen && reach === null) reach = photoReach(row);
       const tiles = Array.from(row.children, (tile) => (tile as HTMLElement).offsetLeft).slice(0, 2);
       const step = nextStripStep(
         {
           scrollLeft: row.scrollLeft,
           clientWidth: row.clientWidth,
-          scrollWidth: row.scrollWidth,
+          scrollWidth: Math.min(row.scrollWidth, reach ?? row.scrollWidth),
           tileLefts: tiles,
         },
         {
