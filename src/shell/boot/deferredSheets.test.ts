@@ -4,15 +4,22 @@ import { afterDeferredSheets, DEFERRED_SHEET_ATTRIBUTE, DEFERRED_SHEETS_LATEST_M
 /** A written page's head in miniature, out of the document: nothing is downloaded. */
 function pageHead(deferred: number) {
   const head = document.createElement('div');
-  head.innerHTML = [
-    '<style>.tile{color:red}</style>',
+  const sheet = (href: string, deferredSheet: boolean) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = href;
+    link.setAttribute('disabled', '');
+    if (deferredSheet) link.setAttribute(DEFERRED_SHEET_ATTRIBUTE, '');
+    return link;
+  };
+  const style = document.createElement('style');
+  style.textContent = '.tile{color:red}';
+  head.append(
+    style,
     // Whole in the page: never downloaded, never turned on.
-    '<link rel="stylesheet" href="/assets/BackButton-b1.css" disabled>',
-    ...Array.from(
-      { length: deferred },
-      (_, i) => `<link rel="stylesheet" href="/assets/s${i}.css" disabled ${DEFERRED_SHEET_ATTRIBUTE}>`,
-    ),
-  ].join('');
+    sheet('/assets/BackButton-b1.css', false),
+    ...Array.from({ length: deferred }, (_, i) => sheet(`/assets/s${i}.css`, true)),
+  );
   const links = [...head.querySelectorAll<HTMLLinkElement>(`link[${DEFERRED_SHEET_ATTRIBUTE}]`)];
   const timers: { callback: () => void; ms: number }[] = [];
   const start = vi.fn();
