@@ -48,19 +48,8 @@ export interface PagedList<T> {
   reload(): Promise<void>;
 }
 
-interface ListState<T> {
-  key: unknown;
-  items: T[];
-  loading: boolean;
-  loaded: boolean;
-  offline: boolean;
-  error: string | null;
-  nextPage: number | null;
-  total: number | null;
-  loadingMore: boolean;
-  moreFailed: boolean;
-  moreError: string | null;
-}
+/** What the list shows, and the key it was started for. */
+type ListState<T> = Omit<PagedList<T>, 'loadMore' | 'reload'> & { key: unknown };
 
 /**
  * A paged list that restarts whenever `key` changes (by identity, so an equal copy restarts too).

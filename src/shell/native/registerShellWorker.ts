@@ -1,5 +1,6 @@
 import { OFFLINE_WORKER_OFF } from '../../core/config';
 import { runsOnDevice } from '../../core/runsOnDevice';
+import { whenIdle } from '../boot/whenIdle';
 
 /** What the worker waits for before it downloads the build's other files; it spells it itself. */
 export const STORE_BUILD_MESSAGE = 'troqali:store-build';
@@ -47,12 +48,6 @@ export function afterFirstScreen(start: () => void, quietMs = 2000, capMs = 15_0
   };
   if (document.readyState === 'complete') begin();
   else window.addEventListener('load', begin, { once: true });
-}
-
-/** Runs `start` once the page has nothing else to do, or after `timeoutMs` at the latest. */
-export function whenIdle(start: () => void, timeoutMs = 5000): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => start(), { timeout: timeoutMs });
-  else start();
 }
 
 function currentSetting(): ShellWorkerSetting {

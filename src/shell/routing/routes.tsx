@@ -5,6 +5,7 @@ import type { AppServices } from '../../core/services';
 import { useServices } from '../../core/services';
 import { articleRequestPath } from '../../screens/catalogue/articleRequest';
 import { HomeScreen } from '../../screens/catalogue/feed/HomeScreen';
+import { whenIdle } from '../boot/whenIdle';
 import { afterFirstScreen } from '../native/registerShellWorker';
 import { startEarlyRequest } from './earlyRequest';
 import { KeptScreen } from './KeptScreen';
@@ -186,8 +187,7 @@ function useListingCodeAtIdle(): void {
           .catch(() => undefined);
         loadLaterScreens().catch(() => undefined);
       };
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchCode, { timeout: 5000 });
-      else setTimeout(fetchCode, 0);
+      whenIdle(fetchCode);
     }, 500);
     return () => {
       cancelled = true;

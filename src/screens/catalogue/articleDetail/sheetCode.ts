@@ -1,6 +1,7 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { afterFirstPaint } from '../../../shell/boot/afterFirstPaint';
+import { whenIdle } from '../../../shell/boot/whenIdle';
 
 /** A sheet whose code comes on first use, not with the screen: the screen responds sooner on a slow link. */
 export interface SheetCode<P> {
@@ -57,8 +58,7 @@ export function useSheetOnUse<P>(code: SheetCode<P>, likely: boolean): SheetOnUs
       const fetchCode = () => {
         if (shown.current) code.fetch().catch(() => undefined);
       };
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchCode, { timeout: 3000 });
-      else setTimeout(fetchCode, 0);
+      whenIdle(fetchCode, 3000);
     });
   }, [likely]);
 
